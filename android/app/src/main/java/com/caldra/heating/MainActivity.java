@@ -1,0 +1,5 @@
+package com.caldra.heating;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,118 @@
+import { test, expect } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref } from './support';
+
+const CACHED = JSON.stringify([
+  { id: 'SC', name: '朔川(缓存)', url: `http://127.0.0.1:${portBase + 1}`, openingUrl: `http://127.0.0.1:${portBase + 3}` },
+  { id: 'LQ', name: '岚栖(缓存)', url: `http://127.0.0.1:${portBase + 2}`, openingUrl: `http://127.0.0.1:${portBase + 4}` },
+]);
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('loads the company list from the file server, stores it and opens the sign-in page', async ({ page, request }) => {
+  await page.goto('/');
+  await expectPath(page, '/login');
+  const [served] = await loggedRequests(request, { path: '/projects/file/company.json' });
+  expect(served.method).toBe('GET');
+  expect(served.headers.platform).toBe('android');
+  expect(served.headers.token).toBeUndefined();
+  const stored = await readRawPref(page, 'companyList');
+  expect(JSON.parse(stored!).map((c: { id: string }) => c.id)).toEqual(['SC', 'LQ']);
+});
+
+test.describe('when the file server fails', () => {
+  for (const [name, reply] of [
+    ['is down', { destroy: true }],
+    ['answers with an object', { body: '{"id":"SC"}' }],
+  ] as const) {
+    test(`${name}: the cached list is used and kept as it was`, async ({ page, request }) => {
+      await scriptReply(request, { server: 'file', path: '/projects/file/company.json', ...reply });
+      await seedPrefs(page, {}, { companyList: CACHED });
+      await page.goto('/');
+      if (name === 'is down') await expect(toast(page, '网络访问失败')).toBeVisible();
+      await expectPath(page, '/login');
+      expect(await readRawPref(page, 'companyList')).toBe(CACHED);
+    });
+  }
+
+  test('with no usable cache the app says so and leaves', async ({ page, request }) => {
+    await scriptReply(request, { server: 'file', path: '/projects/file/company.json', status: 500, body: '{"code":0}' });
+    await seedPrefs(page, {}, { companyList: 'not json' });
+    await page.goto('/');
+    await expect(toast(page, '服务器内部异常')).toBeVisible();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('网络连接超时！');
+    await alert.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.appExited)).toBe('true');
+  });
+
+  test('a tap outside the timeout dialog also leaves', async ({ page, request }) => {
+    await scriptReply(request, { server: 'file', path: '/projects/file/company.json', destroy: true });
+    await page.goto('/');
+    await expect(page.locator('ion-alert')).toContainText('网络连接超时！');
+    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.appExited)).toBe('true');
+  });
+});
+
+test.describe('stored login', () => {
+  for (const isLogin of [null, '0', 'yes']) {
+    test(`isLogin ${JSON.stringify(isLogin)} opens the sign-in page`, async ({ page }) => {
+      if (isLogin !== null) await seedPrefs(page, { isLogin, company: 'SC' });
+      await page.goto('/');
+      await expectPath(page, '/login');
+    });
+  }
+
+  test('isLogin "1" restores the stored company and opens the tab shell', async ({ page }) => {
+    await seedPrefs(page, { isLogin: '1', company: 'SC', token: 'tok', allToken: '{"company":"SC,LQ","SC":{"token":"tok"}}' });
+    await page.goto('/');
+    await expectPath(page, /^\/tabs/);
+  });
+
+  test('isLogin "1" without a company takes LQ and saves it', async ({ page }) => {
+    await seedPrefs(page, { isLogin: '1', token: 'tok' });
+    await page.goto('/');
+    await expectPath(page, /^\/tabs/);
+    expect(await readPref(page, 'company')).toBe('LQ');
+  });
+
+  test('a stored company missing from the list ends the login instead of calling nowhere', async ({ page }) => {
+    await seedPrefs(page, { isLogin: '1', company: 'ZZ', token: 'tok' });
+    await page.goto('/');
+    await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
+    await expectPath(page, '/login');
+    expect(await readPref(page, 'isLogin')).toBeNull();
+  });
+
+  test('a reload of a deep route starts over at the start page', async ({ page }) => {
+    await page.goto('/orderDeta');
+    await expectPath(page, '/login');
+  });
+});
+
+test('npm start serves the app against the bundled backend', async ({ page }) => {
+  test.setTimeout(90_000);
+  const backendPort = portBase + 200;
+  const appPort = portBase + 210;
+  const proc = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, PORT_BASE: String(backendPort), APP_PORT: String(appPort) }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  try {
+    let out = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`start did not print its address:\n${out}`)), 60_000);
+      proc.stdout!.on('data', (d) => {
+        out += d;
+        if (out.includes(`Open http://127.0.0.1:${appPort}/`) && out.includes('local backend ready')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await expectPath(page, '/login');
+  } finally {
+    process.kill(-proc.pid!, 'SIGTERM');
+  }
+});

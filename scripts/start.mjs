@@ -1,0 +1,43 @@
+// Starts the local backend and the Vite dev server together.
+import { spawn } from 'node:child_process';
+
+const procs = [];
+function run(name, args, env = {}, onLine = () => {}) {
+  const p = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const tag = (line) => `[${name}] ${line}`;
+  for (const s of [p.stdout, p.stderr]) {
+    let buf = '';
+    s.on('data', (d) => {
+      buf += d;
+      let i;
+      while ((i = buf.indexOf('\n')) >= 0) {
+        const line = buf.slice(0, i);
+        process.stdout.write(`${tag(line)}\n`);
+        onLine(line);
+        buf = buf.slice(i + 1);
+      }
+    });
+  }
+  p.on('exit', (code) => {
+    console.log(tag(`exited with ${code}`));
+    stop(code ?? 1);
+  });
+  procs.push(p);
+}
+
+function stop(code) {
+  for (const p of procs) if (p.exitCode === null) p.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+// PORT_BASE moves the backend (file server on it, company servers above it); APP_PORT the app.
+const portBase = process.env.PORT_BASE ?? '8088';
+const appPort = process.env.APP_PORT ?? '5173';
+run('backend', ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { PORT_BASE: portBase });
+run('app', ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
+  VITE_FILE_SERVER_URL: process.env.VITE_FILE_SERVER_URL ?? `http://127.0.0.1:${portBase}/`,
+}, (line) => {
+  if (line.includes('ready in')) console.log(`\nOpen http://127.0.0.1:${appPort}/ (a phone-sized window, e.g. 390 x 844, looks best).\n`);
+});

@@ -1,0 +1,55 @@
+// The whole test run: type check, unit tests, then browser tests against the production
+// build and the local backend. Ends with one line adding up both runners' counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Browser tests need Chromium. Install Debian\'s package "chromium" (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+
+const node = process.execPath;
+const run = (args, env = {}) => spawnSync(node, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+mkdirSync('test-results', { recursive: true });
+
+console.log('== type check');
+if (run(['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.']) !== 0) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+console.log('== unit tests');
+const unitJson = 'test-results/unit.json';
+rmSync(unitJson, { force: true });
+const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+
+console.log('== production build for the browser tests');
+const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
+const buildStatus = run(['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  VITE_FILE_SERVER_URL: `http://127.0.0.1:${e2ePort}/`,
+});
+
+let e2eStatus = 1;
+const e2eJson = 'test-results/e2e.json';
+rmSync(e2eJson, { force: true });
+if (buildStatus === 0) {
+  console.log('== browser tests');
+  e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test'], { CHROMIUM_PATH: chromium, E2E_PORT_BASE: e2ePort, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+}
+
+function counts(file, read) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+}
+const unit = counts(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests + (j.numTotalTestSuites && !j.success && j.numFailedTests === 0 ? 1 : 0) }));
+const e2e = counts(e2eJson, (j) => ({ passed: j.stats.expected + j.stats.flaky, failed: j.stats.unexpected }));
+console.log(`unit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+const failed = unit.failed + e2e.failed + (unitStatus !== 0 && unit.failed === 0 ? 1 : 0) + (e2eStatus !== 0 && e2e.failed === 0 ? 1 : 0);
+console.log(`${unit.passed + e2e.passed} passed, ${failed} failed`);
+process.exit(failed === 0 && unitStatus === 0 && e2eStatus === 0 ? 0 : 1);

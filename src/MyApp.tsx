@@ -1,0 +1,93 @@
+import { Suspense, useEffect, useState } from 'react';
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { routes, preloadRoute, type RouteDef } from './routes/routes';
+import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
+import { DialogHost } from './components/dialogs';
+import { App } from './globals';
+
+/** Hands the router to code that has no screen of its own. */
+function NavigatorBridge() {
+  const navigate = useNavigate();
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  useEffect(() => navigatorKey.onLocation(location.pathname, location.state), [location]);
+  useEffect(() => {
+    navigatorKey.attach(
+      {
+        navigate: (path, opts) => navigate(path, opts),
+        navigateRoot: (path) => ionRouter.navigateRoot(path),
+        goBack: () => ionRouter.goBack(),
+      },
+      preloadRoute,
+    );
+  }, [navigate, ionRouter]);
+  return null;
+}
+
+function hasArgs(def: RouteDef, args: unknown): boolean {
+  if (def.args === 'map') return args !== null && typeof args === 'object' && !Array.isArray(args);
+  return true;
+}
+
+/** Ionic keeps a popped page mounted (for browser forward) unless its route has a
+ *  parameter; the unused optional one makes every pushed page go away when it is left, so
+ *  a page pushed again is built anew with its new arguments. */
+function outletPath(path: string): string {
+  if (path === '/') return path;
+  if (path === '/tabs') return '/tabs/*';
+  return `${path}/:_?`;
+}
+
+function routeMatches(def: RouteDef, pathname: string): boolean {
+  return def.path === '/tabs' ? pathname === '/tabs' || pathname.startsWith('/tabs/') : pathname === def.path;
+}
+
+/** Builds the page of a route with the arguments it was opened with. Pushed pages are
+ *  unmounted when popped; the two root pages Ionic keeps mounted ("/" and "/tabs") see a
+ *  new entry (navId) when a newer navigation shows them again, and start over on it. */
+function RouteHost({ def }: { def: RouteDef }) {
+  const location = useLocation();
+  const [entry, setEntry] = useState<RouteEntry | null>(() => {
+    const fresh = navigatorKey.lastForward;
+    if (fresh && routeMatches(def, fresh.path)) return fresh;
+    return (location.state as Record<string, RouteEntry> | null)?.[ARGS_KEY] ?? null;
+  });
+  const fresh = navigatorKey.lastForward;
+  const shown = routeMatches(def, location.pathname);
+  if (shown && fresh && fresh.navId !== entry?.navId && routeMatches(def, fresh.path) && fresh.path === location.pathname.replace(/^\/tabs\/.*$/, '/tabs')) {
+    setEntry(fresh);
+  }
+  const args = entry?.args ?? null;
+  const usable = hasArgs(def, args);
+  useEffect(() => {
+    if (!usable && shown) navigatorKey.pushAndRemoveAll(App.CURRENT_COMPANY ? '/tabs' : '/login');
+  }, [usable, shown]);
+  if (!usable) return <IonPage />;
+  const Page = def.Page;
+  return (
+    <RouteArgsContext.Provider value={entry}>
+      <Suspense fallback={<IonPage />}>
+        <Page args={args} />
+      </Suspense>
+    </RouteArgsContext.Provider>
+  );
+}
+
+/** The app view: router, route table and the dialog layer. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge />
+        <IonRouterOutlet>
+          {routes.map((def) => (
+            <Route key={def.path} path={outletPath(def.path)} element={<RouteHost def={def} />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <DialogHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,15 @@
+import { IonSpinner } from '@ionic/react';
+import { showLoadingDialog, type DialogHandle } from './dialogs';
+
+/** Content of a modal waiting box: spinner and text on a white square. */
+export function NetLoadingDialog({ text }: { text: string; outsideDismiss?: boolean }) {
+  return (
+    <div className="net-loading-box">
+      <IonSpinner name="circular" />
+      <div className="net-loading-text">{text}</div>
+    </div>
+  );
+}
+
+/** The shared "loading..." dialog (the same text in every language). */
+NetLoadingDialog.show = (text = 'loading...'): DialogHandle => showLoadingDialog(text);

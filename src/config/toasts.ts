@@ -1,0 +1,12 @@
+import { showNativeToast } from '../platform/toast';
+
+/** The app's usual message for validation failures and server messages: long, size 16. */
+export const Toasts = {
+  toast(msg: string): void {
+    showNativeToast({ text: msg, long: true, fontSize: 16 });
+  },
+  /** The transport-error message of the backend access: short, size 18. */
+  short(msg: string): void {
+    showNativeToast({ text: msg, long: false, fontSize: 18 });
+  },
+};

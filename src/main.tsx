@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
+import { App, type ChangelogEntry } from './globals';
+import { MyApp } from './MyApp';
+import { packageInfo } from './platform/app';
+import { setTransparentStatusBar } from './platform/statusBar';
+import { appUpdate } from './platform/appUpdate';
+import { onUpdateProgress } from './utils/updateStream';
+import { startLocalization } from './language/demoLocalizations';
+import { UserInfoSp } from './utils/userInfoSp';
+
+async function loadChangelog(): Promise<ChangelogEntry[]> {
+  try {
+    const list: unknown = await (await fetch('assets/changelog.json')).json();
+    return Array.isArray(list) ? (list as ChangelogEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function main(): Promise<void> {
+  setupIonicReact();
+  // Every start begins at the start page: it restores the login before any other page runs.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  const info = await packageInfo();
+  App.BUILD_NUMBER = info.buildNumber;
+  App.CHANGELOG_LIST = await loadChangelog();
+  // The device language first, then the stored choice, before anything is drawn.
+  await startLocalization(() => UserInfoSp.getPreference('language', ''));
+  document.title = 'Caldra卡德拉';
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  appUpdate.addProgressListener(onUpdateProgress);
+  void setTransparentStatusBar();
+}
+
+void main();

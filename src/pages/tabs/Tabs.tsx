@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export default function Tabs() {
+  return <PlaceholderPage name="Tabs" />;
+}

@@ -1,0 +1,52 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+// App files: the documents directory for downloaded PDFs, the temporary (cache) directory
+// for banner images. Capacitor's Filesystem keeps them in IndexedDB on the web build.
+export type AppDirectory = 'documents' | 'temporary';
+
+const dirOf = (d: AppDirectory) => (d === 'documents' ? Directory.Documents : Directory.Cache);
+
+/** A file the app wrote: where it lives and under which name. */
+export type LocalFile = { directory: AppDirectory; name: string };
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(data: string): Uint8Array {
+  const s = atob(data);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+export const filesystem = {
+  async write(file: LocalFile, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path: file.name, directory: dirOf(file.directory), data: toBase64(bytes), recursive: true });
+  },
+  async read(file: LocalFile): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path: file.name, directory: dirOf(file.directory) });
+    if (typeof data === 'string') return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+  async exists(file: LocalFile): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: file.name, directory: dirOf(file.directory) });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async rename(from: LocalFile, to: LocalFile): Promise<void> {
+    await Filesystem.rename({ from: from.name, to: to.name, directory: dirOf(from.directory), toDirectory: dirOf(to.directory) });
+  },
+  async remove(file: LocalFile): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: file.name, directory: dirOf(file.directory) });
+    } catch {
+      // already gone
+    }
+  },
+};

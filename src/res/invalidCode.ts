@@ -1,0 +1,35 @@
+import { App, CURRENT_COMPANY_NAME } from '../globals';
+import { Toasts } from '../config/toasts';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { navigatorKey } from '../routes/navigator';
+import { reloadBaseUrl } from './company';
+import { isJsonMap } from '../utils/json';
+
+const LOGIN_KEYS = ['token', 'isLogin', 'mobile', 'userId', 'username', 'company'];
+
+export const InvalidCode = {
+  /** Ends the login. Without `type` (the server said the login is no longer valid) the
+   *  user is told so; `type` 1 is a logout the user asked for. */
+  invalid({ type }: { type?: number } = {}): void {
+    for (const key of LOGIN_KEYS) UserInfoSp.remove(key);
+    App.CURRENT_COMPANY = null;
+    App.BASE_URL = null;
+    if (type === undefined) Toasts.toast('登录失效，请重新登录');
+    navigatorKey.pushAndRemoveAll('/login');
+  },
+
+  /** Switches the signed-in account to another of its companies. */
+  changeCompany(id: string): void {
+    const entry = App.ALL_TOKEN[id];
+    if (!isJsonMap(entry) || typeof entry.token !== 'string') return;
+    void UserInfoSp.savePreference('token', entry.token);
+    void UserInfoSp.savePreference('company', id);
+    App.CURRENT_COMPANY = id;
+    if (!reloadBaseUrl()) {
+      InvalidCode.invalid();
+      return;
+    }
+    Toasts.toast(`切换至${CURRENT_COMPANY_NAME()}`);
+    navigatorKey.pushAndRemoveAll('/');
+  },
+};

@@ -1,0 +1,114 @@
+import { createContext, useContext } from 'react';
+
+// A handle for navigation from code that has no screen (end of login, update listener,
+// dialogs). The router bridge fills it in once the router is mounted.
+//
+// Route arguments travel in the history state under a key of our own, never in the URL:
+// they hold identity and mobile numbers. A pushed page may hand a result back to its
+// caller with pop(result); leaving it any other way gives the caller undefined.
+//
+// Every navigation carries an id. Ionic keeps the target of a root navigation mounted when
+// it already is ("/" always, "/tabs" below a page that opens it anew): such a page sees
+// the new id through useRouteEntry and starts over on it.
+
+export const ARGS_KEY = 'appRoute';
+export type RouteEntry = { navId: string; path: string; args: unknown };
+
+type Bridge = {
+  navigate: (path: string, opts: { state: unknown }) => void;
+  navigateRoot: (path: string) => void;
+  goBack: () => void;
+};
+
+type Pending = { navId: string; path: string; resolve: (v: unknown) => void; result?: unknown };
+
+let bridge: Bridge | null = null;
+let preload: (path: string) => Promise<void> = () => Promise.resolve();
+const pending: Pending[] = [];
+let seq = 0;
+let lastForward: RouteEntry | null = null;
+
+function newEntry(path: string, args: unknown): RouteEntry {
+  const entry = { navId: `n${++seq}`, path, args: args === undefined ? null : args };
+  lastForward = entry;
+  return entry;
+}
+
+export const navigatorKey = {
+  attach(b: Bridge | null, preloader?: (path: string) => Promise<void>): void {
+    bridge = b;
+    if (preloader) preload = preloader;
+  },
+
+  /** Opens a route on top; resolves with the result the page pops with (or undefined). */
+  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      void preload(path)
+        .catch(() => undefined)
+        .then(() => {
+          if (!bridge) {
+            console.error('navigation before the router is ready');
+            resolve(undefined);
+            return;
+          }
+          const entry = newEntry(path, args);
+          pending.push({ navId: entry.navId, path, resolve: resolve as (v: unknown) => void });
+          bridge.navigate(path, { state: { direction: 'forward', [ARGS_KEY]: entry } });
+        });
+    });
+  },
+
+  /** Opens a route removing every other one (login, tab shell, start page). */
+  pushAndRemoveAll(path: string): void {
+    void preload(path)
+      .catch(() => undefined)
+      .then(() => {
+        while (pending.length) pending.pop()!.resolve(undefined);
+        newEntry(path, null);
+        bridge?.navigateRoot(path);
+      });
+  },
+
+  /** Closes the top page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    const top = pending[pending.length - 1];
+    if (top && result !== undefined) top.result = result;
+    bridge?.goBack();
+  },
+
+  /** Called on every change of location: settles the pushes that were left. */
+  onLocation(pathname: string, state: unknown): void {
+    const navId = (state as Record<string, RouteEntry> | null)?.[ARGS_KEY]?.navId;
+    let keep = pending.findIndex((p) => p.navId === navId);
+    if (keep < 0) {
+      // State can be lost on Ionic's non-linear back; fall back to the path.
+      for (let i = pending.length - 1; i >= 0; i--) {
+        if (pending[i].path === pathname) {
+          keep = i;
+          break;
+        }
+      }
+    }
+    while (pending.length > keep + 1) {
+      const p = pending.pop()!;
+      p.resolve(p.result);
+    }
+  },
+
+  /** The navigation that last opened a page (push or root). */
+  get lastForward(): RouteEntry | null {
+    return lastForward;
+  },
+};
+
+export const RouteArgsContext = createContext<RouteEntry | null>(null);
+
+/** The navigation that opened the current page. */
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteArgsContext);
+}
+
+/** The arguments the current page was pushed with (null when none). */
+export function useRouteArgs<T = unknown>(): T | null {
+  return (useContext(RouteArgsContext)?.args ?? null) as T | null;
+}

@@ -1,0 +1,74 @@
+import { lazyPage, type PageProps } from './lazyPage';
+
+// Every named route of the app. Pages are loaded with their route, so the first screen
+// carries only what it needs. `args` says what the route is pushed with: a map, an
+// optional map, a colour, or nothing; a page that needs arguments and was opened without
+// them (a reload, a history jump) is sent back instead of failing.
+export type ArgsKind = 'none' | 'map' | 'optional' | 'colour';
+export type RouteDef = { path: string; page: string; args: ArgsKind; Page: ReturnType<typeof lazyPage> };
+
+const placeholder = (page: string) =>
+  lazyPage(async () => {
+    const { PlaceholderPage } = await import('../pages/PlaceholderPage');
+    return { default: (props: PageProps) => <PlaceholderPage name={page} {...props} /> };
+  });
+
+const r = (path: string, page: string, args: ArgsKind, Page = placeholder(page)): RouteDef => ({ path, page, args, Page });
+
+export const routes: RouteDef[] = [
+  r('/', 'StartIngPage', 'none', lazyPage(() => import('../pages/StartIngPage'))),
+  r('/tabs', 'Tabs', 'none', lazyPage(() => import('../pages/tabs/Tabs'))),
+  r('/login', 'LoginPage', 'none', lazyPage(() => import('../pages/user/LoginPage'))),
+  r('/appBar', 'AppBarPage', 'none'),
+  r('/balance', 'BalancePage', 'none'),
+  r('/bill', 'BillPage', 'map'),
+  r('/thermal', 'ThermalPage', 'none'),
+  r('/increaseTen', 'IncreaseTenPage', 'map'),
+  r('/deleteTen', 'DeleteTenPage', 'map'),
+  r('/bindAddress', 'BindAddressPage', 'map'),
+  r('/reAddress', 'ReAddressPage', 'none'),
+  r('/contract', 'ContractPage', 'none'),
+  r('/heatingCon', 'HeatingContractPage', 'map'),
+  r('/heating', 'HeatingPage', 'none'),
+  r('/language', 'LanguagePage', 'none'),
+  r('/corporate', 'CorporatePage', 'none'),
+  r('/lectureHall', 'LectureHallPage', 'none'),
+  r('/autographs', 'Autographs', 'colour'),
+  r('/serviceNet', 'ServerNetPage', 'none'),
+  r('/stopHeat', 'StopHeatPage', 'map'),
+  r('/stopHeatItemDetail', 'PageHeatStopItemDetail', 'map'),
+  r('/invoice', 'InvoicePage', 'map'),
+  r('/mybills', 'MyBillsPage', 'optional'),
+  r('/notifi', 'NotificationPage', 'map'),
+  r('/orderDeta', 'OrderDetailsPage', 'map'),
+  r('/orderPayment', 'OrderPaymentPage', 'map'),
+  r('/billingDetails', 'BillingDetailsPage', 'map'),
+  r('/userReg', 'UserRegPage', 'none'),
+  r('/stopDetails', 'StopDetailsPage', 'map'),
+  r('/contractDetails', 'ContractDetailsPage', 'map'),
+  r('/setUp', 'SetUpPage', 'none'),
+  r('/pdfScreens', 'PDFScreens', 'map'),
+  r('/information', 'InformationPage', 'none'),
+  r('/billDetails', 'BillDetailsPage', 'map'),
+  r('/changePassword', 'ChangePasswordPage', 'none'),
+  r('/userSugges', 'UserSuggesPage', 'none'),
+  r('/remoteOpening', 'RemoteOpeningPage', 'optional'),
+  r('/userGuide', 'UserGuidePage', 'optional'),
+  r('/userSggList', 'UserSggListPage', 'none'),
+  r('/userSugDetails', 'UserSugDetailsPage', 'map'),
+  r('/temperature', 'TemperaturePage', 'map'),
+  r('/temperatureList', 'TemperatureList', 'none'),
+  r('/aboutApp', 'AboutAppPage', 'none'),
+];
+
+const byPath = new Map(routes.map((d) => [d.path, d]));
+
+/** The route of a pushed name, or undefined when the table has none. */
+export function onGenerateRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.startsWith('/tabs/') ? '/tabs' : path);
+}
+
+/** Loads a route's page before navigating to it. */
+export function preloadRoute(path: string): Promise<void> {
+  return onGenerateRoute(path)?.Page.preload() ?? Promise.resolve();
+}

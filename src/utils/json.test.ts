@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, decodeMap, encodeJson, intOf, isZero, textOf } from './json';
+
+describe('backend JSON decoding', () => {
+  it.each([
+    ['70.0', '70.0'],
+    ['22.5', '22.5'],
+    ['0.0', '0.0'],
+    ['25', '25'],
+    ['9007199254740993', '9007199254740993'],
+    ['-12345678901234567890', '-12345678901234567890'],
+    ['1e3', '1000.0'],
+    ['"0"', '0'],
+  ])('shows %s as %s', (raw, shown) => {
+    expect(textOf(decodeJson(raw))).toBe(shown);
+  });
+
+  it('sends decoded numbers back exactly as they came', () => {
+    const text = '{"money":70.0,"id":9007199254740993,"n":3,"s":"0","list":[0.5,1.0]}';
+    expect(encodeJson(decodeMap(text))).toBe(text);
+  });
+
+  it('treats 0 and 0.0 as zero but never the text "0"', () => {
+    const m = decodeMap('{"a":0,"b":0.0,"c":"0","d":0.01,"e":null}');
+    expect([isZero(m.a), isZero(m.b), isZero(m.c), isZero(m.d), isZero(m.e)]).toEqual([true, true, false, false, false]);
+  });
+
+  it('keeps integers apart from reals and texts', () => {
+    const m = decodeMap('{"code":0,"real":0.0,"text":"0"}');
+    expect(intOf(m.code)).toBe(0);
+    expect(intOf(m.real)).toBeNull();
+    expect(intOf(m.text)).toBeNull();
+  });
+
+  it('reals compare as numbers', () => {
+    const m = decodeMap('{"t":22.5}');
+    expect(m.t > 22).toBe(true);
+    expect(m.t * 2).toBe(45);
+  });
+
+  it.each(['not json', '[1,2]', '3', '"x"', ''])('refuses %j where an object is required', (text) => {
+    expect(() => decodeMap(text)).toThrow();
+  });
+});

@@ -1,0 +1,97 @@
+import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+
+// Backend replies are decoded here, never with JSON.parse: the backend writes money as
+// 70.0 and ids beyond 2^53, and the app must show and send those back exactly as written.
+
+/** A JSON number written with a point or an exponent. Behaves as a number in arithmetic
+ *  and comparisons, and prints with at least one digit after the point (70.0, 22.5). */
+export class JsonReal {
+  readonly value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return formatReal(this.value);
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** Shortest decimal form with at least one digit after the point; exponent forms as JS prints them. */
+export function formatReal(n: number): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n.toFixed(0)}.0`;
+  return String(n);
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
+/** A decoded JSON object, read by the server's key names. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type JsonMap = Record<string, any>;
+
+function parseNumber(text: string): number | JsonReal | LosslessNumber {
+  if (/[.eE]/.test(text)) return new JsonReal(Number.parseFloat(text));
+  const n = Number(text);
+  // Integers beyond 2^53 keep their exact digits.
+  return Number.isSafeInteger(n) ? n : new LosslessNumber(text);
+}
+
+/** Decodes a reply text; throws on text that is not JSON. */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+/** Decodes a reply text that must be a JSON object; throws otherwise. */
+export function decodeMap(text: string): JsonMap {
+  const value = decodeJson(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || isNumberLike(value)) {
+    throw new TypeError('reply is not a JSON object');
+  }
+  return value as JsonMap;
+}
+
+function isNumberLike(value: unknown): value is JsonReal | LosslessNumber {
+  return value instanceof JsonReal || isLosslessNumber(value);
+}
+
+const realStringifier = { test: (v: unknown) => v instanceof JsonReal, stringify: (v: unknown) => String(v) };
+
+/** Encodes a value as JSON, keeping reals and big integers as they were decoded. */
+export function encodeJson(value: unknown): string {
+  return stringify(value, undefined, undefined, [realStringifier]) ?? 'null';
+}
+
+/** The text a value is sent or shown as: a whole number as its digits, a real with a point. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : formatReal(value);
+  return String(value);
+}
+
+/** Numeric value of a decoded JSON number; null for anything else (texts included). */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonReal) return value.value;
+  if (isLosslessNumber(value)) return Number(value.toString());
+  return null;
+}
+
+/** True for a JSON number equal to zero (0, 0.0); the text "0" is not zero. */
+export function isZero(value: unknown): boolean {
+  return numberOf(value) === 0;
+}
+
+/** Integer value of a JSON integer; a text never counts ("0" is not 0). */
+export function intOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && Number.isInteger(n) && !(value instanceof JsonReal) ? n : null;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !isNumberLike(value);
+}
+
+export { LosslessNumber };

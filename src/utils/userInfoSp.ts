@@ -1,0 +1,69 @@
+import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secureStorage';
+
+// Typed preferences. Each value is kept with its type so that a read with a sample of
+// another type finds nothing rather than a wrongly typed value. The two login credentials
+// go to the encrypted store.
+const SECURE_KEYS = new Set(['token', 'allToken']);
+const UNSUPPORTED = '不能得到这种类型';
+
+type Stored = { t: 'int' | 'double' | 'bool' | 'string' | 'list'; v: unknown };
+export type PreferenceValue = number | boolean | string | string[];
+
+function storeFor(key: string) {
+  return SECURE_KEYS.has(key) ? secureStorage : preferences;
+}
+
+// Operations run one after another, so a read issued after a remove or a write that was
+// not waited for already sees its effect.
+let chain: Promise<unknown> = Promise.resolve();
+function queued<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op);
+  chain = run.catch(() => undefined);
+  return run;
+}
+
+function typeOfValue(value: unknown): Stored['t'] {
+  if (typeof value === 'number' && Number.isFinite(value)) return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'string') return 'string';
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return 'list';
+  throw new Error(UNSUPPORTED);
+}
+
+function typeOfSample(sample: unknown): Stored['t'] {
+  if (typeof sample === 'boolean') return 'bool';
+  if (typeof sample === 'string') return 'string';
+  if (Array.isArray(sample)) return 'list';
+  throw new Error(UNSUPPORTED);
+}
+
+export const UserInfoSp = {
+  /** Stores an integer, real, boolean, text or list of texts; anything else throws. */
+  savePreference(key: string, value: unknown): Promise<void> {
+    const t = typeOfValue(value);
+    const text = JSON.stringify({ t, v: value } satisfies Stored);
+    return queued(() => storeFor(key).set(key, text));
+  },
+
+  /** Reads a boolean, text or list of texts, chosen by the sample's type. Missing: null. */
+  getPreference<S extends boolean | string | string[]>(key: string, sample: S): Promise<(S extends boolean ? boolean : S extends string ? string : string[]) | null> {
+    const t = typeOfSample(sample);
+    return queued(async () => {
+      const text = await storeFor(key).get(key);
+      if (text === null) return null;
+      try {
+        const stored = JSON.parse(text) as Stored;
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        return stored && stored.t === t ? (stored.v as any) : null;
+      } catch {
+        return null;
+      }
+    });
+  },
+
+  /** Removes a key. Returns at once; later reads already see it missing. */
+  remove(key: string): void {
+    void queued(() => storeFor(key).remove(key));
+  },
+};
