@@ -52,7 +52,7 @@ test.describe('when the file server fails', () => {
     await scriptReply(request, { server: 'file', path: '/projects/file/company.json', destroy: true });
     await page.goto('/');
     await expect(page.locator('ion-alert')).toContainText('网络连接超时！');
-    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.appExited)).toBe('true');
   });
 });

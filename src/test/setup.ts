@@ -3,9 +3,10 @@ import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 
-setupIonicReact({ mode: 'md', animated: false });
+const inBrowserEnv = typeof window !== 'undefined';
+if (inBrowserEnv) setupIonicReact({ mode: 'md', animated: false });
 
-if (!window.matchMedia) {
+if (inBrowserEnv && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
     writable: true,
     value: vi.fn().mockImplementation((query: string) => ({
@@ -32,5 +33,5 @@ class NoopObserver {
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  globalThis.localStorage?.clear();
 });

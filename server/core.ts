@@ -1,0 +1,449 @@
+// The local backend: one process, one shared state, five loopback servers (file server,
+// two company backends, two valve servers). This module is the dispatcher: CORS, the
+// request log, scripted replies, the /__control paths and the route table.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { JSON_TYPE, jsonText } from './reply.ts';
+import { allRoutes } from './routes/index.ts';
+import { checkControl, createSeed, type Seed } from './seed.ts';
+import { PORT_OFFSETS, type CompanyId, type Ctx, type FormPart, type Reply, type Route, type ServerName } from './types.ts';
+
+export const SERVER_NAMES = Object.keys(PORT_OFFSETS) as ServerName[];
+const MAX_BODY = 50 * 1024 * 1024;
+const BASE_ALLOWED_HEADERS = ['platform', 'version', 'token', 'content-type'];
+
+export interface LoggedRequest {
+  seq: number;
+  server: ServerName;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The query string as sent, without "?" (keeps the order of the parameters). */
+  rawQuery: string;
+  headers: Record<string, string>;
+  /** The body as text; a multipart body as a JSON summary of its parts; binary as "<binary N bytes>". */
+  body: string;
+  time: string;
+}
+
+export interface ScriptedReply {
+  server?: ServerName;
+  method?: string;
+  path: string;
+  status?: number;
+  json?: unknown;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  hang?: boolean;
+  destroy?: boolean;
+  /** How many requests it answers; 0 = every one until the next reset. */
+  times: number;
+}
+
+export interface StartOptions {
+  portBase: number;
+  host?: string;
+  /** Console of the stand-in (request lines, SMS gateway); defaults to console.log / console.error. */
+  out?: (line: string) => void;
+  err?: (line: string) => void;
+}
+
+export interface RunningServer {
+  portBase: number;
+  urls: Record<ServerName, string>;
+  close(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- bodies
+
+function boundaryOf(contentType: string): string | null {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  return m ? (m[1] ?? m[2]) : null;
+}
+
+export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
+  const boundary = boundaryOf(contentType);
+  if (!/^multipart\/form-data/i.test(contentType) || !boundary) return [];
+  const delim = Buffer.from(`--${boundary}`);
+  const next = Buffer.from(`\r\n--${boundary}`);
+  const parts: FormPart[] = [];
+  let pos = body.indexOf(delim);
+  while (pos !== -1) {
+    let start = pos + delim.length;
+    if (body.subarray(start, start + 2).toString('latin1') === '--') break;
+    start += 2; // CRLF after the delimiter
+    const end = body.indexOf(next, start);
+    if (end === -1) break;
+    const part = body.subarray(start, end);
+    const headEnd = part.indexOf('\r\n\r\n');
+    if (headEnd !== -1) {
+      const head = part.subarray(0, headEnd).toString('utf8');
+      const disposition = /^content-disposition:(.*)$/im.exec(head)?.[1] ?? '';
+      const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1] ?? '';
+      const filename = /filename="([^"]*)"/i.exec(disposition)?.[1];
+      const type = /^content-type:\s*(.*)$/im.exec(head)?.[1]?.trim();
+      parts.push({ name, ...(filename !== undefined ? { filename } : {}), ...(type ? { contentType: type } : {}), data: part.subarray(headEnd + 4) });
+    }
+    pos = end + 2;
+  }
+  return parts;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function bodyForLog(body: Buffer, contentType: string): string {
+  if (body.length === 0) return '';
+  if (/^multipart\/form-data/i.test(contentType)) {
+    const parts = parseMultipart(body, contentType).map((p) =>
+      p.filename !== undefined ? { name: p.name, filename: p.filename, contentType: p.contentType ?? '', size: p.data.length } : { name: p.name, value: p.data.toString('utf8') },
+    );
+    return JSON.stringify({ multipart: parts });
+  }
+  try {
+    return utf8.decode(body);
+  } catch {
+    return `<binary ${body.length} bytes>`;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= MAX_BODY) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks)));
+    req.on('error', () => resolve(null));
+  });
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+// ---------------------------------------------------------------- scripted replies
+
+function checkScripted(input: unknown): ScriptedReply | string {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) return 'a scripted reply must be an object';
+  const r = input as Record<string, unknown>;
+  if (typeof r.path !== 'string' || !r.path.startsWith('/')) return 'path must be a text beginning with "/"';
+  if (r.server !== undefined && !SERVER_NAMES.includes(r.server as ServerName)) return `server must be one of ${SERVER_NAMES.join(', ')}`;
+  if (r.method !== undefined && typeof r.method !== 'string') return 'method must be a text';
+  if (r.status !== undefined && !(Number.isInteger(r.status) && (r.status as number) >= 100 && (r.status as number) <= 599)) return 'status must be an HTTP status';
+  if (r.body !== undefined && typeof r.body !== 'string') return 'body must be a text (use json for a value)';
+  if (r.contentType !== undefined && typeof r.contentType !== 'string') return 'contentType must be a text';
+  if (r.delayMs !== undefined && !(typeof r.delayMs === 'number' && r.delayMs >= 0)) return 'delayMs must be a number >= 0';
+  if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) >= 0)) return 'times must be an integer >= 0';
+  return {
+    ...(r as Omit<ScriptedReply, 'times'>),
+    method: typeof r.method === 'string' ? r.method.toUpperCase() : undefined,
+    times: (r.times as number | undefined) ?? 1,
+  };
+}
+
+// ---------------------------------------------------------------- the backend
+
+class Backend {
+  seed: Seed = createSeed();
+  log: LoggedRequest[] = [];
+  scripted: ScriptedReply[] = [];
+  private seq = 0;
+  private readonly hung = new Set<ServerResponse>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly table = new Map<string, Route['handle']>();
+  private readonly knownPaths = new Set<string>();
+
+  constructor(
+    readonly urls: Record<ServerName, string>,
+    readonly out: (line: string) => void,
+    readonly err: (line: string) => void,
+    routes: Route[],
+  ) {
+    for (const route of routes) {
+      const servers: ServerName[] = route.on === 'file' ? ['file'] : route.on === 'company' ? ['SC', 'LQ'] : ['SC-valve', 'LQ-valve'];
+      const methods = typeof route.method === 'string' ? [route.method] : route.method;
+      for (const s of servers) {
+        this.knownPaths.add(`${s} ${route.path}`);
+        for (const m of methods) {
+          const key = `${s} ${m} ${route.path}`;
+          // Two modules claiming one path would shadow each other silently.
+          if (this.table.has(key)) throw new Error(`route defined twice: ${key}`);
+          this.table.set(key, route.handle);
+        }
+      }
+    }
+  }
+
+  reset(): void {
+    this.seed = createSeed();
+    this.log = [];
+    this.scripted = [];
+    this.seq = 0;
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
+  }
+
+  sleep(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
+  }
+
+  private takeScripted(server: ServerName, method: string, path: string): ScriptedReply | null {
+    const i = this.scripted.findIndex((s) => s.path === path && (!s.server || s.server === server) && (!s.method || s.method === method));
+    if (i === -1) return null;
+    const s = this.scripted[i];
+    if (s.times > 0 && --s.times === 0) this.scripted.splice(i, 1);
+    return s;
+  }
+
+  async handle(server: ServerName, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (method === 'OPTIONS') return this.preflight(req, res);
+    const body = await readBody(req);
+    if (body === null) return send(res, { status: 413, contentType: JSON_TYPE, body: '{"error":"body too large"}' });
+    if (url.pathname.startsWith('/__control/')) return this.control(method, url, body, res);
+
+    const path = url.pathname;
+    const query = Object.fromEntries(url.searchParams);
+    const headers = headersOf(req);
+    const contentType = headers['content-type'] ?? '';
+    this.log.push({
+      seq: ++this.seq,
+      server,
+      method,
+      path,
+      query,
+      rawQuery: url.search.slice(1),
+      headers,
+      body: bodyForLog(body, contentType),
+      time: new Date().toISOString(),
+    });
+
+    const scripted = this.takeScripted(server, method, path);
+    this.out(`${method} ${server} ${path}${scripted ? ' (scripted)' : ''}`);
+    if (scripted?.hang) {
+      this.hung.add(res);
+      res.on('close', () => this.hung.delete(res));
+      return;
+    }
+    if (scripted) {
+      await this.sleep(scripted.delayMs ?? 0);
+      if (res.destroyed) return;
+      if (scripted.destroy) {
+        req.socket.destroy();
+        return;
+      }
+      if (scripted.json !== undefined || scripted.body !== undefined) {
+        return send(res, { status: scripted.status ?? 200, contentType: scripted.contentType ?? JSON_TYPE, body: scripted.body ?? jsonText(scripted.json) });
+      }
+      // Neither json nor body: the real handler answers, late and/or with another status.
+    }
+
+    const handler = this.table.get(`${server} ${method} ${path}`);
+    if (!handler) {
+      const known = this.knownPaths.has(`${server} ${path}`);
+      this.err(`!! ${known ? 405 : 404} no handler on ${server} for ${method} ${path}`);
+      return send(res, { status: known ? 405 : 404, contentType: JSON_TYPE, body: jsonText({ error: `no handler on ${server} for ${method} ${path}` }) });
+    }
+    const company: CompanyId | null = server === 'file' ? null : (server.slice(0, 2) as CompanyId);
+    const text = body.toString('utf8');
+    let parsed: { value: unknown } | null = null;
+    let form: FormPart[] | null = null;
+    const ctx: Ctx = {
+      server,
+      company,
+      method,
+      path,
+      query,
+      headers,
+      body,
+      text,
+      json: () => {
+        if (!parsed) {
+          try {
+            parsed = { value: text ? JSON.parse(text) : undefined };
+          } catch {
+            parsed = { value: undefined };
+          }
+        }
+        return parsed.value;
+      },
+      form: () => (form ??= parseMultipart(body, contentType)),
+      seed: this.seed,
+      urls: this.urls,
+      out: this.out,
+    };
+    let reply: Reply;
+    try {
+      reply = await handler(ctx);
+    } catch (e) {
+      this.err(`!! handler of ${server} ${method} ${path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      reply = { status: 500, contentType: JSON_TYPE, body: '{"code":500,"msg":"服务器内部错误","data":null}' };
+    }
+    if (scripted?.status !== undefined) reply = { ...reply, status: scripted.status };
+    await send(res, reply, this);
+  }
+
+  private preflight(req: IncomingMessage, res: ServerResponse): void {
+    const asked = String(req.headers['access-control-request-headers'] ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean);
+    const allowed = [...new Set([...BASE_ALLOWED_HEADERS, ...asked])];
+    res.writeHead(204, {
+      ...(req.headers['access-control-request-private-network'] ? { 'Access-Control-Allow-Private-Network': 'true' } : {}),
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': allowed.join(', '),
+      'Access-Control-Max-Age': '600',
+      'Content-Length': '0',
+      Connection: 'close',
+    });
+    res.end();
+  }
+
+  private control(method: string, url: URL, body: Buffer, res: ServerResponse): Promise<void> {
+    const reply = (value: unknown, status = 200) => send(res, { status, contentType: JSON_TYPE, body: jsonText(value) });
+    const parse = (): { value: unknown } | null => {
+      try {
+        return { value: JSON.parse(body.toString('utf8') || 'null') };
+      } catch {
+        return null;
+      }
+    };
+    const q = url.searchParams;
+    const route = `${method} ${url.pathname}`;
+    switch (route) {
+      case 'POST /__control/reset':
+        this.reset();
+        return reply({ ok: true });
+      case 'POST /__control/reply': {
+        const input = parse();
+        if (!input) return reply({ error: 'body must be JSON' }, 400);
+        const list = Array.isArray(input.value) ? input.value : [input.value];
+        const checked = list.map(checkScripted);
+        const bad = checked.find((c): c is string => typeof c === 'string');
+        if (bad) return reply({ error: bad }, 400);
+        this.scripted.push(...(checked as ScriptedReply[]));
+        return reply({ ok: true, queued: checked.length });
+      }
+      case 'GET /__control/requests': {
+        const server = q.get('server');
+        const path = q.get('path');
+        return reply(this.log.filter((r) => (!server || r.server === server) && (!path || r.path === path)));
+      }
+      case 'GET /__control/sms': {
+        const sent = this.seed.sms.get(q.get('mobile') ?? '');
+        return sent ? reply({ code: sent.code }) : reply({ code: null }, 404);
+      }
+      case 'GET /__control/state':
+        return reply(this.seed.control);
+      case 'POST /__control/state': {
+        const input = parse();
+        if (!input) return reply({ error: 'body must be JSON' }, 400);
+        const bad = checkControl(input.value);
+        if (bad) return reply({ error: bad }, 400);
+        Object.assign(this.seed.control, input.value);
+        return reply(this.seed.control);
+      }
+      default:
+        return reply({ error: `unknown control path ${route}` }, 404);
+    }
+  }
+}
+
+async function send(res: ServerResponse, reply: Reply, backend?: Backend): Promise<void> {
+  if (res.destroyed || res.writableEnded) return;
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  res.writeHead(reply.status, {
+    'Content-Type': reply.contentType,
+    'Content-Length': String(body.length),
+    // Every test starts from a reset: nothing may come from the browser's cache.
+    'Cache-Control': 'no-store',
+    // One request per connection: a browser resends a request whose reused connection was
+    // dropped, which would turn a scripted network error into a second, real reply.
+    Connection: 'close',
+    ...reply.headers,
+  });
+  const rate = reply.bytesPerSecond ?? 0;
+  if (!rate || !backend) {
+    res.end(body);
+    return;
+  }
+  // Ten slices a second at the asked rate.
+  const slice = Math.max(1, Math.floor(rate / 10));
+  for (let i = 0; i < body.length; i += slice) {
+    if (res.destroyed) return;
+    res.write(body.subarray(i, i + slice));
+    if (i + slice < body.length) await backend.sleep(100);
+  }
+  res.end();
+}
+
+export function urlsFor(portBase: number, host = '127.0.0.1'): Record<ServerName, string> {
+  return Object.fromEntries(SERVER_NAMES.map((s) => [s, `http://${host}:${portBase + PORT_OFFSETS[s]}`])) as Record<ServerName, string>;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error) => reject(e);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
+export async function startServer({ portBase, host = '127.0.0.1', out = console.log, err = console.error }: StartOptions): Promise<RunningServer> {
+  const urls = urlsFor(portBase, host);
+  const backend = new Backend(urls, out, err, allRoutes());
+  const servers = SERVER_NAMES.map((name) => {
+    const s = http.createServer((req, res) => {
+      backend.handle(name, req, res).catch((e) => {
+        err(`!! ${name} ${req.method} ${req.url?.split('?')[0]} failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+    });
+    return { name, s };
+  });
+  const close = async () => {
+    backend.stop();
+    await Promise.all(
+      servers.map(({ s }) =>
+        s.listening
+          ? new Promise<void>((resolve) => {
+              s.close(() => resolve());
+              s.closeAllConnections();
+            })
+          : Promise.resolve(),
+      ),
+    );
+  };
+  try {
+    await Promise.all(servers.map(({ name, s }) => listen(s, portBase + PORT_OFFSETS[name], host)));
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { portBase, urls, close };
+}
