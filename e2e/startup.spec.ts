@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref } from './support';
+import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 
 const CACHED = JSON.stringify([
   { id: 'SC', name: '朔川(缓存)', url: `http://127.0.0.1:${portBase + 1}`, openingUrl: `http://127.0.0.1:${portBase + 3}` },
@@ -66,17 +67,23 @@ test.describe('stored login', () => {
     });
   }
 
-  test('isLogin "1" restores the stored company and opens the tab shell', async ({ page }) => {
-    await seedPrefs(page, { isLogin: '1', company: 'SC', token: 'tok', allToken: '{"company":"SC,LQ","SC":{"token":"tok"}}' });
+  test('isLogin "1" restores the stored company and opens the tab shell', async ({ page, request }) => {
+    const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
+    await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken });
     await page.goto('/');
     await expectPath(page, /^\/tabs/);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
+    const calls = await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' });
+    expect(calls.every((c) => c.headers.token === login.token)).toBe(true);
   });
 
-  test('isLogin "1" without a company takes LQ and saves it', async ({ page }) => {
-    await seedPrefs(page, { isLogin: '1', token: 'tok' });
+  test('isLogin "1" without a company takes LQ and saves it', async ({ page, request }) => {
+    const login = await signInAtBackend(request, DEMO_MOBILE, 'LQ');
+    await seedPrefs(page, { isLogin: '1', token: login.token, allToken: login.allToken });
     await page.goto('/');
     await expectPath(page, /^\/tabs/);
     expect(await readPref(page, 'company')).toBe('LQ');
+    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
   });
 
   test('a stored company missing from the list ends the login instead of calling nowhere', async ({ page }) => {

@@ -36,7 +36,7 @@ process.on('SIGTERM', () => stop(0));
 const portBase = process.env.PORT_BASE ?? '8088';
 const appPort = process.env.APP_PORT ?? '5173';
 run('backend', ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { PORT_BASE: portBase });
-run('app', ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
+run('app', ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock'], {
   VITE_FILE_SERVER_URL: process.env.VITE_FILE_SERVER_URL ?? `http://127.0.0.1:${portBase}/`,
 }, (line) => {
   if (line.includes('ready in')) console.log(`\nOpen http://127.0.0.1:${appPort}/ (a phone-sized window, e.g. 390 x 844, looks best).\n`);

@@ -27,7 +27,9 @@ async function loadChangelog(): Promise<ChangelogEntry[]> {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact();
+  // Ionic listens for the system back button only inside the native shell unless told; the
+  // web build listens too, so the back rules of pages and dialogs run the same there.
+  setupIonicReact({ hardwareBackButton: true });
   // Every start begins at the start page: it restores the login before any other page runs.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const info = await packageInfo();

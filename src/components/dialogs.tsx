@@ -13,15 +13,16 @@ export type DialogHandle = {
   readonly isOpen: boolean;
 };
 
-type HostedDialog = { id: number; render: (close: () => void) => ReactNode; barrierDismissible: boolean; close: () => void };
+type HostedDialog = { id: number; render: (close: () => void) => ReactNode; barrierDismissible: boolean; backDismissible: boolean; close: () => void };
 
 let dialogs: HostedDialog[] = [];
 const subscribers = new Set<() => void>();
 let nextId = 0;
 const emit = () => subscribers.forEach((s) => s());
 
-/** Shows custom dialog content over the current page. */
-export function showDialog(render: (close: () => void) => ReactNode, { barrierDismissible = true } = {}): DialogHandle {
+/** Shows custom dialog content over the current page. `backDismissible` false: the back
+ *  action is refused while this dialog is on top. */
+export function showDialog(render: (close: () => void) => ReactNode, { barrierDismissible = true, backDismissible = true } = {}): DialogHandle {
   let open = true;
   let done!: () => void;
   const closed = new Promise<void>((r) => (done = r));
@@ -33,7 +34,7 @@ export function showDialog(render: (close: () => void) => ReactNode, { barrierDi
     emit();
     done();
   };
-  dialogs = [...dialogs, { id, render, barrierDismissible, close }];
+  dialogs = [...dialogs, { id, render, barrierDismissible, backDismissible, close }];
   emit();
   return {
     close,
@@ -44,11 +45,12 @@ export function showDialog(render: (close: () => void) => ReactNode, { barrierDi
   };
 }
 
-/** Closes the topmost custom dialog; true when there was one. */
+/** Closes the topmost custom dialog; true when there was one (a dialog that refuses the
+ *  back action stays, and the action goes no further). */
 export function closeTopDialog(): boolean {
   const top = dialogs[dialogs.length - 1];
   if (!top) return false;
-  top.close();
+  if (top.backDismissible) top.close();
   return true;
 }
 

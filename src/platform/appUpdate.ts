@@ -1,8 +1,117 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { UpdateEvent } from '../utils/updateStream';
+import { isAllowedAddress } from '../utils/address';
+import { platformName } from './native';
+import { settings } from '../config/settings';
 
-// The app-update service. Only the progress listener is wired up here so far.
+// The app-update service. Android hands the request to a native plugin of ours (download,
+// notification, install page); iOS opens the store page; the web build downloads the
+// package itself and offers it for saving. Every platform reports progress as
+// "start", "downloading", "done" and "error" maps to the listeners below.
+
+/** An update request. Do not rename the fields: the Android plugin reads them by name. */
+export type UpdateModel = {
+  /** Package download address. */
+  url: string;
+  apkName: string;
+  /** Small icon of the download notification (a resource name). */
+  smallIcon: string;
+  versionCode: number;
+  versionName: string;
+  description: string;
+  apkSize: string;
+  apkMD5: string;
+  /** Toast when the installed build already is the newest. */
+  showNewestToast: boolean;
+  /** Notification while downloading. */
+  showNotification: boolean;
+  /** Open the install page once the package is complete. */
+  jumpInstallPage: boolean;
+  /** Toast when the download goes on in the background. */
+  showBackgroundToast: boolean;
+  forcedUpgrade: boolean;
+  iOSDialog: boolean;
+  /** The store page to open on iOS. */
+  iOSUrl: string;
+};
+
 type Listener = (e: UpdateEvent) => void;
 const listeners = new Set<Listener>();
+
+/** The native half on Android; it has no web implementation of its own. */
+interface AppUpdatePlugin {
+  update(options: { model: UpdateModel }): Promise<void>;
+  addListener(event: 'progress', listener: (e: UpdateEvent) => void): Promise<PluginListenerHandle>;
+}
+const NativeAppUpdate = registerPlugin<AppUpdatePlugin>('AppUpdate');
+
+let busy = false;
+let nativeListening = false;
+
+function emit(e: UpdateEvent): void {
+  if (e.type === 'done' || e.type === 'error') busy = false;
+  listeners.forEach((l) => l(e));
+}
+
+/** Store links the app may open: the configured page, or another App Store address. */
+function storeAddress(model: UpdateModel): string {
+  const url = model.iOSUrl;
+  if (/^itms-apps:\/\//i.test(url)) return url;
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'https:' && /(^|\.)apple\.com$/i.test(u.hostname)) return url;
+  } catch {
+    // not an address: use the configured page
+  }
+  return settings.storeUrl;
+}
+
+async function startAndroid(model: UpdateModel): Promise<void> {
+  if (!nativeListening) {
+    await NativeAppUpdate.addListener('progress', emit);
+    nativeListening = true;
+  }
+  await NativeAppUpdate.update({ model });
+}
+
+/** Downloads the package with progress, then hands it to the browser's save dialog. */
+async function startWeb(model: UpdateModel, fetchImpl: typeof fetch = fetch): Promise<void> {
+  emit({ type: 'start', progress: 0, max: 0 });
+  try {
+    const response = await fetchImpl(model.url, { credentials: 'omit', cache: 'no-store' });
+    if (response.status < 200 || response.status > 299 || !response.body) throw new Error(`package download failed with status ${response.status}`);
+    const max = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+    const total = Number.isSafeInteger(max) && max > 0 ? max : 0;
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    emit({ type: 'downloading', progress: 0, max: total });
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      emit({ type: 'downloading', progress: received, max: total || received });
+    }
+    emit({ type: 'done', progress: received, max: total || received });
+    offerForSaving(new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }), model.apkName);
+  } catch (e) {
+    console.log(`update download failed: ${e instanceof Error ? e.message : String(e)}`);
+    emit({ type: 'error', progress: 0, max: 0 });
+  }
+}
+
+function offerForSaving(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  window.setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
 
 export const appUpdate = {
   addProgressListener(l: Listener): () => void {
@@ -10,7 +119,41 @@ export const appUpdate = {
     return () => listeners.delete(l);
   },
   /** Delivers one progress event to the registered listeners. */
-  emit(e: UpdateEvent): void {
-    listeners.forEach((l) => l(e));
+  emit,
+
+  /** True while a download runs; a second request is refused until it ends. */
+  isUpdating(): boolean {
+    return busy;
+  },
+
+  /** Starts an update. Gives false when it was not started: one already runs, or the
+   *  package address is not one the app may download from (https, or this device). */
+  startUpdate(model: UpdateModel, fetchImpl?: typeof fetch): boolean {
+    const platform = platformName();
+    if (platform === 'ios') {
+      window.open(storeAddress(model), '_blank');
+      return true;
+    }
+    if (busy) {
+      console.log('update already under way: request ignored');
+      return false;
+    }
+    if (!isAllowedAddress(model.url)) {
+      console.log('update refused: the package address must be https');
+      return false;
+    }
+    busy = true;
+    const run = platform === 'android' ? startAndroid(model) : startWeb(model, fetchImpl);
+    void run.catch((e: unknown) => {
+      console.log(`update failed: ${e instanceof Error ? e.message : String(e)}`);
+      busy = false;
+    });
+    return true;
+  },
+
+  /** For tests. */
+  reset(): void {
+    busy = false;
+    listeners.clear();
   },
 };

@@ -50,3 +50,13 @@ export const filesystem = {
     }
   },
 };
+
+/** Asks for the storage permission when it is not granted; the answer is not waited for. */
+export async function requestStoragePermission(): Promise<void> {
+  try {
+    const { publicStorage } = await Filesystem.checkPermissions();
+    if (publicStorage !== 'granted') void Filesystem.requestPermissions().catch(() => undefined);
+  } catch {
+    // no such permission on this platform
+  }
+}

@@ -1,5 +1,282 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { Api } from '../../config/api';
+import { BUTTOR_COLORS } from '../../config/constant';
+import { Toasts } from '../../config/toasts';
+import { DemoLocalizations } from '../../language/demoLocalizations';
+import { exitApp, onAppStateChange } from '../../platform/app';
+import { useRouteEntry } from '../../routes/navigator';
+import { getUserInfo, newUserInfoShell } from '../../res/userInfo';
+import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
+import { Adapt } from '../../utils/adapt';
+import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
+import { HttpUtil } from '../../utils/httpUtil';
+import { decodeMap, intOf, isJsonMap } from '../../utils/json';
+import { tokenOptions } from '../../utils/reply';
+import { HomePage } from './HomePage';
+import { MyPage } from './MyPage';
+import { News } from './News';
+import './Tabs.css';
 
+// The tab shell of a signed-in user: Home, News and My side by side, the unread badge, the
+// double back press that leaves the app, and the version check at creation, on return to
+// the foreground and on request.
+
+/** Two back presses within this time leave the app. */
+export const EXIT_WINDOW_MS = 2000;
+let lastHintAt: number | null = null;
+
+/** The back-press rule: the first press, or one more than the window after the last hint,
+ *  shows the hint; a press within the window leaves. */
+export function backPress(now: number): 'hint' | 'exit' {
+  if (lastHintAt === null || now - lastHintAt > EXIT_WINDOW_MS) {
+    lastHintAt = now;
+    return 'hint';
+  }
+  return 'exit';
+}
+
+/** For tests: forget the last hint. */
+export function resetBackPress(): void {
+  lastHintAt = null;
+}
+
+/** Above the route outlet's own back handling, below dialogs and overlays. */
+const BACK_PRIORITY = 10;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>;
+
+const SELECTED = 'rgb(255, 129, 60)';
+const UNSELECTED = 'rgb(204, 204, 204)';
+
+/** The unread total: a number to show, or 'unchanged' when the reply says to keep the
+ *  badge as it is (10021, or a refusal with its message shown). */
+export async function loadUnreadCount(): Promise<number | 'unchanged'> {
+  try {
+    const reply = decodeMap(await new HttpUtil().get(Api.messageTypeTotal, { options: await tokenOptions() }));
+    const code = intOf(reply.code);
+    if (code === 0) {
+      const count: unknown = isJsonMap(reply.data) ? reply.data.count : undefined;
+      // The count is a text holding a whole number; anything else hides the badge.
+      if (typeof count !== 'string' || !/^[+-]?\d+$/.test(count.trim())) return 0;
+      return Math.max(0, Number.parseInt(count.trim(), 10));
+    }
+    if (code === 10021) return 'unchanged'; // this call does not end the login
+    if (typeof reply.msg !== 'string') return 0;
+    Toasts.toast(reply.msg);
+    return 'unchanged';
+  } catch {
+    return 0;
+  }
+}
+
+/** Marks every message read; the News tab hears "new2" when the server agreed. */
+export async function markAllRead(): Promise<void> {
+  try {
+    const reply = decodeMap(await new HttpUtil().get(Api.byHouseIdAll, { options: await tokenOptions() }));
+    const code = intOf(reply.code);
+    if (code === 0) eventBus.fire(new ProductContentEvent(AppEventName.new2));
+    else if (code !== 10021 && typeof reply.msg === 'string') Toasts.toast(reply.msg);
+  } catch {
+    // a transport error was reported by the wrapper
+  }
+}
+
+function isShellOnTop(): boolean {
+  const path = window.location.pathname;
+  return path === '/tabs' || path.startsWith('/tabs/');
+}
+
+function TintedIcon({ src, color, width, height = width }: { src: string; color: string; width: number; height?: number }) {
+  const mask = `url(${src})`;
+  return <span className="tabs-icon" aria-hidden="true" style={{ width, height, backgroundColor: color, WebkitMaskImage: mask, maskImage: mask }} />;
+}
+
+/** The unread badge; dragging it away (and letting go anywhere) clears it. */
+function UnreadBadge({ count, onDragEnd }: { count: number; onDragEnd: () => void }) {
+  const [finger, setFinger] = useState<{ x: number; y: number } | null>(null);
+  const press = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
+
+  const down = (e: ReactPointerEvent<HTMLSpanElement>) => {
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
+  };
+  const move = (e: ReactPointerEvent<HTMLSpanElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.dragging && Math.hypot(e.clientX - p.x, e.clientY - p.y) < 4) return;
+    p.dragging = true;
+    setFinger({ x: e.clientX, y: e.clientY });
+  };
+  const up = (e: ReactPointerEvent<HTMLSpanElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    setFinger(null);
+    if (p.dragging) {
+      e.stopPropagation();
+      onDragEnd();
+    }
+  };
+
+  const text = String(count);
+  return (
+    <>
+      <span
+        className="tabs-badge"
+        data-testid="unread-badge"
+        style={{ minWidth: Adapt.px(30), height: Adapt.px(30), fontSize: Adapt.px(18), background: BUTTOR_COLORS }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+      >
+        {text}
+      </span>
+      {finger && (
+        <span
+          className="tabs-badge tabs-badge-drag"
+          aria-hidden="true"
+          style={{ left: finger.x, top: finger.y, minWidth: Adapt.px(33), height: Adapt.px(33), fontSize: Adapt.px(20), background: BUTTOR_COLORS }}
+        >
+          {text}
+        </span>
+      )}
+    </>
+  );
+}
+
+function TabsShell() {
+  const str = (key: string) => DemoLocalizations.of().str(key);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [unreadCount, setUnreadCount] = useState<number | null>(null);
+  const [onTop, setOnTop] = useState(true);
+  const alive = useRef(false);
+  const updateOffered = useRef(false);
+  const userInfo = useRef(newUserInfoShell(() => alive.current)).current;
+  // A badge drag must not also count as a tap on the News item beneath it.
+  const tapBlockedUntil = useRef(0);
+
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+
+  const count = async () => {
+    const value = await loadUnreadCount();
+    if (alive.current && value !== 'unchanged') setUnreadCount(value);
+  };
+  const all = () => markAllRead();
+
+  useEffect(() => {
+    alive.current = true;
+    const host: CheckAppHost = {
+      isMounted: () => alive.current,
+      setUpdateOffered: () => {
+        updateOffered.current = true;
+      },
+      getUserInfo: () => void getUserInfo(userInfo),
+    };
+
+    const offLifecycle = onAppStateChange((active) => {
+      console.log(`AppLifecycleState.${active ? 'resumed' : 'paused'}`);
+      if (!active || !alive.current) return;
+      if (updateOffered.current) {
+        updateOffered.current = false;
+        return;
+      }
+      void _checkApp(host, { justUpdate: true });
+    });
+    void _checkApp(host, {});
+    void count();
+    const offEvents = eventBus.on((e) => {
+      if (e.str === AppEventName.new1) setUnreadCount((c) => (c === null ? c : Math.max(0, c - 1)));
+      else if (e.str === AppEventName.new3) void count();
+      else if (e.str === AppEventName.checkUpdate) void _checkApp(host, { manual: true });
+    });
+
+    const onBack = (ev: Event) =>
+      (ev as BackButtonEvent).detail.register(BACK_PRIORITY, (next) => {
+        if (!alive.current || !isShellOnTop()) {
+          next();
+          return;
+        }
+        if (backPress(Date.now()) === 'hint') Toasts.toast(DemoLocalizations.of().str('toexit'));
+        else exitApp();
+      });
+    document.addEventListener('ionBackButton', onBack);
+
+    return () => {
+      alive.current = false;
+      offLifecycle();
+      offEvents();
+      document.removeEventListener('ionBackButton', onBack);
+    };
+    // The shell's duties are set up once; a new shell is a new component.
+  }, []);
+
+  const clearBadge = () => {
+    tapBlockedUntil.current = Date.now() + 400;
+    setUnreadCount(0);
+    void all();
+  };
+
+  const select = (index: number) => {
+    if (Date.now() < tapBlockedUntil.current) return;
+    setCurrentIndex(index);
+  };
+
+  const colour = (index: number) => (index === currentIndex ? SELECTED : UNSELECTED);
+  const pages = [<HomePage key="home" visible={currentIndex === 0 && onTop} />, <News key="news" />, <MyPage key="my" />];
+  const items = [
+    { key: 'home', label: str('home'), icon: <TintedIcon src="/assets/images/fa-home.svg" color={colour(0)} width={Adapt.px(52)} /> },
+    {
+      key: 'news',
+      label: str('news'),
+      icon: (
+        <span className="tabs-news-box" style={{ width: Adapt.px(75) }}>
+          <TintedIcon src="/assets/images/ze-char.png" color={colour(1)} width={Adapt.px(50)} />
+          {unreadCount !== null && unreadCount > 0 && <UnreadBadge count={unreadCount} onDragEnd={clearBadge} />}
+        </span>
+      ),
+    },
+    { key: 'my', label: str('my'), icon: <TintedIcon src="/assets/images/fa-user.svg" color={colour(2)} width={Adapt.px(48)} /> },
+  ];
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonTitle className="tabs-title">{str('title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="tabs-body">
+        {pages.map((page, i) => (
+          <div key={i} className="tabs-pane" data-active={i === currentIndex ? 'true' : 'false'} aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="tabs-bar" role="tablist">
+        {items.map((item, i) => (
+          <button key={item.key} type="button" role="tab" aria-selected={i === currentIndex} className="tabs-item" data-tab={item.key} onClick={() => select(i)}>
+            <span className="tabs-item-icon">{item.icon}</span>
+            <span className="tabs-item-label" style={{ color: colour(i), fontSize: Adapt.px(25) }}>
+              {item.label}
+            </span>
+          </button>
+        ))}
+      </nav>
+    </>
+  );
+}
+
+/** The tab shell. Ionic keeps "/tabs" mounted under a page that opens it anew: a new
+ *  navigation builds a new shell with fresh state and a new version check. */
 export default function Tabs() {
-  return <PlaceholderPage name="Tabs" />;
+  const navId = useRouteEntry()?.navId;
+  return (
+    <IonPage data-page="Tabs">
+      <TabsShell key={navId ?? 'tabs'} />
+    </IonPage>
+  );
 }

@@ -1,0 +1,43 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectPath, portBase, seedPrefs, smsCode, type Prefs } from './support';
+
+// A signed-in start for the tab shell's tests: the account signs in at the backend with its
+// SMS code, and the app starts with the stored login, as after a real sign-in.
+
+export const DEMO_MOBILE = '13800138000';
+export const LQ_ONLY_MOBILE = '13900139000';
+export const NO_PASSWORD_MOBILE = '13700137000';
+
+export const companyBackend = (company: 'SC' | 'LQ') => `http://127.0.0.1:${portBase + (company === 'SC' ? 1 : 2)}`;
+
+export type Login = { token: string; allToken: string };
+
+export async function signInAtBackend(request: APIRequestContext, mobile: string, company: 'SC' | 'LQ'): Promise<Login> {
+  const sc = companyBackend('SC');
+  expect((await request.get(`${sc}/app/integratedgetCode?mobile=${mobile}`)).ok()).toBe(true);
+  const mobileCode = await smsCode(request, mobile);
+  const res = await request.post(`${sc}/app/integratedLogin`, { data: { mobile, mobileCode, password: '' } });
+  const allToken = await res.text();
+  const reply = JSON.parse(allToken) as Record<string, { token?: string }>;
+  const token = reply[company]?.token;
+  expect(token, `the sign-in reply holds a token for ${company}`).toBeTruthy();
+  return { token: token!, allToken };
+}
+
+/** Signs in, seeds the stored login and opens the app; it lands on the tab shell. */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  { mobile = DEMO_MOBILE, company = 'SC', prefs = {} }: { mobile?: string; company?: 'SC' | 'LQ'; prefs?: Prefs } = {},
+): Promise<Login> {
+  const login = await signInAtBackend(request, mobile, company);
+  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...prefs });
+  await page.goto('/');
+  await expectPath(page, '/tabs');
+  return login;
+}
+
+/** The system back button as the platform reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { DemoLocalizations } from '../language/demoLocalizations';
+import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
+import { navigatorKey } from '../routes/navigator';
+import './PDFScreen.css';
+
+// The document viewer. It never fetches anything: it draws a file that the caller has
+// already downloaded. pdf.js and its worker are bundled and loaded only when a document is
+// first shown; fonts, character maps and decoders are never fetched (fonts the file does
+// not embed are drawn with the system's).
+
+/** The text form of a local file that pages pass as "pdf": "documents/<name>". */
+export function localPathOf(file: LocalFile): string {
+  return `${file.directory}/${file.name}`;
+}
+
+const DIRECTORIES: readonly AppDirectory[] = ['documents', 'temporary'];
+
+/** The local file a "pdf" argument names, or null. A bare name is in the documents
+ *  directory; a name never reaches outside its directory. */
+export function localFileOf(path: unknown): LocalFile | null {
+  let directory: AppDirectory = 'documents';
+  let name: string;
+  if (path && typeof path === 'object' && 'name' in path && typeof (path as LocalFile).name === 'string') {
+    const d = (path as LocalFile).directory;
+    if (!DIRECTORIES.includes(d)) return null;
+    directory = d;
+    name = (path as LocalFile).name;
+  } else if (typeof path === 'string') {
+    const slash = path.indexOf('/');
+    const head = slash < 0 ? '' : path.slice(0, slash);
+    if (slash >= 0 && !DIRECTORIES.includes(head as AppDirectory)) return null;
+    if (slash >= 0) directory = head as AppDirectory;
+    name = path.slice(slash + 1);
+  } else {
+    return null;
+  }
+  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') return null;
+  return { directory, name };
+}
+
+type Pdfjs = typeof import('pdfjs-dist');
+let pdfjsLoading: Promise<Pdfjs> | null = null;
+
+function loadPdfjs(): Promise<Pdfjs> {
+  pdfjsLoading ??= Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url')]).then(
+    ([pdfjs, worker]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      return pdfjs as unknown as Pdfjs;
+    },
+    (e: unknown) => {
+      pdfjsLoading = null;
+      throw e;
+    },
+  );
+  return pdfjsLoading;
+}
+
+/** Opens a document from bytes with everything that could reach the network turned off. */
+export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  const pdfjs = await loadPdfjs();
+  return pdfjs.getDocument({
+    data: bytes,
+    isEvalSupported: false,
+    enableXfa: false,
+    useSystemFonts: true,
+    useWasm: false,
+    disableAutoFetch: true,
+    stopAtErrors: false,
+  }).promise;
+}
+
+type ViewState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; doc: PDFDocumentProxy };
+
+/** Every page of the document, one below the other, as wide as the screen. */
+export function PdfView({ path }: { path: unknown }) {
+  const [view, setView] = useState<ViewState>({ kind: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    let doc: PDFDocumentProxy | null = null;
+    (async () => {
+      const file = localFileOf(path);
+      if (!file) throw new Error('no usable path');
+      const bytes = await filesystem.read(file);
+      doc = await openPdf(bytes);
+      if (!alive) {
+        void doc.destroy();
+        return;
+      }
+      setView({ kind: 'ready', doc });
+    })().catch((e: unknown) => {
+      console.log(`pdf not shown: ${e instanceof Error ? e.name : 'error'}`);
+      if (alive) setView({ kind: 'failed' });
+    });
+    return () => {
+      alive = false;
+      void doc?.destroy();
+    };
+  }, [path]);
+
+  if (view.kind === 'failed') {
+    return (
+      <div className="pdf-message" role="status" data-testid="pdf-failed">
+        文件无法打开
+      </div>
+    );
+  }
+  if (view.kind === 'loading') return <div className="pdf-message" data-testid="pdf-loading" />;
+  return (
+    <div className="pdf-pages" data-testid="pdf-pages" data-pages={view.doc.numPages}>
+      {Array.from({ length: view.doc.numPages }, (_, i) => (
+        <PdfPage key={i} doc={view.doc} number={i + 1} />
+      ))}
+    </div>
+  );
+}
+
+function PdfPage({ doc, number }: { doc: PDFDocumentProxy; number: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    let task: { cancel(): void; promise: Promise<void> } | null = null;
+    void (async () => {
+      const page = await doc.getPage(number);
+      const el = canvas.current;
+      if (cancelled || !el) return;
+      const width = el.parentElement?.clientWidth || window.innerWidth;
+      const base = page.getViewport({ scale: 1 });
+      const ratio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+      el.width = Math.floor(viewport.width);
+      el.height = Math.floor(viewport.height);
+      el.style.width = `${width}px`;
+      el.style.height = `${Math.floor(viewport.height / ratio)}px`;
+      task = page.render({ canvas: el, viewport });
+      await task.promise;
+      if (!cancelled) el.dataset.rendered = 'true';
+    })().catch((e: unknown) => {
+      if (!cancelled && !(e instanceof Error && e.name === 'RenderingCancelledException')) setFailed(true);
+    });
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [doc, number]);
+
+  return <div className="pdf-page">{failed ? <div className="pdf-message">文件无法打开</div> : <canvas ref={canvas} data-page={number} />}</div>;
+}
+
+/** The viewer page: the app bar with the title of the key, and the document. */
+export function PDFScreen({ path, title }: { path: unknown; title: unknown }) {
+  const l = DemoLocalizations.of();
+  return (
+    <IonPage className="pdf-screen">
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs" text="" />
+          </IonButtons>
+          <IonTitle>{l.str(String(title ?? ''))}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pdf-content">
+        <PdfView path={path} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Shows a downloaded document over the current page; resolves when the viewer is closed. */
+PDFScreen.open = (path: unknown, title: string): Promise<void> => navigatorKey.push('/pdfScreens', { title, pdf: path }).then(() => undefined);

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PagedListState, type PagedListConfig } from './pagedList';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { ClickUtil } from '../utils/clickUtil';
+
+vi.mock('../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
+import { InvalidCode } from '../res/invalidCode';
+
+// A scripted backend: each request waits for the test to answer it.
+type Call = { url: URL; headers: Record<string, string>; answer: (body: string | Error) => void };
+let calls: Call[] = [];
+
+beforeEach(() => {
+  calls = [];
+  ClickUtil.reset();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          calls.push({
+            url: new URL(url),
+            headers: init.headers as Record<string, string>,
+            answer: (body) => (body instanceof Error ? reject(body) : resolve(new Response(body, { status: 200 }))),
+          });
+        }),
+    ),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.mocked(InvalidCode.invalid).mockClear();
+  document.body.replaceChildren();
+});
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const page = (list: unknown[]) => JSON.stringify({ code: 0, msg: 'ok', data: { list } });
+const ids = (s: PagedListState) => s.state.rows.map((r) => r.id as number);
+
+/** Waits until the list has sent its next request. */
+async function nextCall(n = calls.length + 1): Promise<Call> {
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(n));
+  return calls[n - 1];
+}
+
+/** Answers a request and lets the list handle the reply. */
+async function answer(call: Call, body: string | Error): Promise<void> {
+  call.answer(body);
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+function list(config: Partial<PagedListConfig> = {}) {
+  return new PagedListState({ endpoint: () => 'https://sc.example.com/app/house/getHouseInfo', ...config });
+}
+
+describe('paged list over a scripted backend', () => {
+  it('asks for page 1 with the stored token, then page 2 at the end of the list', async () => {
+    await UserInfoSp.savePreference('token', 'tok-1');
+    const s = list();
+    expect(s.state).toMatchObject({ isFirstLoad: true, hasData: false, pageIndex: 1, pageSize: 20 });
+    void s.loadData(false);
+    const first = await nextCall();
+    expect(Object.fromEntries(first.url.searchParams)).toEqual({ pageIndex: '1', pageSize: '20' });
+    expect(first.headers.token).toBe('tok-1');
+    await answer(first, page(rows(1, 20)));
+    expect(s.state).toMatchObject({ isFirstLoad: false, hasData: true, noMore: false, isLoadingMore: false });
+    expect(ids(s)).toHaveLength(20);
+
+    s._getMoreData();
+    expect(s.state.isLoadingMore).toBe(true);
+    const second = await nextCall();
+    expect(second.url.searchParams.get('pageIndex')).toBe('2');
+    await answer(second, page(rows(21, 7)));
+    expect(ids(s)).toEqual([...rows(1, 20), ...rows(21, 7)].map((r) => r.id));
+    expect(s.state).toMatchObject({ noMore: true, isLoadingMore: false, pageIndex: 2 });
+
+    // The end of the list still asks for the next page after a short one.
+    s._getMoreData();
+    const third = await nextCall();
+    expect(third.url.searchParams.get('pageIndex')).toBe('3');
+    await answer(third, page([]));
+    expect(ids(s)).toHaveLength(27);
+    expect(s.state.noMore).toBe(true);
+  });
+
+  it('a load-more while one runs asks for nothing', async () => {
+    const s = list();
+    void s.loadData(false);
+    await answer(await nextCall(), page(rows(1, 20)));
+    s._getMoreData();
+    s._getMoreData();
+    await nextCall(2);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toHaveLength(2);
+  });
+
+  it('an empty first page shows the empty view; its retry asks for page 1 under the tap guard', async () => {
+    const s = list();
+    void s.loadData(false);
+    await answer(await nextCall(), page([]));
+    expect(s.state).toMatchObject({ isFirstLoad: false, hasData: false, noMore: true });
+    s.retry();
+    const again = await nextCall(2);
+    expect(again.url.searchParams.get('pageIndex')).toBe('1');
+    s.retry(); // within 2000 ms of the accepted tap
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toHaveLength(2);
+    await answer(again, page(rows(1, 3)));
+    expect(s.state.hasData).toBe(true);
+  });
+
+  it('a first load that fails in transport shows the empty view with its retry', async () => {
+    const s = list();
+    void s.loadData(false);
+    await answer(await nextCall(), new TypeError('Failed to fetch'));
+    expect(s.state).toMatchObject({ isFirstLoad: false, hasData: false, rows: [] });
+  });
+
+  describe('a failed load-more gives its page back', () => {
+    it.each([
+      ['a transport failure', new TypeError('Failed to fetch'), false],
+      ['a reply that is no JSON', '<html>', false],
+      ['a refusal', JSON.stringify({ code: 500, msg: '查询失败' }), true],
+    ])('after %s the next load-more asks for the same page', async (_name, failure, noMoreAfter) => {
+      const s = list();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      s._getMoreData();
+      await answer(await nextCall(2), failure);
+      expect(s.state).toMatchObject({ isLoadingMore: false, pageIndex: 1, noMore: noMoreAfter });
+      expect(ids(s)).toHaveLength(20);
+      if (noMoreAfter) expect(document.body.textContent).toContain('查询失败');
+      s._getMoreData();
+      const retried = await nextCall(3);
+      expect(retried.url.searchParams.get('pageIndex')).toBe('2');
+      await answer(retried, page(rows(21, 20)));
+      expect(ids(s)).toEqual(rows(1, 40).map((r) => r.id));
+    });
+  });
+
+  it('a refusal of page 1 empties the rows but keeps has-data; 10021 ends the login', async () => {
+    const s = list();
+    void s.loadData(false);
+    await answer(await nextCall(), page(rows(1, 5)));
+    void s.refreshHelper();
+    await answer(await nextCall(2), JSON.stringify({ code: 1, msg: '系统繁忙' }));
+    expect(s.state).toMatchObject({ rows: [], hasData: true, noMore: true });
+    void s.loadData(false);
+    await answer(await nextCall(3), JSON.stringify({ code: 10021, msg: 'x' }));
+    expect(InvalidCode.invalid).toHaveBeenCalledTimes(1);
+  });
+
+  describe('refresh', () => {
+    it('clears the rows at once, loads page 1 and resolves once the reply is handled', async () => {
+      const s = list();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      s._getMoreData();
+      await answer(await nextCall(2), page(rows(21, 20)));
+      let done = false;
+      const refreshing = s.refreshHelper().then(() => (done = true));
+      expect(s.state.rows).toEqual([]);
+      const call = await nextCall(3);
+      expect(call.url.searchParams.get('pageIndex')).toBe('1');
+      expect(done).toBe(false);
+      await answer(call, page(rows(1, 20)));
+      await refreshing;
+      expect(ids(s)).toEqual(rows(1, 20).map((r) => r.id));
+    });
+
+    it('drops the reply of a load-more that the refresh replaced', async () => {
+      const s = list();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      s._getMoreData();
+      const stale = await nextCall(2);
+      const refreshing = s.refreshHelper();
+      expect(s.state.isLoadingMore).toBe(false);
+      const fresh = await nextCall(3);
+      await answer(fresh, page(rows(101, 20)));
+      await refreshing;
+      await answer(stale, page(rows(21, 20)));
+      expect(ids(s)).toEqual(rows(101, 20).map((r) => r.id));
+      expect(s.state.pageIndex).toBe(1);
+      s._getMoreData();
+      expect((await nextCall(4)).url.searchParams.get('pageIndex')).toBe('2');
+    });
+
+    it('drops an older refresh that answers after a newer one, and still stops its indicator', async () => {
+      const s = list();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      const older = s.refreshHelper();
+      const olderCall = await nextCall(2);
+      const newer = s.refreshHelper();
+      await answer(await nextCall(3), page(rows(201, 3)));
+      await newer;
+      await answer(olderCall, JSON.stringify({ code: 1, msg: '旧的失败' }));
+      await older;
+      expect(ids(s)).toEqual([201, 202, 203]);
+      expect(document.body.textContent).not.toContain('旧的失败');
+    });
+
+    it('no load-more starts while a refresh runs', async () => {
+      const s = list();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      void s.refreshHelper();
+      await nextCall(2);
+      s._getMoreData();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(calls).toHaveLength(2);
+      expect(s.state.pageIndex).toBe(1);
+    });
+  });
+
+  it('takes a page size, its own query, rows and no-more rule', async () => {
+    const s = list({
+      pageSize: 10,
+      params: () => ({}),
+      rowsOf: (reply) => (reply.data as { id: number }[]).filter((r) => r.id % 2 === 1),
+    });
+    void s.loadData(false);
+    const call = await nextCall();
+    expect([...call.url.searchParams.keys()]).toEqual([]);
+    await answer(call, JSON.stringify({ code: 0, data: rows(1, 12) }));
+    expect(ids(s)).toEqual([1, 3, 5, 7, 9, 11]);
+    expect(s.state.noMore).toBe(true);
+  });
+});

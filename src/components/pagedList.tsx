@@ -1,0 +1,255 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
+import { DemoLocalizations } from '../language/demoLocalizations';
+import { ClickUtil } from '../utils/clickUtil';
+import { HttpUtil, type QueryData } from '../utils/httpUtil';
+import { envelope, tokenOptions } from '../utils/reply';
+import { isJsonMap, type JsonMap } from '../utils/json';
+import { Empty } from './Empty';
+import { Loading } from './Loading';
+import './pagedList.css';
+
+/*
+ * The paged list shared by the list pages.
+ *
+ *   const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO });
+ *   return <PagedList list={list} itemBuilder={(row, index) => <HouseRow row={row} />} />;
+ *
+ * Config:
+ *   endpoint  getter of the address, read at every load (it follows a company switch)
+ *   pageSize  rows per page, 20 unless the page says otherwise
+ *   params    the query of one load; by default {pageIndex, pageSize}; a list that sends
+ *             no page keys passes () => ({})
+ *   rowsOf    the rows of a successful reply; by default data.list (a page with a filter,
+ *             or whose rows are data itself, maps the reply here)
+ *   noMore    the no-more rule; by default fewer rows than the page size
+ *
+ * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
+ * and the operations loadData, refreshHelper, _getMoreData and retry. Reaching the end of
+ * the list always asks for the next page, even after a short one.
+ *
+ * Two faults of the old lists are mended here: a failed load-more gives its page index
+ * back (so that page is asked for again, not skipped), and the reply of a load that a
+ * refresh or retry has since replaced is dropped instead of being merged into the new list.
+ */
+
+export type PagedListConfig = {
+  endpoint: () => string;
+  pageSize?: number;
+  params?: (pageIndex: number, pageSize: number) => QueryData;
+  rowsOf?: (reply: JsonMap) => JsonMap[];
+  noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
+};
+
+export type PagedListSnapshot = {
+  rows: JsonMap[];
+  isLoadingMore: boolean;
+  isFirstLoad: boolean;
+  noMore: boolean;
+  pageIndex: number;
+  pageSize: number;
+  hasData: boolean;
+};
+
+/** data.list of the reply; anything that is not a list gives no rows. */
+export function listOf(reply: JsonMap): JsonMap[] {
+  const list = isJsonMap(reply.data) ? reply.data.list : undefined;
+  return Array.isArray(list) ? (list as JsonMap[]) : [];
+}
+
+export class PagedListState {
+  private snapshot: PagedListSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private config: PagedListConfig;
+  /** Bumped by every load that replaces the rows; a reply of an older one is dropped. */
+  private generation = 0;
+  private replacing = 0;
+  private disposed = false;
+
+  constructor(config: PagedListConfig) {
+    this.config = config;
+    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false };
+  }
+
+  setConfig(config: PagedListConfig): void {
+    this.config = config;
+  }
+
+  get state(): PagedListSnapshot {
+    return this.snapshot;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): PagedListSnapshot => this.snapshot;
+
+  private set(patch: Partial<PagedListSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Loads the page named by the page index; `isMore` appends it, otherwise it replaces the rows. */
+  async loadData(isMore: boolean, completer?: () => void): Promise<void> {
+    const { pageSize } = this.snapshot;
+    const pageIndex = this.snapshot.pageIndex;
+    let gen = this.generation;
+    if (isMore) this.set({ isLoadingMore: true });
+    else {
+      gen = ++this.generation;
+      this.replacing++;
+    }
+    const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
+    let reply: JsonMap | null;
+    try {
+      const text = await new HttpUtil().get(this.config.endpoint(), { data: params, options: await tokenOptions() });
+      if (this.disposed) return;
+      reply = gen === this.generation ? envelope(text) : null;
+    } catch {
+      if (!isMore) this.replacing--;
+      completer?.();
+      if (gen !== this.generation) return;
+      // rows, has-data and no-more stay as they were
+      this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
+      return;
+    }
+    if (!isMore) this.replacing--;
+    if (gen !== this.generation) {
+      completer?.();
+      return;
+    }
+    const rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+    const patch: Partial<PagedListSnapshot> = {};
+    if (reply && pageIndex === 1) patch.hasData = rows.length > 0;
+    completer?.();
+    patch.noMore = this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
+    if (isMore) {
+      patch.rows = [...this.snapshot.rows, ...rows];
+      patch.isLoadingMore = false;
+      if (!reply) Object.assign(patch, this.giveBack(pageIndex));
+    } else {
+      patch.rows = rows;
+    }
+    patch.isFirstLoad = false;
+    this.set(patch);
+  }
+
+  /** A failed load-more hands its page back, so the next one asks for it again. */
+  private giveBack(pageIndex: number): Partial<PagedListSnapshot> {
+    return this.snapshot.pageIndex === pageIndex ? { pageIndex: pageIndex - 1 } : {};
+  }
+
+  /** Pull-to-refresh: the rows go at once, page 1 is loaded; resolves when it is handled. */
+  refreshHelper = (): Promise<void> => {
+    this.set({ rows: [], pageIndex: 1, isLoadingMore: false });
+    return new Promise<void>((resolve) => void this.loadData(false, resolve));
+  };
+
+  /** The end of the list was reached: ask for the next page. */
+  _getMoreData = (): void => {
+    // While a refresh runs the list is being rebuilt from page 1; a next page asked for now
+    // could land before it and be lost.
+    if (this.snapshot.isLoadingMore || this.replacing > 0) return;
+    this.set({ pageIndex: this.snapshot.pageIndex + 1 });
+    void this.loadData(true);
+  };
+
+  /** The empty view's button: page 1 again, under the app-wide tap guard. */
+  retry = (): void => {
+    if (ClickUtil.isFastDoubleClick()) return;
+    this.set({ pageIndex: 1, isLoadingMore: false });
+    void this.loadData(false);
+  };
+}
+
+export type PagedList = PagedListSnapshot & {
+  loadData: (isMore: boolean, completer?: () => void) => Promise<void>;
+  refreshHelper: () => Promise<void>;
+  _getMoreData: () => void;
+  retry: () => void;
+};
+
+/** The state of a paged list page; the first load starts when the page mounts. */
+export function usePagedList(config: PagedListConfig): PagedList {
+  const [store] = useState(() => new PagedListState(config));
+  store.setConfig(config);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useEffect(() => {
+    void store.loadData(false);
+    return () => store.dispose();
+  }, [store]);
+  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, retry: store.retry };
+}
+
+/** The end of the list: blank space, no words. */
+export function _buildNoMoreData() {
+  return <div className="paged-list-no-more" data-testid="no-more-footer" />;
+}
+
+/** The load-more row: spinner and "正在加载......."; it keeps its room while hidden. */
+export function _buildLoadMoreLoading(visible: boolean) {
+  return (
+    <div className="paged-list-load-more" data-testid="load-more-footer" style={{ opacity: visible ? 1 : 0 }} aria-hidden={!visible}>
+      <IonSpinner name="circles" className="paged-list-spinner" />
+      <span>{DemoLocalizations.of().str('loading')}</span>
+    </div>
+  );
+}
+
+/**
+ * The body of a paged list page: the Loading view first, then the list with
+ * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
+ * the page's IonContent.
+ */
+export function PagedList({ list, itemBuilder, className }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string }) {
+  const getItem = (index: number): ReactNode => {
+    if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
+    return itemBuilder(list.rows[index], index);
+  };
+
+  if (list.isFirstLoad) {
+    return (
+      <IonContent className={className}>
+        <Loading />
+      </IonContent>
+    );
+  }
+  if (!list.hasData) {
+    return (
+      <IonContent className={className}>
+        <Empty map={{ pressed: list.retry }} />
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent className={className}>
+      <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
+        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
+      </IonRefresher>
+      <div className="paged-list-rows" data-testid="paged-list">
+        {Array.from({ length: list.rows.length + 1 }, (_, i) => (
+          <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>
+            {getItem(i)}
+          </div>
+        ))}
+      </div>
+      {/* The scroll control only reports the end of the list; the loading-more flag decides
+          whether a load starts, so its own wait ends at once. */}
+      <IonInfiniteScroll threshold="1px" onIonInfinite={(e: InfiniteScrollCustomEvent) => {
+        list._getMoreData();
+        void e.target.complete();
+      }}>
+        <div className="paged-list-infinite" />
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+}

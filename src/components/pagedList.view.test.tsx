@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { PagedList, type PagedList as List } from './pagedList';
+
+const list = (over: Partial<List>): List => ({
+  rows: [],
+  isLoadingMore: false,
+  isFirstLoad: false,
+  noMore: false,
+  pageIndex: 1,
+  pageSize: 20,
+  hasData: true,
+  loadData: vi.fn(async () => undefined),
+  refreshHelper: vi.fn(async () => undefined),
+  _getMoreData: vi.fn(),
+  retry: vi.fn(),
+  ...over,
+});
+const row = (r: Record<string, unknown>) => <div data-testid="row">{String(r.id)}</div>;
+
+describe('paged list body', () => {
+  it('shows the Loading view during the first load', () => {
+    render(<PagedList list={list({ isFirstLoad: true })} itemBuilder={row} />);
+    expect(screen.getByTestId('loading-view')).toBeInTheDocument();
+  });
+
+  it('shows the Empty view without data; its button retries', () => {
+    const l = list({ hasData: false });
+    render(<PagedList list={l} itemBuilder={row} />);
+    fireEvent.click(screen.getByTestId('empty-view').querySelector('ion-button')!);
+    expect(l.retry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['hidden load-more footer', { isLoadingMore: false, noMore: false }, 'load-more-footer', '0'],
+    ['visible load-more footer', { isLoadingMore: true, noMore: false }, 'load-more-footer', '1'],
+    ['blank no-more footer', { isLoadingMore: false, noMore: true }, 'no-more-footer', null],
+  ])('rows and then one footer: %s', (_n, flags, footer, opacity) => {
+    render(<PagedList list={list({ rows: [{ id: 1 }, { id: 2 }], ...flags })} itemBuilder={row} />);
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['1', '2']);
+    const f = screen.getByTestId(footer);
+    if (opacity !== null) expect(f.style.opacity).toBe(opacity);
+    else expect(f.textContent).toBe('');
+    expect(screen.getByTestId('paged-list').lastElementChild!.contains(f)).toBe(true);
+  });
+
+  it('keeps the list (with only its footer) while a refresh has cleared the rows', () => {
+    render(<PagedList list={list({ rows: [] })} itemBuilder={row} />);
+    expect(screen.queryAllByTestId('row')).toHaveLength(0);
+    expect(screen.getByTestId('load-more-footer')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,209 @@
+import { App } from '../globals';
+import { Api } from '../config/api';
+import { Toasts } from '../config/toasts';
+import { filesystem, type LocalFile } from '../platform/filesystem';
+import { isAllowedAddress } from '../utils/address';
+import { HttpUtil } from '../utils/httpUtil';
+import { decodeMap, intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { tokenOptions } from '../utils/reply';
+import { UserInfoSp } from '../utils/userInfoSp';
+
+// The Home banners and notice. Images are kept in the temporary directory and the ids of
+// the last complete download per company in the preferences, so a start with an unchanged
+// list shows the banners at once and downloads nothing.
+
+/** What the banner step fills in on the Home page. */
+export type HomeBanners = {
+  loaded: boolean;
+  bannerImages: Uint8Array[];
+  noticeText: string;
+  noticeRecord: JsonMap;
+};
+
+export type CarouselHost = {
+  state: HomeBanners;
+  redraw(): void;
+  isMounted(): boolean;
+};
+
+/** A banner image is refused beyond this size, or when it takes longer than this. */
+export const BANNER_MAX_BYTES = 5 * 1024 * 1024;
+export const BANNER_TIMEOUT_MS = 30_000;
+const MAX_ID_LENGTH = 64;
+
+export const carouselKey = (companyId: string): string => `${companyId}_carousel`;
+
+/** Every character outside [A-Za-z0-9-] becomes "_" and its code in hex, "_" itself too,
+ *  so two different ids never share a name and no id can leave the directory. */
+function safePart(text: string): string {
+  return text.replace(/[^A-Za-z0-9-]/gu, (c) => `_${c.codePointAt(0)!.toString(16).padStart(4, '0')}`);
+}
+
+/** The cache file of a banner: named by the company and the banner id, never by server text as is. */
+export function bannerFile(companyId: string, carouseId: string): LocalFile {
+  return { directory: 'temporary', name: `banner_${safePart(companyId)}_${safePart(carouseId)}` };
+}
+
+/** The id of a banner item as text, or null when it is unusable as a cache key. */
+function idOf(item: unknown): string | null {
+  if (!isJsonMap(item)) return null;
+  const id = item.carouseId;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  if (typeof id === 'string' && id.length > 0 && id.length <= MAX_ID_LENGTH) return id;
+  return null;
+}
+
+/** The bytes of a cached banner, or null when its file is not there. */
+export async function _getFromSdcard(companyId: string, carouseId: string): Promise<Uint8Array | null> {
+  const file = bannerFile(companyId, carouseId);
+  if (!(await filesystem.exists(file))) return null;
+  return filesystem.read(file);
+}
+
+/** Reads the cached images of `ids` in order; throws when one is missing, leaving the page as it was. */
+export async function getCarousel(host: CarouselHost, companyId: string, ids: string[]): Promise<void> {
+  const images: Uint8Array[] = [];
+  for (const id of ids) {
+    const bytes = await _getFromSdcard(companyId, id);
+    if (!bytes) throw new Error(`banner ${id} is not cached`);
+    images.push(bytes);
+  }
+  host.state.bannerImages = images;
+  host.state.loaded = true;
+}
+
+/** Downloads one banner image: https (or this device) only, bounded in time and size, and
+ *  only a 2xx reply counts. */
+export async function downloadBanner(url: unknown): Promise<Uint8Array> {
+  if (!isAllowedAddress(url)) throw new Error('banner address refused: it must be https');
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), BANNER_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
+    if (response.url && !isAllowedAddress(response.url)) throw new Error('banner redirected to an address that is not https');
+    if (response.status < 200 || response.status > 299) throw new Error(`banner download failed with status ${response.status}`);
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > BANNER_MAX_BYTES) throw new Error('banner image too large');
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > BANNER_MAX_BYTES) {
+        void reader.cancel();
+        throw new Error('banner image too large');
+      }
+      parts.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const p of parts) {
+      bytes.set(p, at);
+      at += p.byteLength;
+    }
+    return bytes;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Writes a file that is not there yet: under a temporary name first, so a cut-short write
+ *  never leaves a half image under the real name. */
+async function writeOnce(file: LocalFile, bytes: Uint8Array): Promise<void> {
+  if (await filesystem.exists(file)) return;
+  const part: LocalFile = { directory: file.directory, name: `${file.name}.part` };
+  try {
+    await filesystem.write(part, bytes);
+    await filesystem.rename(part, file);
+  } catch (e) {
+    await filesystem.remove(part);
+    throw e;
+  }
+}
+
+/** Downloads every image of the list, writes the missing files and then records the list.
+ *  Any failure stops it before the list is recorded. */
+export async function _saveToImage(companyId: string, items: unknown[], isMounted: () => boolean = () => true): Promise<void> {
+  const ids: string[] = [];
+  for (const item of items) {
+    const id = idOf(item);
+    if (id === null) throw new Error('banner without a usable id');
+    const bytes = await downloadBanner((item as JsonMap).carurl);
+    if (!isMounted()) throw new Error('home page closed');
+    const file = bannerFile(companyId, id);
+    console.log(`path =${file.directory}/${file.name}`);
+    await writeOnce(file, bytes);
+    ids.push(id);
+  }
+  await UserInfoSp.savePreference(carouselKey(companyId), ids);
+}
+
+function isFresh(stored: string[], data: unknown[]): boolean {
+  return stored.length === data.length && data.every((item, i) => idOf(item) === stored[i]);
+}
+
+/** The banner and notice step of the Home page: cache first, then the server's list. */
+export async function carousel(host: CarouselHost): Promise<void> {
+  const companyId = App.CURRENT_COMPANY ?? '';
+  const key = carouselKey(companyId);
+  const stored = await UserInfoSp.getPreference(key, []);
+  const storedNotice = await UserInfoSp.getPreference('adviseContent', '');
+  if (!host.isMounted()) return;
+  host.state.noticeText = storedNotice ?? '';
+  host.redraw();
+
+  let cacheComplete = false;
+  if (stored !== null) {
+    try {
+      await getCarousel(host, companyId, stored);
+      cacheComplete = true;
+    } catch {
+      // incomplete: the list is downloaded again below
+    }
+    if (!host.isMounted()) return;
+    if (cacheComplete) host.redraw();
+  }
+
+  let reply: JsonMap;
+  try {
+    reply = decodeMap(await new HttpUtil().get(Api.queryCarouseType, { options: await tokenOptions() }));
+  } catch {
+    return; // transport errors are reported by the wrapper; other texts end the step quietly
+  }
+  if (!host.isMounted()) return;
+
+  const code = intOf(reply.code);
+  if (code === 0) {
+    const notice: unknown = reply.notice;
+    // A notice without text changes nothing.
+    if (isJsonMap(notice) && typeof notice.advisecontent === 'string') {
+      if (notice.advisecontent !== storedNotice) {
+        host.state.noticeText = notice.advisecontent;
+        void UserInfoSp.savePreference('adviseContent', notice.advisecontent);
+        host.redraw();
+      }
+      host.state.noticeRecord = notice;
+    }
+    const data: unknown = reply.data;
+    if (!Array.isArray(data)) return;
+    if (cacheComplete && stored !== null && isFresh(stored, data)) {
+      host.redraw();
+      return;
+    }
+    try {
+      await _saveToImage(companyId, data, () => host.isMounted());
+      if (!host.isMounted()) return;
+      await getCarousel(host, companyId, (await UserInfoSp.getPreference(key, [])) ?? []);
+    } catch (e) {
+      console.log(`banner cache not updated: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (!host.isMounted()) return;
+  } else if (code !== 10021) {
+    Toasts.toast(textOf(reply.msg));
+  }
+  host.redraw();
+}

@@ -1,0 +1,248 @@
+import { useRef, type ClipboardEvent } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { App } from '../globals';
+import { Api } from '../config/api';
+import { agreementPdfUrl } from '../config/settings';
+import { Toasts } from '../config/toasts';
+import { BUTTOR_COLORS } from '../config/constant';
+import { showDialog, type DialogHandle } from '../components/dialogs';
+import { localPathOf } from '../components/PDFScreen';
+import { DemoLocalizations } from '../language/demoLocalizations';
+import type { LocalFile } from '../platform/filesystem';
+import { navigatorKey } from '../routes/navigator';
+import { isAllowedAddress } from '../utils/address';
+import { Adapt } from '../utils/adapt';
+import { ClickUtil } from '../utils/clickUtil';
+import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
+import { createFileOfPdfUrl } from '../utils/file';
+import { HttpUtil } from '../utils/httpUtil';
+import { decodeMap, intOf, isJsonMap, textOf } from '../utils/json';
+import { tokenOptions } from '../utils/reply';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { InvalidCode } from './invalidCode';
+import './userInfo.css';
+
+// The user-information step of the tab shell: the account record, the first-password
+// dialog for an account without a login password, and the start signal of the guide.
+
+/** The fields of the tab shell this step uses. */
+export type UserInfoShell = {
+  isMounted(): boolean;
+  /** true while the first-password dialog is shown */
+  dialogOpen: boolean;
+  /** the downloaded agreement / user-guide PDF, once a download has completed */
+  guidePath: LocalFile | null;
+  /** the download under way (or done): resolves with the guide path after it */
+  guideDownload: Promise<LocalFile | null> | null;
+};
+
+export function newUserInfoShell(isMounted: () => boolean): UserInfoShell {
+  return { isMounted, dialogOpen: false, guidePath: null, guideDownload: null };
+}
+
+/** How long a saved first password waits for the user guide before going on without it. */
+export const GUIDE_WAIT_MS = 15_000;
+
+type Account = { id: string; mobile: string; username: string; hasPassword: boolean };
+type AccountReply = { code: 0; account: Account } | { code: 10021 } | { code: 'other' };
+
+/** The account record, reduced to what the app keeps. The reply's password is only
+ *  tested for being empty here and goes no further. */
+async function fetchAccount(): Promise<AccountReply> {
+  const reply = decodeMap(await new HttpUtil().get(Api.getUserInfo, { options: await tokenOptions() }));
+  const code = intOf(reply.code);
+  if (code === 10021) return { code };
+  if (code !== 0) return { code: 'other' };
+  const user: unknown = reply.user;
+  if (!isJsonMap(user)) throw new TypeError('account reply without user');
+  const password: unknown = user.password;
+  return {
+    code,
+    account: {
+      id: textOf(user.id),
+      mobile: textOf(user.mobile),
+      username: textOf(user.username),
+      hasPassword: !(password === undefined || password === null || password === ''),
+    },
+  };
+}
+
+function store(key: string, value: string): void {
+  UserInfoSp.savePreference(key, value).catch((e: unknown) => console.log(`preference ${key} not saved: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+
+function startGuideDownload(shell: UserInfoShell): void {
+  if (!isAllowedAddress(agreementPdfUrl)) {
+    console.log('user guide not downloaded: the file server must be https');
+    return;
+  }
+  const previous = shell.guideDownload ?? Promise.resolve(shell.guidePath);
+  shell.guideDownload = createFileOfPdfUrl(agreementPdfUrl).then(
+    (file) => (shell.guidePath = file),
+    () => previous.then(() => shell.guidePath),
+  );
+}
+
+/** Fetches the account, shows the first-password dialog when it has no password, then
+ *  asks the Home tab for its first-use guide unless it was started before. */
+export async function getUserInfo(shell: UserInfoShell): Promise<void> {
+  let result: AccountReply;
+  try {
+    result = await fetchAccount();
+  } catch {
+    return; // transport errors are reported by the wrapper; nothing is stored or shown
+  }
+  if (!shell.isMounted()) return;
+  if (result.code === 0) {
+    const { account } = result;
+    store('mobile', account.mobile);
+    store('userId', account.id);
+    store('username', account.username);
+    if (!account.hasPassword) {
+      startGuideDownload(shell);
+      if (!shell.dialogOpen) {
+        shell.dialogOpen = true;
+        try {
+          await _alertDialog(shell, account.mobile);
+        } finally {
+          shell.dialogOpen = false;
+        }
+      }
+    } else {
+      store('isVer', '1');
+    }
+  } else if (result.code === 10021) {
+    InvalidCode.invalid();
+  }
+  const useFlag = await UserInfoSp.getPreference('useFlag', false);
+  // Not once the login has ended (an expired token, the dialog's cancel): the guide
+  // would start over the sign-in page and count as seen.
+  const signedIn = App.CURRENT_COMPANY !== null && shell.isMounted();
+  if (useFlag !== true && signedIn) eventBus.fire(new ProductContentEvent(AppEventName.showTutorial));
+}
+
+/** One showing of the first-password dialog. */
+export type PasswordDialog = {
+  handle: DialogHandle;
+  /** the user-guide viewer opened after a saved password; the dialog's step ends with it */
+  viewer: Promise<unknown> | null;
+  saved: boolean;
+};
+
+/** Shows the first-password dialog; completes when it is over (after the user guide, when
+ *  a password was saved). */
+export async function _alertDialog(shell: UserInfoShell, mobile: string): Promise<void> {
+  const holder: { dialog?: PasswordDialog } = {};
+  const handle = showDialog(() => <FirstPasswordDialog mobile={mobile} shell={shell} dialog={() => holder.dialog!} />, {
+    barrierDismissible: false,
+    backDismissible: false,
+  });
+  holder.dialog = { handle, viewer: null, saved: false };
+  await handle.closed;
+  await holder.dialog.viewer;
+}
+
+export type PasswordFields = { password: string; confirmation: string };
+
+function waitAtMost<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    void p.then((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
+}
+
+/** The dialog's confirm action: checks, saves the first password, then shows the user guide. */
+export async function submit(shell: UserInfoShell, dialog: PasswordDialog, mobile: string, fields: PasswordFields): Promise<void> {
+  if (ClickUtil.isFastDoubleClick()) return;
+  if (dialog.saved) return;
+  if (fields.password === '') {
+    Toasts.toast(DemoLocalizations.of().str('pawCannotEmpty'));
+    return;
+  }
+  if (fields.confirmation === '') {
+    Toasts.toast(DemoLocalizations.of().str('ConPassEmpty'));
+    return;
+  }
+  if (fields.password !== fields.confirmation) {
+    Toasts.toast(DemoLocalizations.of().str('twoPassDiff'));
+    return;
+  }
+  let code: number | null;
+  try {
+    const text = await new HttpUtil().post1(Api.saveIntegratedPassword, { data: { password: fields.password, mobile }, options: await tokenOptions() });
+    code = intOf(decodeMap(text).code);
+  } catch {
+    return; // the dialog stays for another try
+  }
+  // Any refusal, 10021 included, leaves the dialog open; so does a cancel meanwhile.
+  if (code !== 0 || !dialog.handle.isOpen) return;
+  dialog.saved = true;
+  store('isVer', '1');
+  // The guide is shown once its download is done; without it the dialog just closes.
+  const file = await waitAtMost(shell.guideDownload ?? Promise.resolve(shell.guidePath), GUIDE_WAIT_MS, shell.guidePath);
+  if (!dialog.handle.isOpen) return;
+  // The viewer opens over the shell, so the dialog leaves the screen first; its step
+  // ends when the viewer is closed.
+  if (file) dialog.viewer = navigatorKey.push('/pdfScreens', { title: 'userGuide', pdf: localPathOf(file) });
+  dialog.handle.close();
+}
+
+function cancel(dialog: PasswordDialog): void {
+  store('isVer', '0');
+  dialog.handle.close();
+  InvalidCode.invalid({ type: 1 });
+}
+
+function FirstPasswordDialog({ mobile, shell, dialog }: { mobile: string; shell: UserInfoShell; dialog: () => PasswordDialog }) {
+  // The typed texts live only as long as the dialog.
+  const fields = useRef<PasswordFields>({ password: '', confirmation: '' });
+  const str = (key: string) => DemoLocalizations.of().str(key);
+  const blockCopy = (e: ClipboardEvent) => e.preventDefault();
+  const field = (label: string, name: keyof PasswordFields) => (
+    <IonInput
+      className="first-password-field"
+      type="password"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      autocomplete="new-password"
+      autocapitalize="off"
+      spellcheck={false}
+      inputmode="text"
+      style={{ fontSize: Adapt.px(30), caretColor: BUTTOR_COLORS }}
+      onCopy={blockCopy}
+      onCut={blockCopy}
+      onIonInput={(e) => (fields.current[name] = e.detail.value ?? '')}
+    />
+  );
+  return (
+    <div
+      className="first-password-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={str('addloginPass')}
+      onClick={(e) => {
+        // A tap beside the fields and buttons hides the keyboard.
+        if (!(e.target as Element).closest('ion-input, ion-button, input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <div className="first-password-title" style={{ fontSize: Adapt.px(30) }}>
+        {str('addloginPass')}
+      </div>
+      {field(str('pass'), 'password')}
+      {field(str('ConPass'), 'confirmation')}
+      <div className="first-password-buttons">
+        <IonButton className="app-raised-button" style={{ fontSize: Adapt.px(26) }} onClick={() => void submit(shell, dialog(), mobile, fields.current)}>
+          {str('determine')}
+        </IonButton>
+        <IonButton className="my-dialog-cancel" style={{ fontSize: Adapt.px(26) }} onClick={() => cancel(dialog())}>
+          {str('cancel')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
