@@ -1,5 +1,6 @@
+import { AppBar } from './AppBar';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { BUTTOR_COLORS } from '../config/constant';
 import { lockOrientation } from '../platform/orientation';
@@ -180,14 +181,7 @@ export default function Autographs({ args }: PageProps) {
 
   return (
     <IonPage className="autographs-page">
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs" text="" />
-          </IonButtons>
-          <IonTitle>签名</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="签名" />
       <IonContent scrollY={false}>
         <div className="autographs-body">
           <canvas ref={canvas} className="autographs-pad" data-testid="signature-pad" />

@@ -1,5 +1,6 @@
+import { AppBar } from './AppBar';
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
@@ -157,14 +158,7 @@ export function PDFScreen({ path, title }: { path: unknown; title: unknown }) {
   const l = DemoLocalizations.of();
   return (
     <IonPage className="pdf-screen">
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs" text="" />
-          </IonButtons>
-          <IonTitle>{l.str(String(title ?? ''))}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={l.str(String(title ?? ''))} />
       <IonContent className="pdf-content">
         <PdfView path={path} />
       </IonContent>

@@ -1,5 +1,6 @@
+import { AppBar } from '../../components/AppBar';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { Api } from '../../config/api';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../config/toasts';
@@ -244,11 +245,7 @@ function TabsShell() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonTitle className="tabs-title">{str('title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={str('title')} back={false} titleClassName="tabs-title" />
       <div className="tabs-body">
         {pages.map((page, i) => (
           <div key={i} className="tabs-pane" data-active={i === currentIndex ? 'true' : 'false'} aria-hidden={i !== currentIndex} inert={i !== currentIndex}>

@@ -1,5 +1,6 @@
+import { AppBar } from '../../components/AppBar';
 import { useEffect, useRef, useState, type ClipboardEvent, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { callOutline, closeCircle, lockClosedOutline } from 'ionicons/icons';
 import { App } from '../../globals';
 import { Api } from '../../config/api';
@@ -298,11 +299,7 @@ export default function LoginPage() {
 
   return (
     <IonPage className="login-page">
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonTitle className="ion-text-center">{str('sign')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={str('sign')} back={false} titleClassName="ion-text-center" />
       <IonContent
         onClick={(e) => {
           const t = e.target as HTMLElement;
@@ -332,7 +329,7 @@ export default function LoginPage() {
                 <IonInput label={str('pleaseCode')} labelPlacement="floating" inputmode="numeric" value={code} data-testid="code" onIonInput={(e) => setCode(e.detail.value ?? '')} />
               </div>
               <IonButton
-                className="login-code-button"
+                className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`}
                 data-testid="get-code"
                 style={{ '--background': codeEnabled ? '#ff8745' : '#cccccc' } as CSSProperties}
                 onClick={() => {
