@@ -86,7 +86,17 @@ function version(ctx: Ctx) {
       description: '1. 优化缴费流程\n2. 修复已知问题',
       versionName: '1.1.0',
     },
-    maintenance: { ...base, code: newer, versiontype: 2, versiontime: '2026-01-01 06:00' },
+    // A server under maintenance still names its newest package: the check before sign-in
+    // ignores the version type and offers it.
+    maintenance: {
+      ...base,
+      code: newer,
+      versiontype: 2,
+      versiontime: '2026-01-01 06:00',
+      url: `${ctx.urls.file}/projects/file/app-release.apk`,
+      description: '系统维护升级',
+      versionName: '1.1.0',
+    },
   };
   return ok({ ...byMode[versionMode], ...versionData });
 }
