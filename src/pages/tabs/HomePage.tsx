@@ -1,3 +1,4 @@
+import { TintedIcon } from '../../components/TintedIcon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonRippleEffect } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -18,11 +19,6 @@ import './HomePage.css';
 const PLACEHOLDER = [{ carurl: '/assets/images/loding.png' }];
 
 /** An icon drawn in one colour from the shape of its picture. */
-function TintedIcon({ src, color, size }: { src: string; color: string; size: number }) {
-  const mask = `url(${src})`;
-  return <span className="home-icon" aria-hidden="true" style={{ width: size, height: size, backgroundColor: color, WebkitMaskImage: mask, maskImage: mask }} />;
-}
-
 /** The square the guide lights up, centred on its control. */
 function GuideAnchor({ name, anchors }: { name: GuideAnchorName; anchors: GuideHost['anchors'] }) {
   return <span className="guide-anchor" data-guide={name} ref={(el) => void (anchors[name] = el)} />;
@@ -90,7 +86,7 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
     return (
       <button key={entry.title} type="button" className="home-service ion-activatable" data-entry={entry.title} onClick={entry.pressed}>
         <span className="home-service-icon">
-          <TintedIcon src={entry.ImageUrl} color={entry.color} size={entry.size} />
+          <TintedIcon src={entry.ImageUrl} color={entry.color} width={entry.size} />
           {anchor && <GuideAnchor name={anchor} anchors={guide.anchors} />}
         </span>
         <span className="home-service-label" style={{ fontSize: Adapt.px(23) }}>
@@ -132,7 +128,7 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
           {shortcuts.map((entry, i) => (
             <button key={entry.title} type="button" className="home-shortcut" data-entry={entry.title} onClick={entry.pressed}>
               <span className="home-shortcut-tile" style={{ width: Adapt.px(100), height: Adapt.px(100) }}>
-                <TintedIcon src={entry.ImageUrl} color={entry.color} size={Adapt.px(entry.size)} />
+                <TintedIcon src={entry.ImageUrl} color={entry.color} width={Adapt.px(entry.size)} />
                 {i === 0 && <GuideAnchor name="payhetChang" anchors={guide.anchors} />}
               </span>
               <span className="home-shortcut-label" style={{ fontSize: Adapt.px(26) }}>

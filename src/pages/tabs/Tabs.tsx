@@ -1,4 +1,5 @@
 import { AppBar } from '../../components/AppBar';
+import { TintedIcon } from '../../components/TintedIcon';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { Api } from '../../config/api';
@@ -86,11 +87,6 @@ export async function markAllRead(): Promise<void> {
 function isShellOnTop(): boolean {
   const path = window.location.pathname;
   return path === '/tabs' || path.startsWith('/tabs/');
-}
-
-function TintedIcon({ src, color, width, height = width }: { src: string; color: string; width: number; height?: number }) {
-  const mask = `url(${src})`;
-  return <span className="tabs-icon" aria-hidden="true" style={{ width, height, backgroundColor: color, WebkitMaskImage: mask, maskImage: mask }} />;
 }
 
 /** The unread badge; dragging it away (and letting go anywhere) clears it. */
