@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
-import { routes, preloadRoute, type RouteDef } from './routes/routes';
+import { onGenerateRoute, routes, preloadRoute, type RouteDef } from './routes/routes';
 import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
 import { DialogHost } from './components/dialogs';
 import { App } from './globals';
@@ -40,8 +40,9 @@ function outletPath(path: string): string {
   return `${path}/:_?`;
 }
 
+/** The table's route for a pathname is this one (tab pages belong to the shell). */
 function routeMatches(def: RouteDef, pathname: string): boolean {
-  return def.path === '/tabs' ? pathname === '/tabs' || pathname.startsWith('/tabs/') : pathname === def.path;
+  return onGenerateRoute(pathname) === def;
 }
 
 /** Builds the page of a route with the arguments it was opened with. Pushed pages are
@@ -56,7 +57,7 @@ function RouteHost({ def }: { def: RouteDef }) {
   });
   const fresh = navigatorKey.lastForward;
   const shown = routeMatches(def, location.pathname);
-  if (shown && fresh && fresh.navId !== entry?.navId && routeMatches(def, fresh.path) && fresh.path === location.pathname.replace(/^\/tabs\/.*$/, '/tabs')) {
+  if (shown && fresh && fresh.navId !== entry?.navId && routeMatches(def, fresh.path)) {
     setEntry(fresh);
   }
   const args = entry?.args ?? null;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close as cross } from 'ionicons/icons';
 import { showDialog, type DialogHandle } from '../components/dialogs';
@@ -49,31 +49,34 @@ export function ProgressView({ event }: { event: UpdateEvent }) {
   const type = typeof event.type === 'string' ? event.type : 'downloading';
   const progress = num(event.progress, 0);
   const max = num(event.max, 1);
+  let content: ReactNode = null;
   if (type === 'downloading') {
-    return (
-      <div className="update-progress" data-testid="update-progress" data-type={type}>
+    content = (
+      <>
         <Ring fraction={max === 0 ? 0 : progress / max} colour="var(--ion-color-primary)" />
         <span className="update-percent">{`${percentOf(progress, max)}%`}</span>
-      </div>
+      </>
     );
-  }
-  if (type === 'done') {
-    return (
-      <div className="update-progress" data-testid="update-progress" data-type={type}>
+  } else if (type === 'done') {
+    content = (
+      <>
         <Ring fraction={1} colour="var(--ion-color-primary)" track="rgb(220, 220, 220)" />
         <IonIcon icon={checkmark} className="update-icon" aria-label="done" />
-      </div>
+      </>
     );
-  }
-  if (type === 'error') {
-    return (
-      <div className="update-progress" data-testid="update-progress" data-type={type}>
+  } else if (type === 'error') {
+    content = (
+      <>
         <Ring fraction={1} colour="rgb(211, 47, 47)" track="rgb(220, 220, 220)" />
         <IonIcon icon={cross} className="update-icon update-icon-error" aria-label="error" />
-      </div>
+      </>
     );
   }
-  return <div className="update-progress" data-testid="update-progress" data-type={type} />;
+  return (
+    <div className="update-progress" data-testid="update-progress" data-type={type}>
+      {content}
+    </div>
+  );
 }
 
 export function UpdateProgressPage({ store }: { store: ProgressStore }) {
