@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMap } from '../utils/json';
+import { maskIdCard, maskMobile } from '../utils/mask';
+import { fullAddress, hidesPayerButtons, houseIdText, isContractVoid, isOwner, isPdfAnnex } from './house';
+
+describe('property records', () => {
+  it('reads roles and states numerically, never from texts', () => {
+    const items = decodeMap('{"a":{"customerole":0},"b":{"customerole":"0"},"c":{"customerole":2},"d":{"customerole":1}}');
+    expect([isOwner(items.a), isOwner(items.b), isOwner(items.c), isOwner(items.d)]).toEqual([true, false, false, false]);
+    // Only 1 hides the payer buttons; 2 is not the owner but still shows them.
+    expect([hidesPayerButtons(items.c), hidesPayerButtons(items.d)]).toEqual([false, true]);
+  });
+
+  it('treats a contract as void unless delstate is the number 0', () => {
+    const c = decodeMap('{"valid":{"delstate":0,"contractstate":3},"void":{"delstate":1,"contractstate":3},"text":{"delstate":"0"},"none":{}}');
+    expect([isContractVoid(c.valid), isContractVoid(c.void), isContractVoid(c.text), isContractVoid(c.none)]).toEqual([false, true, true, true]);
+  });
+
+  it('joins the address without separators and keeps a big id exact', () => {
+    const house = decodeMap('{"houseid":9007199254740993,"businessbeat":"东区","heatstation":"一站","address":"3-2-101"}');
+    expect(fullAddress(house)).toBe('东区一站3-2-101');
+    expect(fullAddress({ address: 'x' })).toBe('x');
+    expect(houseIdText(house)).toBe('9007199254740993');
+  });
+
+  it('counts only exactly "PDF" or "pdf" as a PDF', () => {
+    expect(['PDF', 'pdf', 'Pdf', 'jpg', undefined].map((annexcut) => isPdfAnnex({ annexcut }))).toEqual([true, true, false, false, false]);
+  });
+
+  it.each([
+    ['110101199003071234', '110101********1234'],
+    ['1101011990030712', '110101******0712'],
+    ['1234567890', '1234567890'],
+    ['', ''],
+  ])('masks the identity number %s', (id, shown) => expect(maskIdCard(id)).toBe(shown));
+
+  it('masks a mobile number to its first 3 and last 4 digits', () => {
+    expect(maskMobile('13800138000')).toBe('138****8000');
+    expect(maskMobile(null)).toBe('');
+  });
+});
