@@ -117,6 +117,8 @@ test('npm start serves the app against the bundled backend', async ({ page }) =>
         }
       });
     });
+    // the address comes once both answer
+    expect(out.indexOf('local backend ready')).toBeLessThan(out.indexOf(`Open http://127.0.0.1:${appPort}/`));
     await page.goto(`http://127.0.0.1:${appPort}/`);
     await expectPath(page, '/login');
   } finally {
