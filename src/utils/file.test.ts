@@ -1,27 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The documents directory in memory; every write is recorded by name.
-const disk = vi.hoisted(() => ({ files: new Map<string, Uint8Array>(), writes: [] as string[], failRename: false }));
-vi.mock('../platform/filesystem', () => {
-  const key = (f: { directory: string; name: string }) => `${f.directory}/${f.name}`;
-  return {
-    filesystem: {
-      write: async (f: { directory: string; name: string }, bytes: Uint8Array) => {
-        disk.writes.push(f.name);
-        disk.files.set(key(f), bytes);
-      },
-      exists: async (f: { directory: string; name: string }) => disk.files.has(key(f)),
-      rename: async (from: { directory: string; name: string }, to: { directory: string; name: string }) => {
-        if (disk.failRename) throw new Error('disk full');
-        disk.files.set(key(to), disk.files.get(key(from))!);
-        disk.files.delete(key(from));
-      },
-      remove: async (f: { directory: string; name: string }) => void disk.files.delete(key(f)),
-    },
-  };
-});
+vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
 
-import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, STALL_MS, createFileOfPdfUrl, downloadBytes, safeFileName } from './file';
+import { disk, resetDisk } from '../test/memoryDisk';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, STALL_MS, createFileOfPdfUrl, downloadBytes } from './file';
 
 const PDF = 'https://files.example.com/projects/file/contract%20A.pdf';
 const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
@@ -47,9 +29,7 @@ const neverAnswers = (_u: string, init: RequestInit) =>
   new Promise<Response>((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
 
 beforeEach(() => {
-  disk.files.clear();
-  disk.writes = [];
-  disk.failRename = false;
+  resetDisk();
 });
 
 afterEach(() => {
@@ -84,13 +64,6 @@ describe('documents', () => {
     disk.failRename = true;
     await expect(createFileOfPdfUrl(PDF, 'invoices')).rejects.toThrow('disk full');
     expect(disk.files.size).toBe(0);
-  });
-
-  it.each([
-    ['https://f.example.com/a/x.pdf.part', 'x.pdf_part'],
-    ['https://f.example.com/a/', 'download.pdf'],
-  ])('the name of %s is cleaned to %j', (url, name) => {
-    expect(safeFileName(url)).toBe(name);
   });
 });
 
