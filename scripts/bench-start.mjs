@@ -8,7 +8,12 @@
 //
 // BENCH_PORT_BASE: the file server's port; the company servers sit on the next four ports
 // and the app on BENCH_PORT_BASE + 100. BENCH_SKIP_BUILD=1 reuses the last build.
+// The build is served as the phone's web view reads it from the app package: plain files,
+// no compression (a compressing dev server spends more time than the app).
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
@@ -58,6 +63,8 @@ function startServer(name, args, env, ready) {
   });
 }
 function stopServers() {
+  appServer?.close();
+  appServer = null;
   for (const child of children.splice(0)) {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -74,10 +81,36 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.pdf': 'application/pdf', '.woff2': 'font/woff2' };
+let appServer = null;
+function serveBuild() {
+  const root = normalize(outDir);
+  appServer = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url, appUrl).pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    let body;
+    let type = TYPES[extname(file)];
+    try {
+      if (!file.startsWith(root)) throw new Error('outside');
+      body = await readFile(file);
+    } catch {
+      // every other path is the app (it starts over at "/")
+      body = await readFile(join(root, 'index.html'));
+      type = TYPES['.html'];
+    }
+    res.writeHead(200, { 'content-type': type ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.end(body);
+  });
+  return new Promise((resolve, reject) => {
+    appServer.once('error', reject);
+    appServer.listen(appPort, '127.0.0.1', resolve);
+  });
+}
+
 // ---- what runs in the page before the app: long tasks, the splash paint, the target
 
 const probe = ({ target }) => {
-  const bench = { longTasks: [], splash: null, ready: null };
+  const bench = { longTasks: [], splash: null, ready: null, startPage: null };
   window.__bench = bench;
   // After the frame that shows it has been produced.
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
@@ -138,6 +171,8 @@ const probe = ({ target }) => {
   };
   const tick = () => {
     splashFallback();
+    // For the verbose lines: when the start page (whose one-second wait starts at its creation) is there.
+    if (bench.startPage === null && document.querySelector('.start-page')) bench.startPage = performance.now();
     if (bench.ready === null && checks[target]()) {
       bench.ready = -1;
       afterPaint((t) => (bench.ready = t));
@@ -189,7 +224,7 @@ async function startOnce(browser, { target, cpu, login }) {
     await page.waitForTimeout(SETTLE_MS * cpu);
     const bench = await page.evaluate(() => window.__bench);
     const longTasks = bench.longTasks.filter((t) => t.start <= ready + SETTLE_MS * cpu);
-    return { splash: bench.splash, ready, longTasks, longTaskMs: longTasks.reduce((s, t) => s + t.duration, 0) };
+    return { splash: bench.splash, startPage: bench.startPage, ready, longTasks, longTaskMs: longTasks.reduce((s, t) => s + t.duration, 0) };
   } finally {
     await context.close();
   }
@@ -219,7 +254,7 @@ try {
   console.log(`== local backend on ${portBase}..${portBase + 4}, app on ${appPort}`);
   await Promise.all([
     startServer('local backend', ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { PORT_BASE: String(portBase) }, (out) => out.includes('local backend ready')),
-    startServer('app server', ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'], {}, (out) => out.includes(`${appPort}`)),
+    serveBuild(),
   ]);
   const login = await signInOnce();
   browser = await chromium.launch({
@@ -238,7 +273,7 @@ try {
         const r = await startOnce(browser, { target, cpu, login });
         results[key].push(r);
         if (process.env.BENCH_VERBOSE === '1') {
-          console.log(`${key} #${i + 1}: splash ${ms(r.splash)} ready ${ms(r.ready)} long tasks ${r.longTasks.map((t) => `${ms(t.start)}+${ms(t.duration)}`).join(' ')}`);
+          console.log(`${key} #${i + 1}: splash ${ms(r.splash)} start page ${ms(r.startPage)} ready ${ms(r.ready)} long tasks ${r.longTasks.map((t) => `${ms(t.start)}+${ms(t.duration)}`).join(' ')}`);
         }
       }
     }
