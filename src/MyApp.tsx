@@ -1,11 +1,13 @@
-import { Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { onGenerateRoute, routes, preloadRoute, type RouteDef } from './routes/routes';
 import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
-import { DialogHost } from './components/dialogs';
 import { App } from './globals';
+
+// The dialog layer is not needed for the splash; it loads beside it.
+const DialogHost = lazy(() => import('./components/dialogs').then((m) => ({ default: m.DialogHost })));
 
 /** Hands the router to code that has no screen of its own. */
 function NavigatorBridge() {
@@ -88,7 +90,9 @@ export function MyApp() {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
-      <DialogHost />
+      <Suspense fallback={null}>
+        <DialogHost />
+      </Suspense>
     </IonApp>
   );
 }
