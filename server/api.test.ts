@@ -54,8 +54,8 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'getSuggestionsList',
 ]);
 
-const COMPANY = 'http://company.invalid';
-const VALVE = 'http://valve.invalid';
+const COMPANY = 'https://company.invalid';
+const VALVE = 'https://valve.invalid';
 
 /** Each getter with the server that must answer it and the path it asks for. */
 function endpoints(): { getter: keyof typeof Api; server: 'SC' | 'SC-valve'; path: string }[] {

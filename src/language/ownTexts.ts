@@ -1,7 +1,7 @@
 import { DemoLocalizations } from './demoLocalizations';
 
 // The app's own few texts that the system catalogues do not hold (names for screen readers,
-// the stand-in of pages not built yet), in Chinese and English. Any language other than
+// the stand-in of pages not built yet, the end of a tap that failed in silence), in Chinese and English. Any language other than
 // English reads the Chinese.
 const OWN_TEXTS = {
   clearInput: { zh: '清除', en: 'Clear' },
@@ -9,6 +9,10 @@ const OWN_TEXTS = {
   clearPassword: { zh: '清除密码', en: 'Clear the password' },
   comingSoonTitle: { zh: '敬请期待', en: 'Coming soon' },
   comingSoonNote: { zh: '此功能即将推出。', en: 'This feature is coming soon.' },
+  // the end of a tap whose request failed without a word from the server
+  requestFailed: { zh: '请求失败，请稍后重试', en: 'The request failed. Please try again later.' },
+  addressRefused: { zh: '服务器地址不安全，未发送任何信息', en: 'The server address is not secure. Nothing was sent.' },
+  signInIncomplete: { zh: '登录未完成，请稍后重试', en: 'Sign-in could not be completed. Please try again later.' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
