@@ -127,7 +127,11 @@ export function showLoadingDialog(text = 'loading...'): DialogHandle {
   waiting = [...waiting, dismiss];
   void ready.then(async (el) => {
     void el.onDidDismiss().then(finish);
-    if (!open) return;
+    // Closed before it was shown (the work ended at once): it never shows and leaves nothing behind.
+    if (!open) {
+      el.remove();
+      return;
+    }
     await el.present();
     if (!open) await el.dismiss();
   });
