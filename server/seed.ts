@@ -2,6 +2,7 @@
 // object, so handlers must reach it through ctx.seed on every request.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { CompanyId } from './types.ts';
+import { createBillsSeed, type BillsSeed } from './seed/bills.ts';
 
 export interface Membership {
   userId: number;
@@ -69,6 +70,7 @@ export interface Seed {
   banners: Record<CompanyId, Banner[]>;
   notices: Record<CompanyId, Notice | null>;
   control: Control;
+  bills: BillsSeed;
 }
 
 /** A code is accepted once, within this time. */
@@ -145,6 +147,7 @@ export function createSeed(): Seed {
       LQ: { advisetitle: '缴费提醒', advisecontent: '岚栖热力2025-2026采暖季缴费已开始，线上缴费请选择微信或支付宝。' },
     },
     control: defaultControl(),
+    bills: createBillsSeed(),
   };
 }
 

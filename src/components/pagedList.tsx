@@ -24,6 +24,11 @@ import './pagedList.css';
  *   rowsOf    the rows of a successful reply; by default data.list (a page with a filter,
  *             or whose rows are data itself, maps the reply here)
  *   noMore    the no-more rule; by default fewer rows than the page size
+ *   nextPageWhenEmpty
+ *             for a list that filters its rows: true when a reply kept no rows but the
+ *             server has more; the next page is then asked for within the same load, so
+ *             the page neither shows the empty view nor stalls on a load-more that added
+ *             nothing
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData and retry. Reaching the end of
@@ -40,6 +45,7 @@ export type PagedListConfig = {
   params?: (pageIndex: number, pageSize: number) => QueryData;
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
+  nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
 };
 
 export type PagedListSnapshot = {
@@ -101,35 +107,46 @@ export class PagedListState {
   /** Loads the page named by the page index; `isMore` appends it, otherwise it replaces the rows. */
   async loadData(isMore: boolean, completer?: () => void): Promise<void> {
     const { pageSize } = this.snapshot;
-    const pageIndex = this.snapshot.pageIndex;
+    const firstIndex = this.snapshot.pageIndex;
+    let pageIndex = firstIndex;
     let gen = this.generation;
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
       this.replacing++;
     }
-    const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
-    let reply: JsonMap | null;
-    try {
-      const text = await new HttpUtil().get(this.config.endpoint(), { data: params, options: await tokenOptions() });
-      if (this.disposed) return;
-      reply = gen === this.generation ? envelope(text) : null;
-    } catch {
+    const done = () => {
       if (!isMore) this.replacing--;
-      completer?.();
-      if (gen !== this.generation) return;
-      // rows, has-data and no-more stay as they were
-      this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
-      return;
+    };
+    let reply: JsonMap | null;
+    let rows: JsonMap[];
+    for (;;) {
+      const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
+      try {
+        const text = await new HttpUtil().get(this.config.endpoint(), { data: params, options: await tokenOptions() });
+        if (this.disposed) return;
+        reply = gen === this.generation ? envelope(text) : null;
+      } catch {
+        done();
+        completer?.();
+        if (gen !== this.generation) return;
+        // rows, has-data and no-more stay as they were
+        this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
+        return;
+      }
+      if (gen !== this.generation) {
+        done();
+        completer?.();
+        return;
+      }
+      rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+      if (!reply || rows.length > 0 || !this.config.nextPageWhenEmpty?.(reply, pageSize)) break;
+      pageIndex++;
+      this.set({ pageIndex });
     }
-    if (!isMore) this.replacing--;
-    if (gen !== this.generation) {
-      completer?.();
-      return;
-    }
-    const rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+    done();
     const patch: Partial<PagedListSnapshot> = {};
-    if (reply && pageIndex === 1) patch.hasData = rows.length > 0;
+    if (reply && firstIndex === 1) patch.hasData = rows.length > 0;
     completer?.();
     patch.noMore = this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
     if (isMore) {
