@@ -3,8 +3,8 @@ import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSp
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ClickUtil } from '../utils/clickUtil';
-import { HttpUtil, type QueryData } from '../utils/httpUtil';
-import { envelope, tokenOptions } from '../utils/reply';
+import type { QueryData } from '../utils/httpUtil';
+import { requestOutcome } from '../utils/request';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -115,36 +115,33 @@ export class PagedListState {
       gen = ++this.generation;
       this.replacing++;
     }
-    const done = () => {
-      if (!isMore) this.replacing--;
-    };
     let reply: JsonMap | null;
     let rows: JsonMap[];
     for (;;) {
       const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
-      try {
-        const text = await new HttpUtil().get(this.config.endpoint(), { data: params, options: await tokenOptions() });
-        if (this.disposed) return;
-        reply = gen === this.generation ? envelope(text) : null;
-      } catch {
-        done();
+      // A reply of a load that a refresh has since replaced is dropped unseen.
+      const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+      if (this.disposed) return;
+      if (outcome.kind === 'gone') {
+        if (!isMore) this.replacing--;
         completer?.();
-        if (gen !== this.generation) return;
+        return;
+      }
+      if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
+        if (!isMore) this.replacing--;
+        completer?.();
         // rows, has-data and no-more stay as they were
         this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
         return;
       }
-      if (gen !== this.generation) {
-        done();
-        completer?.();
-        return;
-      }
+      reply = outcome.kind === 'ok' ? outcome.reply : null;
       rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+      // A filtered page that kept nothing while the server has more: the next page belongs to this load.
       if (!reply || rows.length > 0 || !this.config.nextPageWhenEmpty?.(reply, pageSize)) break;
       pageIndex++;
       this.set({ pageIndex });
     }
-    done();
+    if (!isMore) this.replacing--;
     const patch: Partial<PagedListSnapshot> = {};
     if (reply && firstIndex === 1) patch.hasData = rows.length > 0;
     completer?.();

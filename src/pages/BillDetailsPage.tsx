@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../components/AppBar';
+import { PageFrame } from '../components/PageFrame';
 import { CURRENT_COMPANY_NAME } from '../globals';
-import { DemoLocalizations } from '../language/demoLocalizations';
+import { useText } from '../language/useText';
 import { settlementTypeText, type PaymentRecord } from '../models/bill';
 import { fullAddress } from '../models/house';
 import type { PageProps } from '../routes/lazyPage';
@@ -14,26 +13,24 @@ import './bills.css';
 /** One payment as a receipt; everything comes from the record it was opened with. */
 export default function BillDetailsPage({ args }: PageProps) {
   const [record] = useState(() => (args ?? {}) as PaymentRecord);
-  const l = DemoLocalizations.of();
+  const t = useText();
   const settlement = record.billSettlementEntity ?? {};
   const house = settlement.houseEntity ?? {};
   const company = CURRENT_COMPANY_NAME();
 
   const rows: [key: string, label: string, value: string][] = [
-    ['usHotPeo', l.str('usHotPeo'), textOf(house.housename)],
-    ['hotAddr', l.str('hotAddr'), fullAddress(house)],
-    ['payMethod', l.str('payMethod'), settlementTypeText(record.settlementtype)],
-    ['payAmo', l.str('payAmo'), money(record.totalshimoney, { unit: l.str('element') })],
-    ['proCon', l.str('proCon'), l.str('baheatchar')],
-    ['heatingPeriod', l.str('heatingPeriod'), textOf(settlement.warmperiodEntity?.warmperiodname)],
-    ['merchant', l.str('merchant'), company],
-    ['payTime', l.str('payTime'), textOf(settlement.createtime)],
+    ['usHotPeo', t('usHotPeo'), textOf(house.housename)],
+    ['hotAddr', t('hotAddr'), fullAddress(house)],
+    ['payMethod', t('payMethod'), settlementTypeText(record.settlementtype)],
+    ['payAmo', t('payAmo'), money(record.totalshimoney, { unit: t('element') })],
+    ['proCon', t('proCon'), t('baheatchar')],
+    ['heatingPeriod', t('heatingPeriod'), textOf(settlement.warmperiodEntity?.warmperiodname)],
+    ['merchant', t('merchant'), company],
+    ['payTime', t('payTime'), textOf(settlement.createtime)],
   ];
 
   return (
-    <IonPage data-page="BillDetailsPage">
-      <AppBar title={l.str('billDet')} />
-      <IonContent className="bills-page">
+    <PageFrame title={t('billDet')} name="BillDetailsPage" contentProps={{ className: 'bills-page' }}>
         <div className="bills-card receipt-card">
           <div className="receipt-head">
             <img src="assets/images/ic_launcher.png" alt="" className="receipt-icon" />
@@ -51,7 +48,6 @@ export default function BillDetailsPage({ args }: PageProps) {
             </div>
           ))}
         </div>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { AppBar } from '../components/AppBar';
+import { PageFrame } from '../components/PageFrame';
 import { PagedList, listOf, usePagedList, type PagedListConfig } from '../components/pagedList';
 import { Api } from '../config/api';
 import { DemoLocalizations } from '../language/demoLocalizations';
@@ -39,7 +39,6 @@ const EXITS: Record<string, string> = { payhetChang: '/orderDeta', myBill: '/bil
 export default function BillPage({ args }: PageProps) {
   // Taken once: it names the title and where a tap leads.
   const [jump] = useState(() => textOf((args as JsonMap | null)?.jump));
-  const l = DemoLocalizations.of();
   const list = usePagedList(billHouseList);
 
   const open = (item: HouseInfoItem) => {
@@ -49,9 +48,9 @@ export default function BillPage({ args }: PageProps) {
     void navigatorKey.push(exit, { houseid: house.houseid, address: fullAddress(house) });
   };
 
+  // The title's key arrives with the route.
   return (
-    <IonPage data-page="BillPage">
-      <AppBar title={l.str(jump)} />
+    <PageFrame title={DemoLocalizations.str(jump)} name="BillPage" content={false}>
       <PagedList
         list={list}
         className="bills-page"
@@ -64,6 +63,6 @@ export default function BillPage({ args }: PageProps) {
           </button>
         )}
       />
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { AppBar } from '../components/AppBar';
+import { PageFrame } from '../components/PageFrame';
+import { usePage } from '../components/usePage';
 import { Api } from '../config/api';
-import { DemoLocalizations } from '../language/demoLocalizations';
+import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateText, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
 import type { PageProps } from '../routes/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { HttpUtil } from '../utils/httpUtil';
 import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
 import { YUAN, money } from '../utils/money';
-import { envelope, tokenOptions } from '../utils/reply';
+import { request } from '../utils/request';
 import './bills.css';
 
 type PeriodItem = { value: string; label: string };
@@ -20,11 +20,6 @@ export function generateItemList(periods: WarmperiodEntity[]): PeriodItem[] {
   return periods.map((p) => ({ value: textOf(p.warmperiodid), label: textOf(p.warmperiodname) }));
 }
 
-/** The address of the bill of one house for one period; both ids keep their digits and are escaped. */
-export function billDetailUrl(houseid: unknown, warmid: string): string {
-  return `${Api.billDetail}?houseid=${encodeURIComponent(textOf(houseid))}&warmid=${encodeURIComponent(warmid)}`;
-}
-
 /** The bill of one house for one heating period; choosing a period is the page's only action. */
 export default function BillingDetailsPage({ args }: PageProps) {
   const [argMap] = useState(() => (args ?? {}) as JsonMap);
@@ -32,49 +27,32 @@ export default function BillingDetailsPage({ args }: PageProps) {
   const [periods, setPeriods] = useState<WarmperiodEntity[]>([]);
   const [selected, setSelected] = useState('');
   const [choosing, setChoosing] = useState<Event | null>(null);
-  const alive = useRef(true);
+  const page = usePage();
   // Only the reply of the latest bill request is shown: one for a period the user has
   // since left is dropped, whatever order the replies arrive in.
   const billRequest = useRef(0);
-  const l = DemoLocalizations.of();
+  const t = useText();
 
   const queryWarm = async () => {
-    let text: string;
-    try {
-      text = await new HttpUtil().get(Api.queryWarmperiod, { options: await tokenOptions() });
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    const reply = safeEnvelope(text);
+    const reply = await page.request(() => Api.queryWarmperiod);
     if (!reply) return;
     const list = Array.isArray(reply.data) ? (reply.data as WarmperiodEntity[]) : [];
     setPeriods(list);
     setSelected(list.length ? textOf(list[0].warmperiodid) : '');
   };
 
+  // The ids go out with their exact digits, escaped.
   const loadData = async (warmid: string) => {
     const mine = ++billRequest.current;
-    let text: string;
-    try {
-      text = await new HttpUtil().get(billDetailUrl(argMap.houseid, warmid), { options: await tokenOptions() });
-    } catch {
-      return;
-    }
-    if (!alive.current || mine !== billRequest.current) return;
-    const reply = safeEnvelope(text);
+    const reply = await request(() => Api.billDetail, { query: { houseid: argMap.houseid, warmid }, live: () => page.alive() && mine === billRequest.current });
     if (!reply) return;
     setBill(isJsonMap(reply.data) ? (reply.data as PeriodBill) : defaultBill());
   };
 
   useEffect(() => {
-    alive.current = true;
     // The first bill request goes out with an empty period: the backend answers with its default one.
     void queryWarm();
     void loadData('');
-    return () => {
-      alive.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -89,26 +67,24 @@ export default function BillingDetailsPage({ args }: PageProps) {
   const b = isJsonMap(bill.billEntity) ? bill.billEntity : {};
   const discount = isJsonMap(b.billDiscountEntity) ? b.billDiscountEntity : zeroDiscount();
   const isGift = intOf(discount.discounttype) === DiscountType.gift;
-  const giftNote = !isGift ? '' : intOf(discount.usestate) === GiftState.notReceived ? l.str('notReceived') : intOf(discount.usestate) === GiftState.received ? l.str('received') : '';
+  const giftNote = !isGift ? '' : intOf(discount.usestate) === GiftState.notReceived ? t('notReceived') : intOf(discount.usestate) === GiftState.received ? t('received') : '';
   const refundWay = intOf(bill.workamounttype);
-  const refundNote = refundWay === RefundWay.balance ? l.str('refundBalance') : refundWay === RefundWay.cash ? l.str('returnCash') : '';
+  const refundNote = refundWay === RefundWay.balance ? t('refundBalance') : refundWay === RefundWay.cash ? t('returnCash') : '';
   const yuan = (v: unknown) => money(v, { sign: YUAN });
 
   const rows: [key: string, label: string, value: string, note: string][] = [
-    ['areacost', l.str('billAreMou'), yuan(b.areacost), ''],
-    ['heatcost', l.str('amountHeatCharge'), yuan(b.heatcost), ''],
-    ['offers', l.str('offers'), isGift ? textOf(discount.discountgift) : yuan(discount.discountprice), giftNote],
-    ['latecost', l.str('lateFee'), yuan(bill.latecost), ''],
-    ['totalprice', l.str('amountDue'), yuan(b.totalprice), billStateText(b.billstate)],
-    ['netcharge', l.str('amountReceived'), yuan(b.netcharge), ''],
-    ['alreadysettlecost', l.str('balanceUsed'), yuan(b.alreadysettlecost), ''],
-    ['refundcost', l.str('refunds'), yuan(bill.refundcost), refundNote],
+    ['areacost', t('billAreMou'), yuan(b.areacost), ''],
+    ['heatcost', t('amountHeatCharge'), yuan(b.heatcost), ''],
+    ['offers', t('offers'), isGift ? textOf(discount.discountgift) : yuan(discount.discountprice), giftNote],
+    ['latecost', t('lateFee'), yuan(bill.latecost), ''],
+    ['totalprice', t('amountDue'), yuan(b.totalprice), billStateText(b.billstate)],
+    ['netcharge', t('amountReceived'), yuan(b.netcharge), ''],
+    ['alreadysettlecost', t('balanceUsed'), yuan(b.alreadysettlecost), ''],
+    ['refundcost', t('refunds'), yuan(bill.refundcost), refundNote],
   ];
 
   return (
-    <IonPage data-page="BillingDetailsPage">
-      <AppBar title={l.str('billDet')} />
-      <IonContent className="bills-page">
+    <PageFrame title={t('billDet')} name="BillingDetailsPage" contentProps={{ className: 'bills-page' }}>
         <div className="bills-card period-card">
           <div className="period-address" style={{ fontSize: Adapt.px(28) }}>
             {textOf(argMap.address)}
@@ -128,9 +104,9 @@ export default function BillingDetailsPage({ args }: PageProps) {
           </IonPopover>
         </div>
         <div className="bills-card bill-table-head" style={{ fontSize: Adapt.px(28) }}>
-          <span>{l.str('names')}</span>
-          <span>{l.str('money')}</span>
-          <span>{l.str('state')}</span>
+          <span>{t('names')}</span>
+          <span>{t('money')}</span>
+          <span>{t('state')}</span>
         </div>
         <div className="bills-card bill-table" style={{ fontSize: Adapt.px(26) }}>
           {rows.map(([key, label, value, note]) => (
@@ -141,16 +117,7 @@ export default function BillingDetailsPage({ args }: PageProps) {
             </div>
           ))}
         </div>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }
 
-/** The reply rule, with a reply that is not a JSON object changing nothing. */
-function safeEnvelope(text: string): JsonMap | null {
-  try {
-    return envelope(text);
-  } catch {
-    return null;
-  }
-}

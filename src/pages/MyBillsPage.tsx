@@ -1,9 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { AppBar } from '../components/AppBar';
+import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
 import { Api } from '../config/api';
-import { DemoLocalizations } from '../language/demoLocalizations';
+import { useText } from '../language/useText';
 import { settlementTypeText, type PaymentRecord } from '../models/bill';
 import { navigatorKey } from '../routes/navigator';
 import { Adapt } from '../utils/adapt';
@@ -19,37 +19,36 @@ export const paymentRecordList: PagedListConfig = {
 
 /** The account's payments, twenty at a time, each with a link to its receipt. Takes no arguments. */
 export default function MyBillsPage() {
-  const l = DemoLocalizations.of();
+  const t = useText();
   const list = usePagedList(paymentRecordList);
 
   const itemBuilder = (record: PaymentRecord) => (
     <div className="bills-card payment-card">
       <div className="payment-label" style={{ fontSize: Adapt.px(25) }}>
-        {l.str('payAmount')}
+        {t('payAmount')}
       </div>
       <div className="payment-amount" style={{ fontSize: Adapt.px(40) }}>
         {money(record.totalshimoney, { sign: YUAN_SPACED })}
       </div>
       <div className="payment-line" style={{ fontSize: Adapt.px(25) }}>
-        <span className="payment-label">{l.str('payMethod')}：</span>
+        <span className="payment-label">{t('payMethod')}：</span>
         <span>{settlementTypeText(record.settlementtype)}</span>
       </div>
       <hr className="bills-divider" />
       <button type="button" className="payment-link" style={{ fontSize: Adapt.px(25) }} onClick={() => void navigatorKey.push('/billDetails', record)}>
-        <span>{l.str('viewBiDet')}</span>
+        <span>{t('viewBiDet')}</span>
         <IonIcon icon={chevronForward} className="bills-chevron" aria-hidden="true" />
       </button>
       <hr className="bills-divider" />
       <div className="payment-line" style={{ fontSize: Adapt.px(25) }}>
-        {l.str('date')}：{textOf(record.billSettlementEntity?.createtime)}
+        {t('date')}：{textOf(record.billSettlementEntity?.createtime)}
       </div>
     </div>
   );
 
   return (
-    <IonPage data-page="MyBillsPage">
-      <AppBar title={l.str('paymentRecord')} />
+    <PageFrame title={t('paymentRecord')} name="MyBillsPage" content={false}>
       <PagedList list={list} className="bills-page" itemBuilder={(row) => itemBuilder(row)} />
-    </IonPage>
+    </PageFrame>
   );
 }
