@@ -179,17 +179,21 @@ test.describe('payment records and receipt', () => {
 });
 
 test.describe('an expired login ends on every bill request', () => {
+  const house = async (page: Page) => {
+    await homeButton(page, '我的账单').click();
+    await front(page).getByRole('button', { name: ADDRESS('1号楼1单元101') }).click();
+  };
   const cases: [string, string, (page: Page) => Promise<void>][] = [
     ['the house list', '/app/house/getHouseInfo', (page) => homeButton(page, '我的账单').click()],
-    ['the periods', '/app/house/queryWarmperiod', (page) => openBillOf(page, ADDRESS('1号楼1单元101'))],
-    ['the bill', '/app/bill/billdetail', (page) => openBillOf(page, ADDRESS('1号楼1单元101'))],
+    ['the periods', '/app/house/queryWarmperiod', house],
+    ['the bill', '/app/bill/billdetail', house],
     ['the payment records', '/app/bill/paymentrecord', (page) => homeButton(page, '缴费记录').click()],
   ];
   for (const [name, path, open] of cases) {
     test(name, async ({ page, request }) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await scriptReply(request, { server: 'SC', path, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
-      await open(page).catch(() => undefined);
+      await open(page);
       await expectPath(page, '/login');
       await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
     });
