@@ -1,11 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
-import { openSignedIn } from './signedIn';
+import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 
 // The bill roads of the Home tab against the local backend's bills seed: the house picker,
 // the bill of a heating period, the payment records and the receipt.
 
-const BIG_ID = '9007199254740993';
+const BIG_PERIOD = '9007199254740995';
 const ADDRESS = (rest: string) => `朔川市城东区东湖换热站${rest}`;
 
 const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
@@ -17,6 +17,11 @@ async function openBillOf(page: Page, address: string): Promise<void> {
   await expectPath(page, '/bill');
   await front(page).getByRole('button', { name: address }).click();
   await expectPath(page, '/billingDetails');
+}
+
+/** Scrolls the list in front to its very end (a short list is one pixel taller than the screen). */
+async function scrollToEnd(page: Page): Promise<void> {
+  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 async function choosePeriod(page: Page, name: string): Promise<void> {
@@ -36,12 +41,12 @@ test.describe('bill of a heating period', () => {
     await expectPath(page, '/bill');
     await expect(front(page).locator('ion-title')).toHaveText('我的账单');
     // Bound with a signed contract, bound with a stop report; the rest are filtered out.
-    await expect(front(page).locator('.bill-house-row')).toHaveText([ADDRESS('1号楼1单元101'), ADDRESS('2号楼1单元301'), ADDRESS('4号楼2单元202')]);
+    await expect(front(page).locator('.bill-house-row')).toHaveText([ADDRESS('2号楼2单元402'), ADDRESS('4号楼1单元101'), ADDRESS('4号楼2单元202')]);
 
-    await front(page).getByRole('button', { name: ADDRESS('1号楼1单元101') }).click();
+    await front(page).getByRole('button', { name: ADDRESS('2号楼2单元402') }).click();
     await expectPath(page, '/billingDetails');
     await expect(front(page).locator('ion-title')).toHaveText('账单详情');
-    await expect(front(page).locator('.period-address')).toHaveText(ADDRESS('1号楼1单元101'));
+    await expect(front(page).locator('.period-address')).toHaveText(ADDRESS('2号楼2单元402'));
     await expect(front(page).locator('.period-choice-label')).toHaveText('2025-2026采暖期');
     await expect(front(page).locator('.bill-table-head')).toHaveText('名称金额状态');
     const rows = front(page).locator('.bill-row');
@@ -57,7 +62,7 @@ test.describe('bill of a heating period', () => {
     ]);
     // The first bill request names no period; the period reply selects the first without asking again.
     const first = await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' });
-    expect(first.map((r) => r.query)).toEqual([{ houseid: '31001', warmid: '' }]);
+    expect(first.map((r) => r.query)).toEqual([{ houseid: '10004', warmid: '' }]);
 
     await choosePeriod(page, '2024-2025采暖期');
     await expect(front(page).locator('.period-choice-label')).toHaveText('2024-2025采暖期');
@@ -71,28 +76,45 @@ test.describe('bill of a heating period', () => {
       '已使用结余¥100.0',
       '退费¥35.5退现金款',
     ]);
+    // The period id above 2^53 goes out with its exact digits (a rounded one finds no bill).
     await choosePeriod(page, '2023-2024采暖期');
+    await expect(rowValue(page, 'totalprice')).toHaveText('¥2330');
     // No discount object: the zero discount; refund into the balance.
     await expect(rowValue(page, 'offers')).toHaveText('¥0');
     await expect(rowNote(page, 'totalprice')).toHaveText('未结清');
     await expect(rowNote(page, 'refundcost')).toHaveText('退至账户结余');
     // Choosing the period already shown asks again.
     await choosePeriod(page, '2023-2024采暖期');
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' })).map((r) => r.query.warmid)).toEqual(['', '202401', '202301', '202301']);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' })).map((r) => r.query.warmid)).toEqual(['', '202401', BIG_PERIOD, BIG_PERIOD]);
   });
 
-  test('a house id above 2^53 goes out with its exact digits; a gift not yet collected', async ({ page, request }) => {
+  test('a gift not yet collected', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openBillOf(page, ADDRESS('2号楼1单元301'));
+    await openBillOf(page, ADDRESS('4号楼1单元101'));
     await expect(rowValue(page, 'offers')).toHaveText('暖气片清洗一次');
     await expect(rowNote(page, 'offers')).toHaveText('未领取');
-    const [req] = await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' });
-    expect(req.query.houseid).toBe(BIG_ID);
+  });
+
+  test('the picker goes on past a full page that kept few houses; an account without such houses sees the empty view', async ({ page, request, browser }) => {
+    await openSignedIn(page, request, { company: 'LQ', prefs: { useFlag: true } });
+    await homeButton(page, '我的账单').click();
+    const rows = front(page).locator('.bill-house-row');
+    const lq = (rest: string) => `岚栖市西城区西山换热站${rest}`;
+    await expect(rows).toHaveText([lq('1号楼3室'), lq('2号楼8室'), lq('3号楼13室'), lq('3号楼18室')]);
+    await scrollToEnd(page);
+    await expect(rows).toHaveText([lq('1号楼3室'), lq('2号楼8室'), lq('3号楼13室'), lq('3号楼18室'), lq('4号楼23室')]);
+    expect((await loggedRequests(request, { server: 'LQ', path: '/app/house/getHouseInfo' })).map((r) => r.query.pageIndex)).toEqual(['1', '2']);
+
+    const other = await browser.newPage();
+    await openSignedIn(other, request, { mobile: LQ_ONLY_MOBILE, company: 'LQ', prefs: { useFlag: true } });
+    await homeButton(other, '我的账单').click();
+    await expect(front(other).getByTestId('empty-view')).toBeVisible();
+    await other.close();
   });
 
   test('a slow reply for the period left behind is not shown under the new one', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openBillOf(page, ADDRESS('1号楼1单元101'));
+    await openBillOf(page, ADDRESS('2号楼2单元402'));
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2400.0');
     await scriptReply(request, { server: 'SC', path: '/app/bill/billdetail', delayMs: 1500 });
     await choosePeriod(page, '2024-2025采暖期'); // answered late
@@ -107,7 +129,7 @@ test.describe('bill of a heating period', () => {
 
   test('a successful reply without data shows the zero bill again', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openBillOf(page, ADDRESS('1号楼1单元101'));
+    await openBillOf(page, ADDRESS('2号楼2单元402'));
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2400.0');
     await scriptReply(request, { server: 'SC', path: '/app/bill/billdetail', json: { code: 0, msg: '成功', data: null } });
     await choosePeriod(page, '2024-2025采暖期');
@@ -148,7 +170,7 @@ test.describe('payment records and receipt', () => {
     await expect(receipt.locator('.receipt-amount')).toHaveText('2400.0');
     await expect(receipt.locator('.receipt-row')).toHaveText([
       '用热人：张明远',
-      `用热地址：${ADDRESS('1号楼1单元101')}`,
+      `用热地址：${ADDRESS('2号楼2单元402')}`,
       '支付方式：APP微信',
       '缴费金额：2400.0元',
       '项目内容：热费',
@@ -181,7 +203,7 @@ test.describe('payment records and receipt', () => {
 test.describe('an expired login ends on every bill request', () => {
   const house = async (page: Page) => {
     await homeButton(page, '我的账单').click();
-    await front(page).getByRole('button', { name: ADDRESS('1号楼1单元101') }).click();
+    await front(page).getByRole('button', { name: ADDRESS('2号楼2单元402') }).click();
   };
   const cases: [string, string, (page: Page) => Promise<void>][] = [
     ['the house list', '/app/house/getHouseInfo', (page) => homeButton(page, '我的账单').click()],
