@@ -2,6 +2,7 @@
 // object, so handlers must reach it through ctx.seed on every request.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { CompanyId } from './types.ts';
+import { createPropertySeed, type PropertySeed } from './seed/property.ts';
 
 export interface Membership {
   userId: number;
@@ -68,6 +69,7 @@ export interface Seed {
   messages: Record<CompanyId, Map<string, Message[]>>;
   banners: Record<CompanyId, Banner[]>;
   notices: Record<CompanyId, Notice | null>;
+  property: PropertySeed;
   control: Control;
 }
 
@@ -144,6 +146,7 @@ export function createSeed(): Seed {
       SC: { advisetitle: '供暖通知', advisecontent: '2025-2026年度采暖季将于11月15日开始供热，请各位用户提前缴纳热费，缴费后可在线远程开阀。' },
       LQ: { advisetitle: '缴费提醒', advisecontent: '岚栖热力2025-2026采暖季缴费已开始，线上缴费请选择微信或支付宝。' },
     },
+    property: createPropertySeed(),
     control: defaultControl(),
   };
 }

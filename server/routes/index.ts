@@ -3,8 +3,9 @@ import { fileRoutes } from '../files.ts';
 import type { Route } from '../types.ts';
 import { routes as auth } from './auth.ts';
 import { routes as home } from './home.ts';
+import { routes as property } from './property.ts';
 import { routes as user } from './user.ts';
 
 export function allRoutes(): Route[] {
-  return [...fileRoutes(), ...auth, ...user, ...home];
+  return [...fileRoutes(), ...auth, ...user, ...home, ...property];
 }
