@@ -26,7 +26,7 @@ import './pagedList.css';
  *   noMore    the no-more rule; by default fewer rows than the page size
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
- * and the operations loadData, refreshHelper, _getMoreData and retry. Reaching the end of
+ * and the operations loadData, refreshHelper, _getMoreData, retry and reload. Reaching the end of
  * the list always asks for the next page, even after a short one.
  *
  * Two faults of the old lists are mended here: a failed load-more gives its page index
@@ -160,11 +160,17 @@ export class PagedListState {
     void this.loadData(true);
   };
 
+  /** Page 1 again, the rows staying on screen until its reply replaces them (a list coming
+   *  back from the page it opened). */
+  reload = (): void => {
+    this.set({ pageIndex: 1, isLoadingMore: false });
+    void this.loadData(false);
+  };
+
   /** The empty view's button: page 1 again, under the app-wide tap guard. */
   retry = (): void => {
     if (ClickUtil.isFastDoubleClick()) return;
-    this.set({ pageIndex: 1, isLoadingMore: false });
-    void this.loadData(false);
+    this.reload();
   };
 }
 
@@ -173,6 +179,7 @@ export type PagedList = PagedListSnapshot & {
   refreshHelper: () => Promise<void>;
   _getMoreData: () => void;
   retry: () => void;
+  reload: () => void;
 };
 
 /** The state of a paged list page; the first load starts when the page mounts. */
@@ -184,7 +191,7 @@ export function usePagedList(config: PagedListConfig): PagedList {
     void store.loadData(false);
     return () => store.dispose();
   }, [store]);
-  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, retry: store.retry };
+  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, retry: store.retry, reload: store.reload };
 }
 
 /** The end of the list: blank space, no words. */

@@ -14,6 +14,7 @@ const list = (over: Partial<List>): List => ({
   refreshHelper: vi.fn(async () => undefined),
   _getMoreData: vi.fn(),
   retry: vi.fn(),
+  reload: vi.fn(),
   ...over,
 });
 const row = (r: Record<string, unknown>) => <div data-testid="row">{String(r.id)}</div>;

@@ -57,9 +57,9 @@ describe('property records', () => {
 
   it('labels binding and contract states by their numbers', () => {
     const v = decodeMap('{"s":[0,1,2,3,4,5,"2",null]}').s as unknown[];
-    expect(v.map(houseStateKey)).toEqual(['unbound', 'applicat', 'bound', 'bindingFai', '', '', '', '']);
+    expect(v.map(houseStateKey)).toEqual(['unbound', 'applicat', 'bound', 'bindingFai', null, null, null, null]);
     const c = decodeMap('{"c":[{"delstate":0,"contractstate":0},{"delstate":0,"contractstate":1},{"delstate":0,"contractstate":2},{"delstate":0,"contractstate":3},{"delstate":0,"contractstate":4},{"delstate":1,"contractstate":4},{"delstate":0}]}').c;
-    expect(c.map(contractStateKey)).toEqual(['', 'notSigned', 'underReview', 'bound', 'bindingFai', 'invalid', '']);
+    expect(c.map(contractStateKey)).toEqual([null, 'notSigned', 'underReview', 'bound', 'bindingFai', 'invalid', null]);
   });
 
   it('opens the binding page for edits only while unbound, rejected or not known yet', () => {

@@ -1,3 +1,4 @@
+import type { MessageKey } from '../language/messages_zh_CN';
 import { intOf, textOf, type JsonMap } from '../utils/json';
 
 // The property records as the backend sends them. Records stay the decoded JSON maps and
@@ -109,16 +110,16 @@ export function isPdfAnnex(annex: AnnexEntity): boolean {
 }
 
 /** The catalogue key of a binding state's label; state 4, and a state the app does not
- *  know, show an empty label. */
-export function houseStateKey(housestate: unknown): string {
-  return ['unbound', 'applicat', 'bound', 'bindingFai'][intOf(housestate) ?? -1] ?? '';
+ *  know, show an empty label (null). */
+export function houseStateKey(housestate: unknown): MessageKey | null {
+  return (['unbound', 'applicat', 'bound', 'bindingFai'] as const)[intOf(housestate) ?? -1] ?? null;
 }
 
 /** The catalogue key of a contract's state: a void contract is "invalid" whatever its
  *  state; state 0, and a state the app does not know, show an empty label. */
-export function contractStateKey(contract: ContractEntity | null | undefined): string {
+export function contractStateKey(contract: ContractEntity | null | undefined): MessageKey | null {
   if (isContractVoid(contract)) return 'invalid';
-  return ['', 'notSigned', 'underReview', 'bound', 'bindingFai'][intOf(contract?.contractstate) ?? -1] ?? '';
+  return ([null, 'notSigned', 'underReview', 'bound', 'bindingFai'] as const)[intOf(contract?.contractstate) ?? -1] ?? null;
 }
 
 /** The binding page takes new files while the state is not known yet, not bound (0) or
