@@ -1,9 +1,9 @@
 // Properties, contracts and payers: the property list and one property, the binding upload,
 // the contracts of a house and their signing, the payers of a house. Every upload is kept
 // and served back by the file server, so the app shows what it sent.
-import { encodePng, makePdf, type PdfSection } from '../files.ts';
-import { bytes, fail, ok } from '../reply.ts';
-import { PROPERTY_FILES, type SeedContract, type SeedHouse, type Upload } from '../seed/property.ts';
+import { encodePng, makePdf, once, type PdfSection } from '../assets.ts';
+import { bytes, ok, pagedList, refuse } from '../reply.ts';
+import { PROPERTY_FILES, propertyData, type SeedContract, type SeedHouse, type Upload } from '../seed/property.ts';
 import { withUser, type User } from '../session.ts';
 import type { Ctx, FormPart, Route } from '../types.ts';
 
@@ -48,7 +48,7 @@ function listItem(ctx: Ctx, h: SeedHouse) {
 }
 
 export function housesOf(ctx: Ctx, user: User): SeedHouse[] {
-  const perCompany = ctx.seed.property.houses[user.company];
+  const perCompany = propertyData.of(ctx).houses[user.company];
   let list = perCompany.get(user.account.mobile);
   if (!list) perCompany.set(user.account.mobile, (list = []));
   return list;
@@ -60,11 +60,6 @@ function houseOf(ctx: Ctx, user: User, id: unknown): SeedHouse | undefined {
   return housesOf(ctx, user).find((h) => String(h.houseid) === text);
 }
 
-function positiveInt(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 1 ? n : fallback;
-}
-
 function now(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
@@ -72,7 +67,7 @@ function now(): string {
 }
 
 function keepUpload(ctx: Ctx, name: string, contentType: string, data: Buffer): string {
-  const store = ctx.seed.property;
+  const store = propertyData.of(ctx);
   const upload: Upload = { id: store.nextUploadId++, name, contentType, bytes: data };
   store.uploads.set(upload.id, upload);
   return `${PROPERTY_FILES.upload}?id=${upload.id}`;
@@ -92,18 +87,12 @@ function kindOf(b: Buffer): { contentType: string; annexcut: string } {
 
 // ---------------------------------------------------------------- properties
 
-const houseList = withUser((ctx, user) => {
-  const pageIndex = positiveInt(ctx.query.pageIndex, 1);
-  const pageSize = positiveInt(ctx.query.pageSize, 20);
-  const all = housesOf(ctx, user);
-  const list = all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((h) => listItem(ctx, h));
-  return ok({ list, total: all.length, pageIndex, pageSize });
-});
+const houseList = withUser((ctx, user) => pagedList(ctx, housesOf(ctx, user).map((h) => listItem(ctx, h))));
 
 const houseById = withUser((ctx, user) => {
   const h = houseOf(ctx, user, ctx.query.houseId);
-  if (!h) return fail(1, '房产信息不存在');
-  if (h.customerole !== 0) return fail(1, '非业主本人无权查看详情');
+  if (!h) return refuse('房产信息不存在');
+  if (h.customerole !== 0) return refuse('非业主本人无权查看详情');
   return ok({ ...houseFields(h), annexEntities: h.annexes.map((a) => ({ ...a, anneximg: fileUrl(ctx, a.anneximg) })) });
 });
 
@@ -115,18 +104,18 @@ const submitAnnex = withUser((ctx, user) => {
   const value = (p: FormPart) => p.data.toString('utf8');
   const houseIds = fields.filter((p) => p.name === 'houseId').map(value);
   const types = fields.filter((p) => p.name === 'annexType').map(value);
-  if (houseIds.length !== 1) return fail(1, '缺少房产编号');
+  if (houseIds.length !== 1) return refuse('缺少房产编号');
   const h = houseOf(ctx, user, houseIds[0]);
-  if (!h) return fail(1, '房产信息不存在');
-  if (h.customerole !== 0) return fail(1, '非业主本人不能绑定房产');
-  if (h.housestate !== 0 && h.housestate !== 3) return fail(1, '该房产已提交绑定申请');
-  if (files.some((f) => f.name !== 'files')) return fail(1, '附件字段错误');
-  if (types.length !== files.length || types.some((t) => t !== '0' && t !== '1')) return fail(1, '附件类型与附件数量不一致');
+  if (!h) return refuse('房产信息不存在');
+  if (h.customerole !== 0) return refuse('非业主本人不能绑定房产');
+  if (h.housestate !== 0 && h.housestate !== 3) return refuse('该房产已提交绑定申请');
+  if (files.some((f) => f.name !== 'files')) return refuse('附件字段错误');
+  if (types.length !== files.length || types.some((t) => t !== '0' && t !== '1')) return refuse('附件类型与附件数量不一致');
   const ids = types.filter((t) => t === '0').length;
   // The ID photos, both sides or none, come before the documents.
   const firstDocument = types.indexOf('1');
-  if (ids === 1 || ids > 2 || (firstDocument !== -1 && types.lastIndexOf('0') > firstDocument)) return fail(1, '请上传身份证正反面照片');
-  if (files.some((f) => f.data.length === 0)) return fail(1, '附件内容为空');
+  if (ids === 1 || ids > 2 || (firstDocument !== -1 && types.lastIndexOf('0') > firstDocument)) return refuse('请上传身份证正反面照片');
+  if (files.some((f) => f.data.length === 0)) return refuse('附件内容为空');
   const annexes = files.map((f, i) => {
     const kind = kindOf(f.data);
     return { annextype: Number(types[i]), anneximg: keepUpload(ctx, f.filename!, kind.contentType, f.data), annexcut: kind.annexcut };
@@ -141,24 +130,23 @@ const submitAnnex = withUser((ctx, user) => {
 
 const contractsOfHouse = withUser((ctx, user) => {
   const h = houseOf(ctx, user, ctx.query.houseId);
-  if (!h) return fail(1, '房产信息不存在');
+  if (!h) return refuse('房产信息不存在');
   return ok(h.contracts.map((c) => ({ houseEntity: { ...houseFields(h), contractEntity: contractJson(ctx, c) } })));
 });
 
 /** Signing: houseid, contractId, base64 (a PNG, unless the contract is of way 22), states, housename, state. */
 const submitContract = withUser((ctx, user) => {
-  const fields = new Map(ctx.form().filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString('utf8')]));
-  const h = houseOf(ctx, user, fields.get('houseid'));
-  if (!h) return fail(1, '房产信息不存在');
-  if (h.customerole !== 0) return fail(1, '非业主本人不能签订合同');
-  const c = h.contracts.find((x) => String(x.contractid) === fields.get('contractId'));
-  if (!c) return fail(1, '合同不存在');
-  if (c.delstate !== 0) return fail(1, '合同已失效');
-  if (c.contractstate !== 1 && c.contractstate !== 4) return fail(1, '合同已签订');
+  const h = houseOf(ctx, user, ctx.formField('houseid'));
+  if (!h) return refuse('房产信息不存在');
+  if (h.customerole !== 0) return refuse('非业主本人不能签订合同');
+  const c = h.contracts.find((x) => String(x.contractid) === ctx.formField('contractId'));
+  if (!c) return refuse('合同不存在');
+  if (c.delstate !== 0) return refuse('合同已失效');
+  if (c.contractstate !== 1 && c.contractstate !== 4) return refuse('合同已签订');
   let imgurl = '';
   if (c.contractway !== 22) {
-    const png = Buffer.from(fields.get('base64') ?? '', 'base64');
-    if (!isPng(png)) return fail(1, '请签名');
+    const png = Buffer.from(ctx.formField('base64'), 'base64');
+    if (!isPng(png)) return refuse('请签名');
     imgurl = keepUpload(ctx, `signature-${c.contractid}.png`, 'image/png', png);
   }
   c.contractstate = 2;
@@ -169,33 +157,29 @@ const submitContract = withUser((ctx, user) => {
 
 // ---------------------------------------------------------------- payers
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 const savePayer = withUser((ctx, user) => {
-  const body = (ctx.json() ?? {}) as Record<string, unknown>;
-  const h = houseOf(ctx, user, body.houseId);
-  if (!h) return fail(1, '房产信息不存在');
-  const username = text(body.username);
-  const idcard = text(body.idcard);
-  const mobile = text(body.mobile);
-  if (!username || !idcard || !mobile) return fail(1, '缴费人信息不完整');
-  if (h.payers.some((p) => p.idcard === idcard)) return fail(1, '该缴费人已存在');
-  h.payers.push({ id: String(ctx.seed.property.nextTenantId++), username, idcard, mobile });
+  const h = houseOf(ctx, user, ctx.jsonField('houseId'));
+  if (!h) return refuse('房产信息不存在');
+  const username = ctx.jsonString('username');
+  const idcard = ctx.jsonString('idcard');
+  const mobile = ctx.jsonString('mobile');
+  if (!username || !idcard || !mobile) return refuse('缴费人信息不完整');
+  if (h.payers.some((p) => p.idcard === idcard)) return refuse('该缴费人已存在');
+  h.payers.push({ id: String(propertyData.of(ctx).nextTenantId++), username, idcard, mobile });
   return ok();
 });
 
 const payersOfHouse = withUser((ctx, user) => {
   const h = houseOf(ctx, user, ctx.query.houseId);
-  if (!h) return fail(1, '房产信息不存在');
+  if (!h) return refuse('房产信息不存在');
   return ok(h.payers.map((p) => ({ ...p })));
 });
 
 const deletePayer = withUser((ctx, user) => {
-  const body = (ctx.json() ?? {}) as Record<string, unknown>;
-  const h = houseOf(ctx, user, body.houseId);
-  if (!h) return fail(1, '房产信息不存在');
-  const i = h.payers.findIndex((p) => p.id === text(body.userId));
-  if (i < 0) return fail(1, '缴费人不存在');
+  const h = houseOf(ctx, user, ctx.jsonField('houseId'));
+  if (!h) return refuse('房产信息不存在');
+  const i = h.payers.findIndex((p) => p.id === ctx.jsonString('userId'));
+  if (i < 0) return refuse('缴费人不存在');
   h.payers.splice(i, 1);
   return ok();
 });
@@ -283,23 +267,18 @@ function purchasePdf(): Buffer {
   ]);
 }
 
-let generated: Map<string, { contentType: string; bytes: Buffer }> | null = null;
-
-function propertyFiles() {
-  generated ??= new Map([
-    [PROPERTY_FILES.idFront, { contentType: 'image/png', bytes: idFront() }],
-    [PROPERTY_FILES.idBack, { contentType: 'image/png', bytes: idBack() }],
-    [PROPERTY_FILES.deed, { contentType: 'image/png', bytes: deed() }],
-    [PROPERTY_FILES.signature, { contentType: 'image/png', bytes: signature() }],
-    [PROPERTY_FILES.purchase, { contentType: 'application/pdf', bytes: purchasePdf() }],
-    [PROPERTY_FILES.contractA, { contentType: 'application/pdf', bytes: contractPdf('HT-SC-2025-0003') }],
-    [PROPERTY_FILES.contractB, { contentType: 'application/pdf', bytes: contractPdf('HT-SC-2025-0010') }],
-  ]);
-  return generated;
-}
+const generated: [string, string, () => Buffer][] = [
+  [PROPERTY_FILES.idFront, 'image/png', idFront],
+  [PROPERTY_FILES.idBack, 'image/png', idBack],
+  [PROPERTY_FILES.deed, 'image/png', deed],
+  [PROPERTY_FILES.signature, 'image/png', signature],
+  [PROPERTY_FILES.purchase, 'application/pdf', purchasePdf],
+  [PROPERTY_FILES.contractA, 'application/pdf', () => contractPdf('HT-SC-2025-0003')],
+  [PROPERTY_FILES.contractB, 'application/pdf', () => contractPdf('HT-SC-2025-0010')],
+];
 
 const uploaded = (ctx: Ctx) => {
-  const u = ctx.seed.property.uploads.get(Number(ctx.query.id));
+  const u = propertyData.of(ctx).uploads.get(Number(ctx.query.id));
   return u ? bytes(u.bytes, u.contentType) : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'no such upload' };
 };
 
@@ -312,7 +291,10 @@ export const routes: Route[] = [
   { on: 'company', method: 'POST', path: '/app/meter/saveUserInfo', handle: savePayer },
   { on: 'company', method: 'POST', path: '/app/meter/getUserInfoByhouseId', handle: payersOfHouse },
   { on: 'company', method: 'POST', path: '/app/meter/deletUserInfo', handle: deletePayer },
-  ...[...propertyFiles()].map(([path, f]): Route => ({ on: 'file', method: 'GET', path, handle: () => bytes(f.bytes, f.contentType) })),
+  ...generated.map(([path, contentType, make]): Route => {
+    const file = once(make);
+    return { on: 'file', method: 'GET', path, handle: () => bytes(file(), contentType) };
+  }),
   { on: 'file', method: 'GET', path: PROPERTY_FILES.upload, handle: uploaded },
 ];
 

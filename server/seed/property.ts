@@ -1,12 +1,12 @@
 // Properties of the seed accounts: houses in every binding state, their contracts in every
 // state and way, their attachments and payers. Built fresh by every reset.
-import type { CompanyId } from '../types.ts';
+import type { CompanyId } from '../company.ts';
+import { DEMO_MOBILE as DEMO, LQ_ONLY_MOBILE as LQ_ONLY } from './accounts.ts';
+import { FILE_ROOT } from './files.ts';
+import { defineSeed } from './store.ts';
 
 /** A house id above 2^53: requests must send back its exact digits. */
 export const BIG_HOUSE_ID = 9007199254740993n;
-
-export const DEMO = '13800138000';
-export const LQ_ONLY = '13900139000';
 
 export interface SeedAnnex {
   /** 0 = ID photo, 1 = property document. */
@@ -76,19 +76,19 @@ export interface PropertySeed {
 
 /** Generated files of the file server that the seed refers to. */
 export const PROPERTY_FILES = {
-  idFront: '/projects/file/annex/idcard-front.png',
-  idBack: '/projects/file/annex/idcard-back.png',
-  deed: '/projects/file/annex/property-certificate.png',
-  purchase: '/projects/file/annex/purchase-contract.pdf',
-  contractA: '/projects/file/contract/HT-SC-2025-0003.pdf',
-  contractB: '/projects/file/contract/HT-SC-2025-0010.pdf',
-  signature: '/projects/file/contract/signature-0004.png',
+  idFront: `${FILE_ROOT}/annex/idcard-front.png`,
+  idBack: `${FILE_ROOT}/annex/idcard-back.png`,
+  deed: `${FILE_ROOT}/annex/property-certificate.png`,
+  purchase: `${FILE_ROOT}/annex/purchase-contract.pdf`,
+  contractA: `${FILE_ROOT}/contract/HT-SC-2025-0003.pdf`,
+  contractB: `${FILE_ROOT}/contract/HT-SC-2025-0010.pdf`,
+  signature: `${FILE_ROOT}/contract/signature-0004.png`,
   /** Uploaded files: ?id=<upload id>. */
-  upload: '/projects/file/upload',
+  upload: `${FILE_ROOT}/upload`,
 } as const;
 
 /** A contract without a PDF: the backend sends an address ending in "null". */
-export const NO_PDF = '/projects/file/contract/null';
+export const NO_PDF = `${FILE_ROOT}/contract/null`;
 
 function contract(c: Partial<SeedContract> & Pick<SeedContract, 'contractid' | 'contractcode' | 'contractstate'>): SeedContract {
   return {
@@ -231,7 +231,7 @@ function lqHouses(): SeedHouse[] {
   });
 }
 
-export function createPropertySeed(): PropertySeed {
+function createPropertySeed(): PropertySeed {
   return {
     houses: {
       SC: new Map([[DEMO, scHouses()]]),
@@ -245,3 +245,5 @@ export function createPropertySeed(): PropertySeed {
     nextTenantId: 9001,
   };
 }
+
+export const propertyData = defineSeed('property', createPropertySeed);

@@ -144,20 +144,6 @@ describe('paged list over a scripted backend', () => {
     });
   });
 
-  it('reload asks for page 1 again and keeps the rows on screen until its reply', async () => {
-    const s = list();
-    void s.loadData(false);
-    await answer(await nextCall(), page(rows(1, 20)));
-    s._getMoreData();
-    await answer(await nextCall(2), page(rows(21, 20)));
-    s.reload();
-    const call = await nextCall(3);
-    expect(call.url.searchParams.get('pageIndex')).toBe('1');
-    expect(ids(s)).toHaveLength(40);
-    await answer(call, page(rows(1, 3)));
-    expect(ids(s)).toEqual([1, 2, 3]);
-  });
-
   it('a refusal of page 1 empties the rows but keeps has-data; 10021 ends the login', async () => {
     const s = list();
     void s.loadData(false);
@@ -232,6 +218,21 @@ describe('paged list over a scripted backend', () => {
       expect(calls).toHaveLength(2);
       expect(s.state.pageIndex).toBe(1);
     });
+  });
+
+  it('reloading page 1 after two pages keeps the rows until page 1 replaces them all', async () => {
+    const s = list();
+    void s.loadData(false);
+    await answer(await nextCall(), page(rows(1, 20)));
+    s._getMoreData();
+    await answer(await nextCall(), page(rows(21, 5)));
+    s.reloadFirstPage();
+    const again = await nextCall();
+    expect(again.url.searchParams.get('pageIndex')).toBe('1');
+    expect(ids(s)).toHaveLength(25);
+    await answer(again, page(rows(101, 3)));
+    expect(ids(s)).toEqual([101, 102, 103]);
+    expect(s.state.pageIndex).toBe(1);
   });
 
   it('takes a page size, its own query, rows and no-more rule', async () => {

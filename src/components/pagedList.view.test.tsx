@@ -13,8 +13,8 @@ const list = (over: Partial<List>): List => ({
   loadData: vi.fn(async () => undefined),
   refreshHelper: vi.fn(async () => undefined),
   _getMoreData: vi.fn(),
+  reloadFirstPage: vi.fn(),
   retry: vi.fn(),
-  reload: vi.fn(),
   ...over,
 });
 const row = (r: Record<string, unknown>) => <div data-testid="row">{String(r.id)}</div>;
