@@ -9,38 +9,25 @@ export const PDF_LIMIT_BYTES = 10_240_000;
 
 export type DocumentCheck = { kind: 'pdf' | 'image' } | { refused: 'format' | 'pdfSize' };
 
-/** The extension as the document rule reads it: the text after the last "." of the file
- *  name, none when the name has no "." (a phone's full path never matched then either).
- *  Letter case is kept. */
-export function extensionOf(name: string): string {
-  const dot = baseName(name).lastIndexOf('.');
-  return dot < 0 ? '' : baseName(name).slice(dot + 1);
-}
-
 /**
- * The rule for a picked property document. Letter case counts (".PNG" is refused); "jpeg"
- * is taken like "jpg", since the file chooser offers it. PDFs are sent as picked and must
- * not exceed PDF_LIMIT_BYTES; images are recompressed before the upload.
+ * The rule for a picked property document, by its extension (the text after the last "."
+ * of its name) and size. Letter case counts (".PNG" is refused); "jpeg" is taken like
+ * "jpg", since the file chooser offers it. PDFs are sent as picked and must not exceed
+ * PDF_LIMIT_BYTES; images are recompressed before the upload.
  */
-export function checkDocument(name: string, size: number): DocumentCheck {
-  const ext = extensionOf(name);
+export function checkDocument(ext: string, size: number): DocumentCheck {
   if (ext === 'pdf') return size > PDF_LIMIT_BYTES ? { refused: 'pdfSize' } : { kind: 'pdf' };
   if (ext === 'png' || ext === 'jpg' || ext === 'jpeg') return { kind: 'image' };
   return { refused: 'format' };
 }
 
-/** One file of an upload: its annexType and the bytes with the file name they go out under. */
+/** One file of an upload: its annexType and the bytes with the file name (no folders) they go out under. */
 export type Attachment = { annexType: string; name: string; blob: Blob };
-
-/** The last segment of a path: the file name a part carries. */
-export function baseName(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
 
 /** The form of an attachment upload; every file part is "application/octet-stream". */
 export function annexForm(fields: [string, string][], attachments: Attachment[]): MultipartForm {
   return {
     fields: [...fields, ...attachments.map((a): [string, string] => ['annexType', a.annexType])],
-    files: attachments.map((a) => ({ field: 'files', name: baseName(a.name), blob: new Blob([a.blob], { type: 'application/octet-stream' }) })),
+    files: attachments.map((a) => ({ field: 'files', name: a.name, blob: new Blob([a.blob], { type: 'application/octet-stream' }) })),
   };
 }
