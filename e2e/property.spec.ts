@@ -73,9 +73,7 @@ test.describe('property list', () => {
     await expectPath(page, '/reAddress');
     await row(page, '1号楼1单元101').click();
     await expectPath(page, '/bindAddress');
-    const [asked] = await loggedRequests(request, { server: 'SC', path: BY_ID });
-    expect(asked.query).toEqual({ houseId: '10001' });
-    expect(asked.body).toBe('');
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: BY_ID })).map((r) => [r.method, r.query, r.body])).toEqual([['POST', { houseId: '10001' }, '']]);
   });
 
   test('a login that is no longer valid ends at sign-in', async ({ page, request }) => {
