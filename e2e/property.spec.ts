@@ -78,7 +78,8 @@ test.describe('property list', () => {
 
   test('a login that is no longer valid ends at sign-in', async ({ page, request }) => {
     await scriptReply(request, { server: 'SC', path: LIST, json: { code: 10021, msg: '登录失效', data: null } });
-    await openList(page, request);
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await front(page).getByRole('button', { name: '房产地址', exact: true }).click();
     await expectPath(page, '/login');
     await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
   });
