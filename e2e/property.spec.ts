@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { backend, expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn } from './signedIn';
 
