@@ -16,6 +16,8 @@ import './pagedList.css';
  *   const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO });
  *   return <PagedList list={list} itemBuilder={(row, index) => <HouseRow row={row} />} />;
  *
+ * A `header` given to PagedList stands above the rows, and only while there are rows.
+ *
  * Config:
  *   endpoint  getter of the address, read at every load (it follows a company switch)
  *   pageSize  rows per page, 20 unless the page says otherwise
@@ -26,8 +28,8 @@ import './pagedList.css';
  *   noMore    the no-more rule; by default fewer rows than the page size
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
- * and the operations loadData, refreshHelper, _getMoreData and retry. Reaching the end of
- * the list always asks for the next page, even after a short one.
+ * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
+ * Reaching the end of the list always asks for the next page, even after a short one.
  *
  * Two faults of the old lists are mended here: a failed load-more gives its page index
  * back (so that page is asked for again, not skipped), and the reply of a load that a
@@ -160,11 +162,17 @@ export class PagedListState {
     void this.loadData(true);
   };
 
+  /** Page 1 again; the rows stay on screen until its reply replaces them (a list reloads
+   *  so when a form or detail it opened closes). */
+  reloadFirstPage = (): void => {
+    this.set({ pageIndex: 1, isLoadingMore: false });
+    void this.loadData(false);
+  };
+
   /** The empty view's button: page 1 again, under the app-wide tap guard. */
   retry = (): void => {
     if (ClickUtil.isFastDoubleClick()) return;
-    this.set({ pageIndex: 1, isLoadingMore: false });
-    void this.loadData(false);
+    this.reloadFirstPage();
   };
 }
 
@@ -172,6 +180,7 @@ export type PagedList = PagedListSnapshot & {
   loadData: (isMore: boolean, completer?: () => void) => Promise<void>;
   refreshHelper: () => Promise<void>;
   _getMoreData: () => void;
+  reloadFirstPage: () => void;
   retry: () => void;
 };
 
@@ -184,7 +193,7 @@ export function usePagedList(config: PagedListConfig): PagedList {
     void store.loadData(false);
     return () => store.dispose();
   }, [store]);
-  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, retry: store.retry };
+  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, reloadFirstPage: store.reloadFirstPage, retry: store.retry };
 }
 
 /** The end of the list: blank space, no words. */
@@ -207,7 +216,7 @@ export function _buildLoadMoreLoading(visible: boolean) {
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
  * the page's IonContent.
  */
-export function PagedList({ list, itemBuilder, className }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string }) {
+export function PagedList({ list, itemBuilder, className, header }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode }) {
   const getItem = (index: number): ReactNode => {
     if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
     return itemBuilder(list.rows[index], index);
@@ -232,6 +241,7 @@ export function PagedList({ list, itemBuilder, className }: { list: PagedList; i
       <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
         <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
       </IonRefresher>
+      {header}
       <div className="paged-list-rows" data-testid="paged-list">
         {Array.from({ length: list.rows.length + 1 }, (_, i) => (
           <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>
