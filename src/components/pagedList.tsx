@@ -26,6 +26,11 @@ import './pagedList.css';
  *   rowsOf    the rows of a successful reply; by default data.list (a page with a filter,
  *             or whose rows are data itself, maps the reply here)
  *   noMore    the no-more rule; by default fewer rows than the page size
+ *   nextPageWhenEmpty
+ *             for a list that filters its rows: true when a reply kept no rows but the
+ *             server has more; the next page is then asked for within the same load, so
+ *             the page neither shows the empty view nor stalls on a load-more that added
+ *             nothing
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
@@ -42,6 +47,7 @@ export type PagedListConfig = {
   params?: (pageIndex: number, pageSize: number) => QueryData;
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
+  nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
 };
 
 export type PagedListSnapshot = {
@@ -103,32 +109,43 @@ export class PagedListState {
   /** Loads the page named by the page index; `isMore` appends it, otherwise it replaces the rows. */
   async loadData(isMore: boolean, completer?: () => void): Promise<void> {
     const { pageSize } = this.snapshot;
-    const pageIndex = this.snapshot.pageIndex;
+    const firstIndex = this.snapshot.pageIndex;
+    let pageIndex = firstIndex;
     let gen = this.generation;
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
       this.replacing++;
     }
-    const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
-    // A reply of a load that a refresh has since replaced is dropped unseen.
-    const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+    let reply: JsonMap | null;
+    let rows: JsonMap[];
+    for (;;) {
+      const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
+      // A reply of a load that a refresh has since replaced is dropped unseen.
+      const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+      if (this.disposed) return;
+      if (outcome.kind === 'gone') {
+        if (!isMore) this.replacing--;
+        completer?.();
+        return;
+      }
+      if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
+        if (!isMore) this.replacing--;
+        completer?.();
+        // rows, has-data and no-more stay as they were
+        this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
+        return;
+      }
+      reply = outcome.kind === 'ok' ? outcome.reply : null;
+      rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+      // A filtered page that kept nothing while the server has more: the next page belongs to this load.
+      if (!reply || rows.length > 0 || !this.config.nextPageWhenEmpty?.(reply, pageSize)) break;
+      pageIndex++;
+      this.set({ pageIndex });
+    }
     if (!isMore) this.replacing--;
-    if (this.disposed) return;
-    if (outcome.kind === 'gone') {
-      completer?.();
-      return;
-    }
-    if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
-      completer?.();
-      // rows, has-data and no-more stay as they were
-      this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
-      return;
-    }
-    const reply = outcome.kind === 'ok' ? outcome.reply : null;
-    const rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
     const patch: Partial<PagedListSnapshot> = {};
-    if (reply && pageIndex === 1) patch.hasData = rows.length > 0;
+    if (reply && firstIndex === 1) patch.hasData = rows.length > 0;
     completer?.();
     patch.noMore = this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
     if (isMore) {
