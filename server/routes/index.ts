@@ -2,6 +2,7 @@
 // own module (keep them in alphabetical order); nothing else in the shared files changes.
 export { routes as auth } from './auth.ts';
 export { routes as files } from './files.ts';
+export { routes as heating } from './heating.ts';
 export { routes as home } from './home.ts';
 export { routes as user } from './user.ts';
 export { routes as version } from './version.ts';
