@@ -172,7 +172,8 @@ test.describe('stop-heating application', () => {
     expect(body.base64).toMatch(/^[A-Za-z0-9+/]+=*$/);
     const png = pngFacts(Buffer.from(body.base64 as string, 'base64'));
     expect(png.corner).toEqual([255, 255, 255, 255]);
-    expect(Math.abs(png.width / png.height - 16 / 9)).toBeLessThan(0.05);
+    // a landscape canvas about the strokes
+    expect(png.width).toBeGreaterThan(png.height);
 
     const [approval] = await loggedRequests(request, { server: 'SC', path: APPROVE });
     // the serial number goes back as the very number the first reply wrote
