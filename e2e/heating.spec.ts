@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from './fixtures';
 import { FIRST_SERIAL, HEATING_HOUSE, STOP_DATE } from '../server/seed/heating.ts';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
