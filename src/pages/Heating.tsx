@@ -5,8 +5,7 @@ import { PagedList, listOf, usePagedList } from '../components/pagedList';
 import { Api } from '../config/api';
 import { Toasts } from '../config/toasts';
 import { BUTTOR_COLORS } from '../config/constant';
-import { DemoLocalizations } from '../language/demoLocalizations';
-import { useText, type TextKey } from '../language/useText';
+import { useText, wordGap, type TextKey } from '../language/useText';
 import { DASH, heatingCard, stopButtonTap, type HouseMeterInfo } from '../models/heating';
 import { navigatorKey } from '../routes/navigator';
 import { intOf, textOf, type JsonMap } from '../utils/json';
@@ -47,8 +46,7 @@ export default function HeatingPage() {
   };
 
   const shown = (key: TextKey | typeof DASH | '') => (key === '' || key === DASH ? key : t(key));
-  // Two texts set side by side: a space between them in English, none in Chinese.
-  const gap = (DemoLocalizations.currentLanguage ?? '').startsWith('zh') ? '' : ' ';
+  const gap = wordGap();
 
   const itemBuilder = (row: JsonMap, index: number) => {
     const r = row as HouseMeterInfo;
