@@ -6,7 +6,7 @@ import { COMPANIES, type Ctx, type Route } from '../types.ts';
 
 const REFUSED = 1;
 
-function getCode(ctx: Ctx) {
+export function getCode(ctx: Ctx) {
   const mobile = ctx.query.mobile;
   if (!isPhone(mobile)) return fail(REFUSED, '手机号格式不正确');
   if (!ctx.seed.accounts.has(mobile)) return fail(REFUSED, '该手机号未注册');
