@@ -80,8 +80,32 @@ const PROFILE_BANNERS = [
   { from: [120, 100, 200], to: [200, 190, 250], sun: [0.3, 0.25], house: 0.7 },
 ] as { from: [number, number, number]; to: [number, number, number]; sun: [number, number]; house: number }[];
 
+/** The channel name the app is built with by default (setting VITE_USER_GUIDE_CHANNEL). */
+export const GUIDE_CHANNEL = 'CaldraGuide';
+
+/** The user-guide web page: a short guide with the two requests it may send to the app. */
+const GUIDE_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>卡德拉用户指南</title>
+<style>body{font-family:sans-serif;margin:0;padding:20px;line-height:1.6;color:#222}h1{font-size:20px;color:#ff8745}
+button{display:block;width:100%;margin:14px 0;padding:12px;font-size:16px;border:0;border-radius:6px;background:#ff8745;color:#fff}
+button.plain{background:#eee;color:#222}</style></head>
+<body><h1>卡德拉用户指南</h1>
+<p>1. 在“我的房产”中绑定您的房屋，上传身份证照片和房产证明。</p>
+<p>2. 在首页“热费缴纳”中选择房屋，查看并缴纳本采暖季热费。</p>
+<p>3. 缴费后可在“远程开阀”中打开阀门，并设置室内温度。</p>
+<button id="reAddress">去绑定房产</button>
+<button id="return" class="plain">返回</button>
+<script>
+function send(message){window.parent.postMessage({channel:${JSON.stringify(GUIDE_CHANNEL)},message:message},'*');}
+document.getElementById('reAddress').onclick=function(){send('reAddress');};
+document.getElementById('return').onclick=function(){send('return');};
+</script></body></html>
+`;
+
 /** Each file of these pages by its name under the file folder, drawn when first asked for. */
 const FILES: Record<string, () => Buffer> = {
+  'userGuide.html': () => Buffer.from(GUIDE_PAGE),
   ...Object.fromEntries(Object.entries(GUIDES).map(([name, g]) => [name, () => makePdf(g.title, g.sections)])),
   'wk.png': () => drawBanner(GUIDE_IMAGE, 600, 900),
   ...Object.fromEntries(PROFILE_BANNERS.map((art, i) => [`appbanner${i + 1}.png`, () => drawBanner(art, 375, 250)])),
@@ -89,7 +113,7 @@ const FILES: Record<string, () => Buffer> = {
 const drawn = new Map<string, Buffer>();
 
 function fileRoute(name: string): Route {
-  const type = name.endsWith('.pdf') ? 'application/pdf' : 'image/png';
+  const type = name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.html') ? 'text/html; charset=utf-8' : 'image/png';
   return {
     on: 'file',
     method: 'GET',
