@@ -16,6 +16,8 @@ import { appUpdate } from './platform/appUpdate';
 import { onUpdateProgress } from './utils/updateStream';
 import { startLocalization } from './language/demoLocalizations';
 import { UserInfoSp } from './utils/userInfoSp';
+import { setLoginInvalidAction } from './utils/request';
+import { InvalidCode } from './res/invalidCode';
 
 async function loadChangelog(): Promise<ChangelogEntry[]> {
   try {
@@ -30,6 +32,8 @@ async function main(): Promise<void> {
   // Ionic listens for the system back button only inside the native shell unless told; the
   // web build listens too, so the back rules of pages and dialogs run the same there.
   setupIonicReact({ hardwareBackButton: true });
+  // What a 10021 reply does anywhere in the app: the login has ended.
+  setLoginInvalidAction(() => InvalidCode.invalid());
   // Every start begins at the start page: it restores the login before any other page runs.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const info = await packageInfo();

@@ -5,6 +5,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
 import { navigatorKey } from '../routes/navigator';
+import { DOCUMENT_KINDS } from '../utils/file';
 import './PDFScreen.css';
 
 // The document viewer. It never fetches anything: it draws a file that the caller has
@@ -19,8 +20,10 @@ export function localPathOf(file: LocalFile): string {
 
 const DIRECTORIES: readonly AppDirectory[] = ['documents', 'temporary'];
 
+const isPlainName = (name: string) => name !== '' && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
+
 /** The local file a "pdf" argument names, or null. A bare name is in the documents
- *  directory; a name never reaches outside its directory. */
+ *  directory; a name never reaches outside its directory (or its kind's folder). */
 export function localFileOf(path: unknown): LocalFile | null {
   let directory: AppDirectory = 'documents';
   let name: string;
@@ -38,8 +41,13 @@ export function localFileOf(path: unknown): LocalFile | null {
   } else {
     return null;
   }
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') return null;
-  return { directory, name };
+  // A document may lie in its kind's folder of the documents directory, never deeper.
+  const slash = name.indexOf('/');
+  if (slash >= 0 && directory === 'documents' && (DOCUMENT_KINDS as readonly string[]).includes(name.slice(0, slash))) {
+    const leaf = name.slice(slash + 1);
+    return isPlainName(leaf) ? { directory, name } : null;
+  }
+  return isPlainName(name) ? { directory, name } : null;
 }
 
 type Pdfjs = typeof import('pdfjs-dist');

@@ -3,17 +3,25 @@ import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
-// Every dialog is opened through a handle. Closing a handle whose dialog the user has
-// already closed (back button, tap outside) does nothing, so the end of a request never
-// closes the page beneath its dialog.
-export type DialogHandle = {
-  close(): void;
-  /** Resolves once the dialog is gone, however it was closed. */
-  readonly closed: Promise<void>;
+/*
+ * Every dialog is opened through a handle, and `closed` resolves with the value the dialog
+ * was closed with (undefined when the user dismissed it: back button, tap outside):
+ *
+ *   const id = await showDialog<string>((close) => <Choice onPick={(id) => close(id)} />).closed;
+ *   if (id === undefined) return;   // dismissed
+ *
+ * Closing a handle whose dialog is already gone does nothing, so the end of a request never
+ * closes the page beneath its dialog. For a yes/no question use showMyDialog (MyDialog.tsx).
+ */
+export type DialogHandle<T = void> = {
+  close(value?: T): void;
+  /** Resolves once the dialog is gone, however it was closed, with the value it was closed with. */
+  readonly closed: Promise<T | undefined>;
   readonly isOpen: boolean;
 };
 
-type HostedDialog = { id: number; render: (close: () => void) => ReactNode; barrierDismissible: boolean; backDismissible: boolean; close: () => void };
+/** A dialog on the host: its view, and the dismissal by back button or a tap outside. */
+type HostedDialog = { id: number; view: () => ReactNode; barrierDismissible: boolean; backDismissible: boolean; dismiss: () => void };
 
 let dialogs: HostedDialog[] = [];
 const subscribers = new Set<() => void>();
@@ -22,19 +30,19 @@ const emit = () => subscribers.forEach((s) => s());
 
 /** Shows custom dialog content over the current page. `backDismissible` false: the back
  *  action is refused while this dialog is on top. */
-export function showDialog(render: (close: () => void) => ReactNode, { barrierDismissible = true, backDismissible = true } = {}): DialogHandle {
+export function showDialog<T = void>(render: (close: (value?: T) => void) => ReactNode, { barrierDismissible = true, backDismissible = true } = {}): DialogHandle<T> {
   let open = true;
-  let done!: () => void;
-  const closed = new Promise<void>((r) => (done = r));
+  let done!: (value: T | undefined) => void;
+  const closed = new Promise<T | undefined>((r) => (done = r));
   const id = ++nextId;
-  const close = () => {
+  const close = (value?: T) => {
     if (!open) return;
     open = false;
     dialogs = dialogs.filter((d) => d.id !== id);
     emit();
-    done();
+    done(value);
   };
-  dialogs = [...dialogs, { id, render, barrierDismissible, backDismissible, close }];
+  dialogs = [...dialogs, { id, view: () => render(close), barrierDismissible, backDismissible, dismiss: () => close() }];
   emit();
   return {
     close,
@@ -50,7 +58,7 @@ export function showDialog(render: (close: () => void) => ReactNode, { barrierDi
 export function closeTopDialog(): boolean {
   const top = dialogs[dialogs.length - 1];
   if (!top) return false;
-  if (top.backDismissible) top.close();
+  if (top.backDismissible) top.dismiss();
   return true;
 }
 
@@ -78,10 +86,10 @@ export function DialogHost() {
           key={d.id}
           className="app-dialog-barrier"
           onClick={(e) => {
-            if (e.target === e.currentTarget && d.barrierDismissible) d.close();
+            if (e.target === e.currentTarget && d.barrierDismissible) d.dismiss();
           }}
         >
-          {d.render(d.close)}
+          {d.view()}
         </div>
       ))}
     </>

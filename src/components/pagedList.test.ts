@@ -5,12 +5,15 @@ import { ClickUtil } from '../utils/clickUtil';
 
 vi.mock('../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
 import { InvalidCode } from '../res/invalidCode';
+import { setLoginInvalidAction } from '../utils/request';
 
 // A scripted backend: each request waits for the test to answer it.
 type Call = { url: URL; headers: Record<string, string>; answer: (body: string | Error) => void };
 let calls: Call[] = [];
 
 beforeEach(() => {
+  // as at start-up
+  setLoginInvalidAction(() => InvalidCode.invalid());
   calls = [];
   ClickUtil.reset();
   vi.stubGlobal(

@@ -3,8 +3,8 @@ import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSp
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ClickUtil } from '../utils/clickUtil';
-import { HttpUtil, type QueryData } from '../utils/httpUtil';
-import { envelope, tokenOptions } from '../utils/reply';
+import type { QueryData } from '../utils/httpUtil';
+import { requestOutcome } from '../utils/request';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -109,24 +109,21 @@ export class PagedListState {
       this.replacing++;
     }
     const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
-    let reply: JsonMap | null;
-    try {
-      const text = await new HttpUtil().get(this.config.endpoint(), { data: params, options: await tokenOptions() });
-      if (this.disposed) return;
-      reply = gen === this.generation ? envelope(text) : null;
-    } catch {
-      if (!isMore) this.replacing--;
+    // A reply of a load that a refresh has since replaced is dropped unseen.
+    const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+    if (!isMore) this.replacing--;
+    if (this.disposed) return;
+    if (outcome.kind === 'gone') {
       completer?.();
-      if (gen !== this.generation) return;
+      return;
+    }
+    if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
+      completer?.();
       // rows, has-data and no-more stay as they were
       this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
       return;
     }
-    if (!isMore) this.replacing--;
-    if (gen !== this.generation) {
-      completer?.();
-      return;
-    }
+    const reply = outcome.kind === 'ok' ? outcome.reply : null;
     const rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
     const patch: Partial<PagedListSnapshot> = {};
     if (reply && pageIndex === 1) patch.hasData = rows.length > 0;

@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { UpdateEvent } from '../utils/updateStream';
 import { isAllowedAddress } from '../utils/address';
+import { downloadBytes } from '../utils/file';
 import { platformName } from './native';
 import { settings } from '../config/settings';
 
@@ -74,27 +75,23 @@ async function startAndroid(model: UpdateModel): Promise<void> {
   await NativeAppUpdate.update({ model });
 }
 
+/** An update package is refused beyond this size, or when it takes longer than this. */
+export const PACKAGE_MAX_BYTES = 300 * 1024 * 1024;
+export const PACKAGE_TIMEOUT_MS = 30 * 60_000;
+
 /** Downloads the package with progress, then hands it to the browser's save dialog. */
 async function startWeb(model: UpdateModel, fetchImpl: typeof fetch = fetch): Promise<void> {
   emit({ type: 'start', progress: 0, max: 0 });
   try {
-    const response = await fetchImpl(model.url, { credentials: 'omit', cache: 'no-store' });
-    if (response.status < 200 || response.status > 299 || !response.body) throw new Error(`package download failed with status ${response.status}`);
-    const max = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-    const total = Number.isSafeInteger(max) && max > 0 ? max : 0;
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    emit({ type: 'downloading', progress: 0, max: total });
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      emit({ type: 'downloading', progress: received, max: total || received });
-    }
-    emit({ type: 'done', progress: received, max: total || received });
-    offerForSaving(new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }), model.apkName);
+    const bytes = await downloadBytes(model.url, {
+      maxBytes: PACKAGE_MAX_BYTES,
+      timeoutMs: PACKAGE_TIMEOUT_MS,
+      fetchImpl,
+      cache: 'no-store',
+      onProgress: (received, declared) => emit({ type: 'downloading', progress: received, max: declared || received }),
+    });
+    emit({ type: 'done', progress: bytes.byteLength, max: bytes.byteLength });
+    offerForSaving(new Blob([bytes as BlobPart], { type: 'application/vnd.android.package-archive' }), model.apkName);
   } catch (e) {
     console.log(`update download failed: ${e instanceof Error ? e.message : String(e)}`);
     emit({ type: 'error', progress: 0, max: 0 });

@@ -2,10 +2,10 @@ import { App } from '../globals';
 import { Api } from '../config/api';
 import { Toasts } from '../config/toasts';
 import { filesystem, type LocalFile } from '../platform/filesystem';
-import { isAllowedAddress } from '../utils/address';
+import { downloadBytes, writeFileWhole } from '../utils/file';
 import { HttpUtil } from '../utils/httpUtil';
 import { decodeMap, intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
-import { tokenOptions } from '../utils/reply';
+import { tokenOptions } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
 
 // The Home banners and notice. Images are kept in the temporary directory and the ids of
@@ -74,54 +74,14 @@ export async function getCarousel(host: CarouselHost, companyId: string, ids: st
 
 /** Downloads one banner image: https (or this device) only, bounded in time and size, and
  *  only a 2xx reply counts. */
-export async function downloadBanner(url: unknown): Promise<Uint8Array> {
-  if (!isAllowedAddress(url)) throw new Error('banner address refused: it must be https');
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), BANNER_TIMEOUT_MS);
-  try {
-    const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
-    if (response.url && !isAllowedAddress(response.url)) throw new Error('banner redirected to an address that is not https');
-    if (response.status < 200 || response.status > 299) throw new Error(`banner download failed with status ${response.status}`);
-    const declared = Number(response.headers.get('content-length'));
-    if (declared > BANNER_MAX_BYTES) throw new Error('banner image too large');
-    if (!response.body) return new Uint8Array(await response.arrayBuffer());
-    const reader = response.body.getReader();
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > BANNER_MAX_BYTES) {
-        void reader.cancel();
-        throw new Error('banner image too large');
-      }
-      parts.push(value);
-    }
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for (const p of parts) {
-      bytes.set(p, at);
-      at += p.byteLength;
-    }
-    return bytes;
-  } finally {
-    clearTimeout(timer);
-  }
+export function downloadBanner(url: unknown): Promise<Uint8Array> {
+  return downloadBytes(url, { maxBytes: BANNER_MAX_BYTES, timeoutMs: BANNER_TIMEOUT_MS });
 }
 
-/** Writes a file that is not there yet: under a temporary name first, so a cut-short write
- *  never leaves a half image under the real name. */
+/** Writes a file that is not there yet (whole or not at all). */
 async function writeOnce(file: LocalFile, bytes: Uint8Array): Promise<void> {
   if (await filesystem.exists(file)) return;
-  const part: LocalFile = { directory: file.directory, name: `${file.name}.part` };
-  try {
-    await filesystem.write(part, bytes);
-    await filesystem.rename(part, file);
-  } catch (e) {
-    await filesystem.remove(part);
-    throw e;
-  }
+  await writeFileWhole(file, bytes);
 }
 
 /** Downloads every image of the list, writes the missing files and then records the list.

@@ -17,7 +17,7 @@ import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
 import { createFileOfPdfUrl } from '../utils/file';
 import { HttpUtil } from '../utils/httpUtil';
 import { decodeMap, intOf, isJsonMap, textOf } from '../utils/json';
-import { tokenOptions } from '../utils/reply';
+import { tokenOptions } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { InvalidCode } from './invalidCode';
 import './userInfo.css';
@@ -78,7 +78,7 @@ function startGuideDownload(shell: UserInfoShell): void {
     return;
   }
   const previous = shell.guideDownload ?? Promise.resolve(shell.guidePath);
-  shell.guideDownload = createFileOfPdfUrl(agreementPdfUrl).then(
+  shell.guideDownload = createFileOfPdfUrl(agreementPdfUrl, 'agreement').then(
     (file) => (shell.guidePath = file),
     () => previous.then(() => shell.guidePath),
   );

@@ -1,6 +1,129 @@
 import { filesystem, type LocalFile } from '../platform/filesystem';
+import { isAllowedAddress } from './address';
 
-/** The last path segment of a URL, cleaned so it cannot leave the documents directory. */
+/*
+ * The one download routine of the app: documents (createFileOfPdfUrl), the Home banners
+ * and the web build's update package all come through downloadBytes.
+ *
+ *   const file = await createFileOfPdfUrl(url, 'contracts');   // documents/contracts/<name>
+ *   await PDFScreen.open(localPathOf(file), 'contract');
+ *
+ * What it refuses: an address that is not https (plain http only to this device), also
+ * after a redirect; a status outside 200-299; more bytes than the kind's cap (declared or
+ * counted); a server that sends nothing for STALL_MS, or a download longer than its time
+ * limit. A refused download stores nothing. Files are written under a temporary name and
+ * renamed once complete; each kind has a folder of its own, so a name given by one server
+ * reply can never replace a file of another kind; names are cleaned so they stay inside it.
+ */
+
+/** The kinds of downloaded document, each in a folder of the documents directory. */
+export const DOCUMENT_KINDS = ['agreement', 'contracts', 'invoices', 'attachments'] as const;
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
+/** A document is refused beyond this size. */
+export const DOCUMENT_MAX_BYTES = 20 * 1024 * 1024;
+/** A document download is given up after this long, however it goes. */
+export const DOCUMENT_TIMEOUT_MS = 120_000;
+/** Any download is given up when no byte has come for this long. */
+export const STALL_MS = 30_000;
+
+export type DownloadLimits = {
+  maxBytes: number;
+  /** The whole download, from the request to the last byte. */
+  timeoutMs: number;
+  /** Called once the headers are in (0 of the declared size, 0 when none) and after each piece. */
+  onProgress?: (received: number, declared: number) => void;
+  fetchImpl?: typeof fetch;
+  cache?: RequestCache;
+};
+
+/** Why a download was refused; the message names no address. */
+export class DownloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+function joined(parts: Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.byteLength;
+  }
+  return bytes;
+}
+
+/** The bytes at `url`, within the limits; throws a DownloadError (or the fetch failure) otherwise. */
+export async function downloadBytes(url: unknown, { maxBytes, timeoutMs, onProgress, fetchImpl = fetch, cache }: DownloadLimits): Promise<Uint8Array> {
+  if (!isAllowedAddress(url)) throw new DownloadError('address refused: it must be https');
+  const controller = new AbortController();
+  let reason: string | null = null;
+  const stop = (why: string) => {
+    reason = why;
+    controller.abort();
+  };
+  const whole = setTimeout(() => stop('download took too long'), timeoutMs);
+  let stall = setTimeout(() => stop('download stalled'), STALL_MS);
+  const progressed = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => stop('download stalled'), STALL_MS);
+  };
+  try {
+    const response = await fetchImpl(url, { credentials: 'omit', signal: controller.signal, ...(cache ? { cache } : {}) });
+    progressed();
+    if (response.url && !isAllowedAddress(response.url)) throw new DownloadError('redirected to an address that is not https');
+    if (response.status < 200 || response.status > 299) throw new DownloadError(`download failed with status ${response.status}`);
+    const declared = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+    const size = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
+    if (size > maxBytes) throw new DownloadError('file too large');
+    onProgress?.(0, size);
+    if (!response.body) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.byteLength > maxBytes) throw new DownloadError('file too large');
+      return bytes;
+    }
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      progressed();
+      received += value.byteLength;
+      if (received > maxBytes) {
+        void reader.cancel();
+        throw new DownloadError('file too large');
+      }
+      parts.push(value);
+      onProgress?.(received, size);
+    }
+    return joined(parts, received);
+  } catch (e) {
+    if (reason !== null) throw new DownloadError(reason);
+    throw e;
+  } finally {
+    clearTimeout(whole);
+    clearTimeout(stall);
+  }
+}
+
+/** Writes a whole file: under a temporary name first, so a cut-short write never leaves a
+ *  half file under the real name; an existing file of that name is replaced. */
+export async function writeFileWhole(file: LocalFile, bytes: Uint8Array): Promise<void> {
+  const part: LocalFile = { directory: file.directory, name: `${file.name}.part` };
+  try {
+    await filesystem.write(part, bytes);
+    if (await filesystem.exists(file)) await filesystem.remove(file);
+    await filesystem.rename(part, file);
+  } catch (e) {
+    await filesystem.remove(part);
+    throw e;
+  }
+}
+
+/** The last path segment of a URL, cleaned so it cannot leave its folder. */
 export function safeFileName(url: string): string {
   let name = url.split('?')[0].split('#')[0];
   name = name.slice(name.lastIndexOf('/') + 1);
@@ -10,19 +133,21 @@ export function safeFileName(url: string): string {
     // keep the raw segment
   }
   name = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '');
+  // ".part" is the routine's own temporary suffix.
+  if (name.endsWith('.part')) name = `${name.slice(0, -5)}_part`;
   return name || 'download.pdf';
 }
 
-/**
- * Downloads a document into the documents directory and gives the local file.
- * A reply outside 200-299 is a failure and stores nothing, so an error page is never
- * opened as the document.
- */
-export async function createFileOfPdfUrl(url: string): Promise<LocalFile> {
-  const response = await fetch(url, { credentials: 'omit' });
-  if (response.status < 200 || response.status > 299) throw new Error(`download failed with status ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const file: LocalFile = { directory: 'documents', name: safeFileName(url) };
-  await filesystem.write(file, bytes);
+/** Where a document of `kind` named by `url` is kept. */
+export function documentFile(kind: DocumentKind, url: string): LocalFile {
+  return { directory: 'documents', name: `${kind}/${safeFileName(url)}` };
+}
+
+/** Downloads a document into its kind's folder of the documents directory and gives the
+ *  local file (open it with PDFScreen and localPathOf). */
+export async function createFileOfPdfUrl(url: string, kind: DocumentKind): Promise<LocalFile> {
+  const bytes = await downloadBytes(url, { maxBytes: DOCUMENT_MAX_BYTES, timeoutMs: DOCUMENT_TIMEOUT_MS });
+  const file = documentFile(kind, url);
+  await writeFileWhole(file, bytes);
   return file;
 }

@@ -37,7 +37,8 @@ export function buildQuery(data?: QueryData): string {
   return q ? `?${q}` : '';
 }
 
-function withQuery(url: string, data?: QueryData): string {
+/** The address with the query appended (after an existing one, if any). */
+export function withQuery(url: string, data?: QueryData): string {
   const q = buildQuery(data);
   if (!q) return url;
   return url.includes('?') ? `${url}&${q.slice(1)}` : url + q;
@@ -81,14 +82,18 @@ export class HttpUtil {
   }
 
   post1(url: string, { data, options }: { data?: QueryData | MultipartForm; options?: RequestOptions } = {}): Promise<string> {
+    if (data === undefined) return this.postBody(url, {}, options);
+    return this.postBody(url, isMultipart(data) ? { form: data } : { json: data }, options);
+  }
+
+  /** A POST whose body is said to be JSON or a multipart form (none when neither is given). */
+  postBody(url: string, { json, form }: { json?: unknown; form?: MultipartForm }, options?: RequestOptions): Promise<string> {
     let body: BodyInit | undefined;
     const headers: Record<string, string> = {};
-    if (data !== undefined) {
-      if (isMultipart(data)) body = toFormData(data);
-      else {
-        body = encodeJson(data);
-        headers['content-type'] = 'application/json; charset=utf-8';
-      }
+    if (form !== undefined) body = toFormData(form);
+    else if (json !== undefined) {
+      body = encodeJson(json);
+      headers['content-type'] = 'application/json; charset=utf-8';
     }
     return this.send('post', 'POST', url, body, { headers: { ...headers, ...options?.headers } });
   }

@@ -14,7 +14,7 @@ import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { HttpUtil } from '../../utils/httpUtil';
 import { decodeMap, intOf, isJsonMap } from '../../utils/json';
-import { tokenOptions } from '../../utils/reply';
+import { tokenOptions } from '../../utils/request';
 import { HomePage } from './HomePage';
 import { MyPage } from './MyPage';
 import { News } from './News';

@@ -158,7 +158,7 @@ export default function LoginPage() {
   const isAgreement = async () => {
     const agreed = await UserInfoSp.getPreference('agreement', false);
     if (isAllowedAddress(agreementPdfUrl)) {
-      createFileOfPdfUrl(agreementPdfUrl).then(
+      createFileOfPdfUrl(agreementPdfUrl, 'agreement').then(
         (file) => (agreementPath.current = localPathOf(file)),
         (e: unknown) => console.log(`agreement download failed: ${e instanceof Error ? e.message : 'error'}`),
       );

@@ -1,0 +1,19 @@
+import { DemoLocalizations } from './demoLocalizations';
+
+// The app's own few texts that the system catalogues do not hold (names for screen readers,
+// the stand-in of pages not built yet), in Chinese and English. Any language other than
+// English reads the Chinese.
+const OWN_TEXTS = {
+  clearInput: { zh: '清除', en: 'Clear' },
+  clearPhone: { zh: '清除手机号', en: 'Clear the phone number' },
+  clearPassword: { zh: '清除密码', en: 'Clear the password' },
+  comingSoonTitle: { zh: '敬请期待', en: 'Coming soon' },
+  comingSoonNote: { zh: '此功能即将推出。', en: 'This feature is coming soon.' },
+} satisfies Record<string, { zh: string; en: string }>;
+
+export type OwnTextKey = keyof typeof OWN_TEXTS;
+
+export function ownText(key: OwnTextKey): string {
+  const english = (DemoLocalizations.currentLanguage ?? '').startsWith('en');
+  return OWN_TEXTS[key][english ? 'en' : 'zh'];
+}
