@@ -24,6 +24,9 @@ import './pagedList.css';
  *   rowsOf    the rows of a successful reply; by default data.list (a page with a filter,
  *             or whose rows are data itself, maps the reply here)
  *   noMore    the no-more rule; by default fewer rows than the page size
+ *   wholeList every reply is the whole list (the service outlets): a load at the end of
+ *             the list replaces the rows and, like a first page, decides has-data; the
+ *             footer is always the load-more row
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData and retry. Reaching the end of
@@ -40,6 +43,7 @@ export type PagedListConfig = {
   params?: (pageIndex: number, pageSize: number) => QueryData;
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
+  wholeList?: boolean;
 };
 
 export type PagedListSnapshot = {
@@ -126,15 +130,17 @@ export class PagedListState {
     const reply = outcome.kind === 'ok' ? outcome.reply : null;
     const rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
     const patch: Partial<PagedListSnapshot> = {};
-    if (reply && pageIndex === 1) patch.hasData = rows.length > 0;
+    const whole = this.config.wholeList === true;
+    if (reply && (pageIndex === 1 || whole)) patch.hasData = rows.length > 0;
     completer?.();
-    patch.noMore = this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
-    if (isMore) {
+    patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
+    if (isMore && !whole) {
       patch.rows = [...this.snapshot.rows, ...rows];
       patch.isLoadingMore = false;
       if (!reply) Object.assign(patch, this.giveBack(pageIndex));
     } else {
       patch.rows = rows;
+      if (isMore) patch.isLoadingMore = false;
     }
     patch.isFirstLoad = false;
     this.set(patch);

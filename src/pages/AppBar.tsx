@@ -8,6 +8,9 @@ import './info.css';
 // overlay toast. No screen opens it. Its body is the key "hello", which no catalogue holds,
 // so it reads "hello" in every language.
 
+// Looked up like any text; no catalogue holds it, so the lookup gives the key itself.
+const GREETING_KEY = 'hello';
+
 export default function AppBarPage() {
   return (
     <IonPage data-page="AppBarPage">
@@ -25,7 +28,7 @@ export default function AppBarPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="demo-body">{DemoLocalizations.str('hello')}</div>
+        <div className="demo-body">{DemoLocalizations.str(GREETING_KEY)}</div>
       </IonContent>
     </IonPage>
   );

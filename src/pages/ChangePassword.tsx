@@ -5,12 +5,20 @@ import { Toasts } from '../config/toasts';
 import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
-import { useText } from '../language/useText';
+import { useText, type TextKey } from '../language/useText';
 import { isChinaPhoneLegal } from '../utils/phone';
 
 // A new login password for the signed-in number, proved by an SMS code. A successful
 // change ends the login, so the user signs in again with the new password. The password
 // travels only in the request body.
+
+/** The first check the fields fail, in the page's order, or null. Spaces count as content. */
+export function changePasswordProblem({ mobile, password, code }: { mobile: string; password: string; code: string }): TextKey | null {
+  if (!isChinaPhoneLegal(mobile)) return 'moPhoneNumber';
+  if (password === '') return 'plPass';
+  if (code === '') return 'pleaseCode';
+  return null;
+}
 
 export default function ChangePasswordPage() {
   const t = useText();
@@ -26,9 +34,8 @@ export default function ChangePasswordPage() {
   const submit = page.tap(async () => {
     hideKeyboard();
     const { mobile: phone, password: pass, code: mobileCode } = fields.current;
-    if (!isChinaPhoneLegal(phone)) return Toasts.toast(t('moPhoneNumber'));
-    if (pass === '') return Toasts.toast(t('plPass'));
-    if (mobileCode === '') return Toasts.toast(t('pleaseCode'));
+    const problem = changePasswordProblem(fields.current);
+    if (problem) return Toasts.toast(t(problem));
     await submitAndEndLogin(page, () => Api.integratedUpdatePassword, { mobile: phone, mobileCode, password: pass }, '修改成功');
   });
 

@@ -10,6 +10,7 @@ import { BUTTOR_COLORS } from '../../config/constant';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { showDialog } from '../../components/dialogs';
 import { NetLoadingDialog } from '../../components/NetLoadingDialog';
+import { CodeButton, useCodeCountdown } from '../../components/CodeButton';
 import { localPathOf } from '../../components/PDFScreen';
 import { exitApp } from '../../platform/app';
 import { companyEntry, reloadBaseUrl } from '../../res/company';
@@ -95,10 +96,7 @@ export default function LoginPage() {
   const [code, setCode] = useState('');
   const isPhoneEmpty = phone === '';
   const isPasswordEmpty = password === '';
-  const [codeEnabled, setCodeEnabled] = useState(true);
-  const [countdownText, setCountdownText] = useState('');
-  const timer = useRef<number | null>(null);
-  const seconds = useRef(60);
+  const countdown = useCodeCountdown();
   const [codeMode, setCodeMode] = useState(true);
   const [switchLabel, setSwitchLabel] = useState('');
   const agreementPath = useRef<string | null>(null);
@@ -176,29 +174,9 @@ export default function LoginPage() {
     void isAgreement();
     return () => {
       alive.current = false;
-      if (timer.current !== null) window.clearInterval(timer.current);
-      timer.current = null;
     };
     // once, when the page is created
   }, []);
-
-  const startCountdownTimer = () => {
-    // One countdown at most: a new one replaces a running one.
-    if (timer.current !== null) window.clearInterval(timer.current);
-    seconds.current = 60;
-    timer.current = window.setInterval(() => {
-      if (seconds.current !== 0) {
-        setCodeEnabled(false);
-        seconds.current -= 1;
-        setCountdownText(`${seconds.current}s`);
-      } else {
-        if (timer.current !== null) window.clearInterval(timer.current);
-        timer.current = null;
-        setCodeEnabled(true);
-        seconds.current = 60;
-      }
-    }, 1000);
-  };
 
   const verCode = async () => {
     if (ClickUtil.isFastDoubleClick()) return;
@@ -212,7 +190,7 @@ export default function LoginPage() {
     try {
       const reply = decodeMap(await new HttpUtil().get(Api.getIntegratedCode, { data: { mobile } }));
       if (intOf(reply.code) === 0) {
-        if (alive.current) startCountdownTimer();
+        if (alive.current) countdown.startCountdownTimer();
         Toasts.toast(str('verCodeSentSucc'));
       } else {
         Toasts.toast(textOf(reply.msg));
@@ -328,16 +306,7 @@ export default function LoginPage() {
               <div className="login-field login-code-field">
                 <IonInput label={str('pleaseCode')} labelPlacement="floating" inputmode="numeric" value={code} data-testid="code" onIonInput={(e) => setCode(e.detail.value ?? '')} />
               </div>
-              <IonButton
-                className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`}
-                data-testid="get-code"
-                style={{ '--background': codeEnabled ? '#ff8745' : '#cccccc' } as CSSProperties}
-                onClick={() => {
-                  if (codeEnabled) void verCode();
-                }}
-              >
-                {codeEnabled ? str('getCaptcha') : countdownText}
-              </IonButton>
+              <CodeButton countdown={countdown} onRequest={() => void verCode()} className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`} />
             </div>
           ) : (
             <div className="login-field">
