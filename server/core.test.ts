@@ -3,11 +3,12 @@ import { createServer } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LoggedRequest, type RunningServer } from './core.ts';
-import { crc32 } from './files.ts';
+import { crc32 } from './assets.ts';
 import { jsonText, raw } from './reply.ts';
-import type { ServerName } from './types.ts';
+import type { ServerName } from './servers.ts';
+import { unitPortBase } from './testPorts.ts';
 
-const portBase = 19300 + Math.floor(Math.random() * 140) * 5;
+const portBase = unitPortBase(0);
 let running: RunningServer;
 const out: string[] = [];
 const err: string[] = [];
@@ -399,7 +400,7 @@ describe('JSON writer', () => {
 
 describe('startServer', () => {
   it('fails when a port is taken and leaves none of its own listening', async () => {
-    const base = portBase + 1000;
+    const base = portBase + 5; // the five ports above the running backend's
     const blocker = createServer();
     await new Promise<void>((r) => blocker.listen(base + 2, '127.0.0.1', r));
     try {

@@ -2,12 +2,18 @@
 // two company backends, two valve servers). This module is the dispatcher: CORS, the
 // request log, scripted replies, the /__control paths and the route table.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 import { JSON_TYPE, jsonText } from './reply.ts';
-import { allRoutes } from './routes/index.ts';
-import { checkControl, createSeed, type Seed } from './seed.ts';
-import { PORT_OFFSETS, type CompanyId, type Ctx, type FormPart, type Reply, type Route, type ServerName } from './types.ts';
+import * as areas from './routes/index.ts';
+import { accountData } from './seed/accounts.ts';
+import { SeedStore, checkState } from './seed/store.ts';
+import { PORT_OFFSETS, SERVER_NAMES, companyOf, serversOf, urlsFor, type ServerName } from './servers.ts';
+import type { Ctx, FormPart, Reply, Route } from './types.ts';
 
-export const SERVER_NAMES = Object.keys(PORT_OFFSETS) as ServerName[];
+/** Every route of every area module listed in routes/index.ts. */
+export function allRoutes(): Route[] {
+  return Object.values(areas).flat();
+}
 const MAX_BODY = 50 * 1024 * 1024;
 const BASE_ALLOWED_HEADERS = ['platform', 'version', 'token', 'content-type'];
 
@@ -43,6 +49,8 @@ export interface ScriptedReply {
 export interface StartOptions {
   portBase: number;
   host?: string;
+  /** The route table; every area's routes by default (a test may add its own). */
+  routes?: Route[];
   /** Console of the stand-in (request lines, SMS gateway); defaults to console.log / console.error. */
   out?: (line: string) => void;
   err?: (line: string) => void;
@@ -90,6 +98,15 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** JSON.parse, except that an integer beyond 2^53 becomes a bigint and keeps every digit. */
+export function parseJson(text: string): unknown {
+  return parseLossless(text, null, (n) => (isInteger(n) && !isSafeNumber(n) ? BigInt(n) : Number(n)));
+}
+
+function objectOf(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
 
 function bodyForLog(body: Buffer, contentType: string): string {
   if (body.length === 0) return '';
@@ -147,15 +164,34 @@ function checkScripted(input: unknown): ScriptedReply | string {
 
 // ---------------------------------------------------------------- the backend
 
+/** The routes by server, method and path, and the paths each server knows (for 404 against 405). */
+export function routeTable(routes: Route[]): { handlers: Map<string, Route['handle']>; paths: Set<string> } {
+  const handlers = new Map<string, Route['handle']>();
+  const paths = new Set<string>();
+  for (const route of routes) {
+    const methods = typeof route.method === 'string' ? [route.method] : route.method;
+    for (const s of serversOf(route.on)) {
+      paths.add(`${s} ${route.path}`);
+      for (const m of methods) {
+        const key = `${s} ${m} ${route.path}`;
+        // Two modules claiming one path would shadow each other silently.
+        if (handlers.has(key)) throw new Error(`route defined twice: ${key}`);
+        handlers.set(key, route.handle);
+      }
+    }
+  }
+  return { handlers, paths };
+}
+
 class Backend {
-  seed: Seed = createSeed();
+  seed = new SeedStore();
   log: LoggedRequest[] = [];
   scripted: ScriptedReply[] = [];
   private seq = 0;
   private readonly hung = new Set<ServerResponse>();
   private readonly timers = new Set<NodeJS.Timeout>();
-  private readonly table = new Map<string, Route['handle']>();
-  private readonly knownPaths = new Set<string>();
+  private readonly table: Map<string, Route['handle']>;
+  private readonly knownPaths: Set<string>;
 
   constructor(
     readonly urls: Record<ServerName, string>,
@@ -163,23 +199,13 @@ class Backend {
     readonly err: (line: string) => void,
     routes: Route[],
   ) {
-    for (const route of routes) {
-      const servers: ServerName[] = route.on === 'file' ? ['file'] : route.on === 'company' ? ['SC', 'LQ'] : ['SC-valve', 'LQ-valve'];
-      const methods = typeof route.method === 'string' ? [route.method] : route.method;
-      for (const s of servers) {
-        this.knownPaths.add(`${s} ${route.path}`);
-        for (const m of methods) {
-          const key = `${s} ${m} ${route.path}`;
-          // Two modules claiming one path would shadow each other silently.
-          if (this.table.has(key)) throw new Error(`route defined twice: ${key}`);
-          this.table.set(key, route.handle);
-        }
-      }
-    }
+    const { handlers, paths } = routeTable(routes);
+    this.table = handlers;
+    this.knownPaths = paths;
   }
 
   reset(): void {
-    this.seed = createSeed();
+    this.seed = new SeedStore();
     this.log = [];
     this.scripted = [];
     this.seq = 0;
@@ -264,30 +290,38 @@ class Backend {
       this.err(`!! ${known ? 405 : 404} no handler on ${server} for ${method} ${path}`);
       return send(res, { status: known ? 405 : 404, contentType: JSON_TYPE, body: jsonText({ error: `no handler on ${server} for ${method} ${path}` }) });
     }
-    const company: CompanyId | null = server === 'file' ? null : (server.slice(0, 2) as CompanyId);
     const text = body.toString('utf8');
     let parsed: { value: unknown } | null = null;
     let form: FormPart[] | null = null;
+    const json = () => {
+      if (!parsed) {
+        try {
+          parsed = { value: text ? parseJson(text) : undefined };
+        } catch {
+          parsed = { value: undefined };
+        }
+      }
+      return parsed.value;
+    };
+    const parts = () => (form ??= parseMultipart(body, contentType));
     const ctx: Ctx = {
       server,
-      company,
+      company: companyOf(server),
       method,
       path,
       query,
       headers,
       body,
       text,
-      json: () => {
-        if (!parsed) {
-          try {
-            parsed = { value: text ? JSON.parse(text) : undefined };
-          } catch {
-            parsed = { value: undefined };
-          }
-        }
-        return parsed.value;
+      json,
+      jsonField: (name) => objectOf(json())?.[name],
+      jsonString: (name) => {
+        const value = objectOf(json())?.[name];
+        return typeof value === 'string' ? value : '';
       },
-      form: () => (form ??= parseMultipart(body, contentType)),
+      form: parts,
+      formField: (name) => parts().find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8') ?? '',
+      formFiles: (name) => parts().filter((p) => p.name === name && p.filename !== undefined),
       seed: this.seed,
       urls: this.urls,
       out: this.out,
@@ -352,18 +386,18 @@ class Backend {
         return reply(this.log.filter((r) => (!server || r.server === server) && (!path || r.path === path)));
       }
       case 'GET /__control/sms': {
-        const sent = this.seed.sms.get(q.get('mobile') ?? '');
+        const sent = accountData.of(this).sms.get(q.get('mobile') ?? '');
         return sent ? reply({ code: sent.code }) : reply({ code: null }, 404);
       }
       case 'GET /__control/state':
-        return reply(this.seed.control);
+        return reply(this.seed.state);
       case 'POST /__control/state': {
         const input = parse();
         if (!input) return reply({ error: 'body must be JSON' }, 400);
-        const bad = checkControl(input.value);
+        const bad = checkState(input.value);
         if (bad) return reply({ error: bad }, 400);
-        Object.assign(this.seed.control, input.value);
-        return reply(this.seed.control);
+        Object.assign(this.seed.state, input.value);
+        return reply(this.seed.state);
       }
       default:
         return reply({ error: `unknown control path ${route}` }, 404);
@@ -399,10 +433,6 @@ async function send(res: ServerResponse, reply: Reply, backend?: Backend): Promi
   res.end();
 }
 
-export function urlsFor(portBase: number, host = '127.0.0.1'): Record<ServerName, string> {
-  return Object.fromEntries(SERVER_NAMES.map((s) => [s, `http://${host}:${portBase + PORT_OFFSETS[s]}`])) as Record<ServerName, string>;
-}
-
 function listen(server: http.Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const onError = (e: Error) => reject(e);
@@ -414,9 +444,9 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
   });
 }
 
-export async function startServer({ portBase, host = '127.0.0.1', out = console.log, err = console.error }: StartOptions): Promise<RunningServer> {
+export async function startServer({ portBase, host = '127.0.0.1', routes = allRoutes(), out = console.log, err = console.error }: StartOptions): Promise<RunningServer> {
   const urls = urlsFor(portBase, host);
-  const backend = new Backend(urls, out, err, allRoutes());
+  const backend = new Backend(urls, out, err, routes);
   const servers = SERVER_NAMES.map((name) => {
     const s = http.createServer((req, res) => {
       backend.handle(name, req, res).catch((e) => {

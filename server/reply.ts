@@ -1,7 +1,7 @@
 // Reply builders. Replies are written as text by our own JSON writer, so that a number can
 // go out exactly as a real backend prints it: 70.0 stays "70.0" and an id above 2^53 keeps
 // every digit, which JSON.stringify cannot do.
-import type { Reply } from './types.ts';
+import type { Ctx, Reply } from './types.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
@@ -53,6 +53,14 @@ export function fail(code: number, msg: string, extra: Record<string, unknown> =
   return json({ code, msg, data: null, ...extra });
 }
 
+/** The code of an ordinary refusal ("wrong code", "not found"...). */
+export const REFUSED = 1;
+
+/** An ordinary refusal: code 1 and the reason in Chinese, as the backends word it. */
+export function refuse(msg: string, extra: Record<string, unknown> = {}): Reply {
+  return fail(REFUSED, msg, extra);
+}
+
 export const LOGIN_EXPIRED = 10021;
 
 export function expired(): Reply {
@@ -65,6 +73,29 @@ export function bytes(body: Buffer, contentType: string): Reply {
 
 export function text(body: string, status = 200, contentType = 'text/plain; charset=utf-8'): Reply {
   return { status, contentType, body };
+}
+
+/** The page that the query's pageIndex (from 1) and pageSize ask for; null when either is missing or not a positive integer. */
+export function pageOf<T>(ctx: Pick<Ctx, 'query'>, rows: readonly T[]): T[] | null {
+  const positive = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null);
+  const index = positive(ctx.query.pageIndex);
+  const size = positive(ctx.query.pageSize);
+  if (index === null || size === null) return null;
+  return rows.slice((index - 1) * size, index * size);
+}
+
+const BAD_PAGE = '分页参数错误';
+
+/** A paged list reply: `data: {list: <the asked page>}`, plus top-level `extra` keys (e.g. "type"). */
+export function pagedList(ctx: Pick<Ctx, 'query'>, rows: readonly unknown[], extra: Record<string, unknown> = {}): Reply {
+  const page = pageOf(ctx, rows);
+  return page ? ok({ list: page }, extra) : refuse(BAD_PAGE);
+}
+
+/** A paged reply whose `data` is the page itself, not an object holding a list. */
+export function pagedArray(ctx: Pick<Ctx, 'query'>, rows: readonly unknown[], extra: Record<string, unknown> = {}): Reply {
+  const page = pageOf(ctx, rows);
+  return page ? ok(page, extra) : refuse(BAD_PAGE);
 }
 
 export { JSON_TYPE };

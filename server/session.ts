@@ -1,8 +1,9 @@
-// Authenticated calls: the "token" header names a session of the company whose backend
-// received the request. A token of another company, or none, ends the login (10021).
+// Authenticated calls: the "token" header names a session of the company whose backend (or
+// valve server) received the request. A token of another company, or none, ends the login (10021).
+import type { CompanyId } from './company.ts';
 import { expired } from './reply.ts';
-import type { Account, Membership } from './seed.ts';
-import type { CompanyId, Ctx, Reply } from './types.ts';
+import { accountData, type Account, type Membership } from './seed/accounts.ts';
+import type { Ctx, Reply } from './types.ts';
 
 export interface User {
   company: CompanyId;
@@ -14,8 +15,9 @@ export interface User {
 export function userOf(ctx: Ctx): User | null {
   const token = ctx.headers.token;
   if (!ctx.company || !token) return null;
-  const session = ctx.seed.tokens[ctx.company].get(token);
-  const account = session && ctx.seed.accounts.get(session.mobile);
+  const { tokens, accounts } = accountData.of(ctx);
+  const session = tokens[ctx.company].get(token);
+  const account = session && accounts.get(session.mobile);
   const membership = account?.companies[ctx.company];
   if (!account || !membership) return null;
   return { company: ctx.company, account, membership, token };

@@ -1,12 +1,7 @@
 // Shapes shared by the dispatcher and the route modules.
-import type { Seed } from './seed.ts';
-
-export type CompanyId = 'SC' | 'LQ';
-export type ServerName = 'file' | CompanyId | 'SC-valve' | 'LQ-valve';
-
-export const COMPANIES: readonly CompanyId[] = ['SC', 'LQ'];
-/** Port offset from PORT_BASE of each server. */
-export const PORT_OFFSETS: Record<ServerName, number> = { file: 0, SC: 1, LQ: 2, 'SC-valve': 3, 'LQ-valve': 4 };
+import type { CompanyId } from './company.ts';
+import type { HasSeed, SeedStore } from './seed/store.ts';
+import type { Scope, ServerName } from './servers.ts';
 
 /** One part of a multipart/form-data body. `filename` is set for file parts. */
 export interface FormPart {
@@ -16,7 +11,7 @@ export interface FormPart {
   data: Buffer;
 }
 
-export interface Ctx {
+export interface Ctx extends HasSeed {
   server: ServerName;
   /** The company a backend or valve server belongs to; null on the file server. */
   company: CompanyId | null;
@@ -28,12 +23,20 @@ export interface Ctx {
   body: Buffer;
   /** The body as UTF-8 text. */
   text: string;
-  /** The body decoded as JSON; undefined when it is empty or not JSON. */
+  /** The body decoded as JSON (integers beyond 2^53 as bigint); undefined when it is empty or not JSON. */
   json(): unknown;
+  /** A member of a JSON-object body; undefined when it is missing or the body is no JSON object. */
+  jsonField(name: string): unknown;
+  /** A text member of a JSON-object body; "" when it is missing or not text. */
+  jsonString(name: string): string;
   /** The parts of a multipart/form-data body; [] for any other body. */
   form(): FormPart[];
-  /** Current seed data; replaced as a whole by a reset, so read it per request. */
-  seed: Seed;
+  /** The value of the first non-file part of that name, as UTF-8 text; "" when there is none. */
+  formField(name: string): string;
+  /** The file parts of that name, in the order sent. */
+  formFiles(name: string): FormPart[];
+  /** Current seed data and knobs; replaced as a whole by a reset, so read them per request. */
+  seed: SeedStore;
   /** Base address of every server, without a trailing "/". */
   urls: Record<ServerName, string>;
   /** The stand-in's own console (the SMS gateway prints here). */
@@ -51,12 +54,12 @@ export interface Reply {
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
-/** Which servers answer a route: the file server, both company backends, or both valve servers. */
-export type Scope = 'file' | 'company' | 'valve';
+export type Method = 'GET' | 'POST';
 
 export interface Route {
+  /** Which servers answer: the file server, both company backends, or both valve servers. */
   on: Scope;
-  method: 'GET' | 'POST' | readonly ('GET' | 'POST')[];
+  method: Method | readonly Method[];
   path: string;
   handle: Handler;
 }

@@ -1,12 +1,9 @@
-// Every route module of the stand-in backends; a new area adds its module here.
-import { fileRoutes } from '../files.ts';
-import type { Route } from '../types.ts';
-import { routes as account } from './account.ts';
-import { routes as auth } from './auth.ts';
-import { routes as home } from './home.ts';
-import { routes as information } from './information.ts';
-import { routes as user } from './user.ts';
-
-export function allRoutes(): Route[] {
-  return [...fileRoutes(), ...auth, ...user, ...account, ...information, ...home];
-}
+// Every route module of the stand-in servers, one line each. A new area adds the line of its
+// own module (keep them in alphabetical order); nothing else in the shared files changes.
+export { routes as account } from './account.ts';
+export { routes as auth } from './auth.ts';
+export { routes as files } from './files.ts';
+export { routes as home } from './home.ts';
+export { routes as information } from './information.ts';
+export { routes as user } from './user.ts';
+export { routes as version } from './version.ts';

@@ -1,132 +1,35 @@
-// The information pages: the service outlets of each company, the lecture-hall guides and
-// the company-profile banners on the file server.
-import { FILE_ROOT, drawBanner, makePdf, type PdfSection } from '../files.ts';
+// The information pages: the service outlets of each company, and on the file server the
+// lecture-hall guides, the thermostat image, the company-profile banners and the user guide.
+import { drawBanner, makePdf, once } from '../assets.ts';
 import { bytes, ok } from '../reply.ts';
+import { FILE_ROOT } from '../seed/files.ts';
+import { GUIDES, GUIDE_IMAGE_PATH, PROFILE_BANNER_COUNT, USER_GUIDE_PAGE, USER_GUIDE_PATH, outletData } from '../seed/information.ts';
 import { withUser } from '../session.ts';
-import type { CompanyId, Route } from '../types.ts';
-
-export type Outlet = { chargingOutletsId: number; chargingOutletsName: string; address?: string; serviceArea?: string; phone: string };
-
-/** The outlets of each company; the entry with id 1 is the contact the app shows as a card. */
-export const OUTLETS: Record<CompanyId, Outlet[]> = {
-  SC: [
-    { chargingOutletsId: 1, chargingOutletsName: '朔川热力客服中心', phone: '0351-6000001' },
-    { chargingOutletsId: 11, chargingOutletsName: '城东营业厅', address: '朔川市城东区迎宾路88号', serviceArea: '城东区、开发区', phone: '0351-6000011' },
-    { chargingOutletsId: 12, chargingOutletsName: '城西营业厅', address: '朔川市城西区长风街120号', serviceArea: '城西区', phone: '0351-6000012' },
-    { chargingOutletsId: 13, chargingOutletsName: '南城服务站', address: '朔川市南城区学府路6号', serviceArea: '南城区、高新区', phone: '0351-6000013' },
-  ],
-  LQ: [
-    { chargingOutletsId: 21, chargingOutletsName: '岚栖中心营业厅', address: '岚栖市中心区人民路1号', serviceArea: '中心区', phone: '0358-7000021' },
-    { chargingOutletsId: 1, chargingOutletsName: '岚栖热力客服中心', phone: '0358-7000001' },
-    { chargingOutletsId: 22, chargingOutletsName: '北郊服务站', address: '岚栖市北郊区滨河路35号', serviceArea: '北郊区', phone: '0358-7000022' },
-  ],
-};
+import type { Route } from '../types.ts';
 
 /** The outlets ignore the paging keys: every page is the whole list. */
-const outlets = withUser((_ctx, { company }) => ok(OUTLETS[company]));
+const outlets = withUser((ctx, { company }) => ok(outletData.of(ctx)[company]));
 
-const GUIDES: Record<string, { title: string; sections: PdfSection[] }> = {
-  'rqbrdyyhjjbf.pdf': {
-    title: 'Why the heating is not hot',
-    sections: [
-      {
-        heading: 'Common causes',
-        paragraphs: [
-          '1. Air in the radiators. Open the bleed valve at the top of each radiator with the key until water comes out, then close it.',
-          '2. A closed or half-open valve. Check the supply and return valves of your flat; both must be fully open.',
-          '3. A blocked filter. The filter in front of the heat meter collects dirt over the season; ask the service line to clean it.',
-          '4. Unbalanced pipes. Rooms at the end of a long pipe warm up last. Turn the other radiators down a little for a day.',
-        ],
-      },
-      { heading: 'When to call', paragraphs: ['If the room stays below 18 degrees after these steps, call the customer-service number. A technician will visit within 24 hours.'] },
-    ],
-  },
-  'rhjczmkg.pdf': {
-    title: 'Checking that the valve is open',
-    sections: [
-      {
-        heading: 'Step by step',
-        paragraphs: [
-          '1. Find the valve box in the stairwell or in the flat, next to the heat meter.',
-          '2. A lever valve is open when the lever points along the pipe, closed when it stands across.',
-          '3. A remote valve shows its state on the meter display: OPEN or CLOSE.',
-          '4. After paying the bill you can open a remote valve in the app under Remote valve opening.',
-        ],
-      },
-    ],
-  },
-  'rjlsfxc.pdf': {
-    title: 'Heat metering charges',
-    sections: [
-      {
-        heading: 'How the bill is made',
-        paragraphs: [
-          'A metered bill has two parts: the basic fee by heated area, due whether you use heat or not, and the metered fee by the heat your meter counted over the season.',
-          'The meter is read at the start and the end of the heating period. The difference, in kWh or GJ, times the metered price gives the metered fee.',
-          'A flat that stops heating for a season pays only the basic fee for the stopped area.',
-        ],
-      },
-    ],
-  },
-};
+type RGB = [number, number, number];
+const art = (from: RGB, to: RGB, sun: [number, number], house: number) => ({ from, to, sun, house });
 
-/** The thermostat's instructions are one image; a tall card is enough to tell it apart. */
-const GUIDE_IMAGE = { from: [240, 240, 240] as [number, number, number], to: [255, 200, 150] as [number, number, number], sun: [0.5, 0.3] as [number, number], house: 0.4 };
-const PROFILE_BANNERS = [
-  { from: [255, 135, 69], to: [255, 210, 160], sun: [0.8, 0.3], house: 0.2 },
-  { from: [64, 120, 200], to: [170, 210, 240], sun: [0.2, 0.3], house: 0.6 },
-  { from: [60, 160, 120], to: [170, 230, 190], sun: [0.5, 0.2], house: 0.3 },
-  { from: [200, 90, 90], to: [250, 180, 160], sun: [0.7, 0.4], house: 0.1 },
-  { from: [120, 100, 200], to: [200, 190, 250], sun: [0.3, 0.25], house: 0.7 },
-] as { from: [number, number, number]; to: [number, number, number]; sun: [number, number]; house: number }[];
+const BANNER_ART = [
+  art([255, 135, 69], [255, 210, 160], [0.8, 0.3], 0.2),
+  art([64, 120, 200], [170, 210, 240], [0.2, 0.3], 0.6),
+  art([60, 160, 120], [170, 230, 190], [0.5, 0.2], 0.3),
+  art([200, 90, 90], [250, 180, 160], [0.7, 0.4], 0.1),
+  art([120, 100, 200], [200, 190, 250], [0.3, 0.25], 0.7),
+].slice(0, PROFILE_BANNER_COUNT);
 
-/** The channel name the app is built with by default (setting VITE_USER_GUIDE_CHANNEL). */
-export const GUIDE_CHANNEL = 'CaldraGuide';
-
-/** The user-guide web page: a short guide with the two requests it may send to the app. */
-const GUIDE_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>卡德拉用户指南</title>
-<style>body{font-family:sans-serif;margin:0;padding:20px;line-height:1.6;color:#222}h1{font-size:20px;color:#ff8745}
-button{display:block;width:100%;margin:14px 0;padding:12px;font-size:16px;border:0;border-radius:6px;background:#ff8745;color:#fff}
-button.plain{background:#eee;color:#222}</style></head>
-<body><h1>卡德拉用户指南</h1>
-<p>1. 在“我的房产”中绑定您的房屋，上传身份证照片和房产证明。</p>
-<p>2. 在首页“热费缴纳”中选择房屋，查看并缴纳本采暖季热费。</p>
-<p>3. 缴费后可在“远程开阀”中打开阀门，并设置室内温度。</p>
-<button id="reAddress">去绑定房产</button>
-<button id="return" class="plain">返回</button>
-<script>
-function send(message){window.parent.postMessage({channel:${JSON.stringify(GUIDE_CHANNEL)},message:message},'*');}
-document.getElementById('reAddress').onclick=function(){send('reAddress');};
-document.getElementById('return').onclick=function(){send('return');};
-</script></body></html>
-`;
-
-/** Each file of these pages by its name under the file folder, drawn when first asked for. */
-const FILES: Record<string, () => Buffer> = {
-  'userGuide.html': () => Buffer.from(GUIDE_PAGE),
-  ...Object.fromEntries(Object.entries(GUIDES).map(([name, g]) => [name, () => makePdf(g.title, g.sections)])),
-  'wk.png': () => drawBanner(GUIDE_IMAGE, 600, 900),
-  ...Object.fromEntries(PROFILE_BANNERS.map((art, i) => [`appbanner${i + 1}.png`, () => drawBanner(art, 375, 250)])),
-};
-const drawn = new Map<string, Buffer>();
-
-function fileRoute(name: string): Route {
-  const type = name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.html') ? 'text/html; charset=utf-8' : 'image/png';
-  return {
-    on: 'file',
-    method: 'GET',
-    path: `${FILE_ROOT}/${name}`,
-    handle: () => {
-      let body = drawn.get(name);
-      if (!body) drawn.set(name, (body = FILES[name]()));
-      return bytes(body, type);
-    },
-  };
+function file(path: string, contentType: string, make: () => Buffer): Route {
+  const body = once(make);
+  return { on: 'file', method: 'GET', path, handle: () => bytes(body(), contentType) };
 }
 
 export const routes: Route[] = [
   { on: 'company', method: 'GET', path: '/app/chargingOutlets/aselectAll', handle: outlets },
-  ...Object.keys(FILES).map(fileRoute),
+  ...Object.entries(GUIDES).map(([name, g]) => file(`${FILE_ROOT}/${name}`, 'application/pdf', () => makePdf(g.title, g.sections))),
+  file(GUIDE_IMAGE_PATH, 'image/png', () => drawBanner(art([240, 240, 240], [255, 200, 150], [0.5, 0.3], 0.4), 600, 900)),
+  ...BANNER_ART.map((a, i) => file(`${FILE_ROOT}/appbanner${i + 1}.png`, 'image/png', () => drawBanner(a, 375, 250))),
+  file(USER_GUIDE_PATH, 'text/html; charset=utf-8', () => Buffer.from(USER_GUIDE_PAGE)),
 ];

@@ -1,18 +1,11 @@
 // The signed-in account: its record, the first password and the unread-message count.
-import { fail, ok } from '../reply.ts';
-import type { Message } from '../seed.ts';
-import { withUser, type User } from '../session.ts';
-import type { Ctx, Route } from '../types.ts';
+import { ok, refuse } from '../reply.ts';
+import { messagesOf } from '../seed/messages.ts';
+import { withUser } from '../session.ts';
+import type { Route } from '../types.ts';
 
 /** What getUserInfo sends in place of a set password: only its emptiness means anything. */
 export const PASSWORD_MARK = '******';
-
-export function messagesOf(ctx: Ctx, user: User): Message[] {
-  const perCompany = ctx.seed.messages[user.company];
-  let list = perCompany.get(user.account.mobile);
-  if (!list) perCompany.set(user.account.mobile, (list = []));
-  return list;
-}
 
 const userInfo = withUser((_ctx, { account, membership }) =>
   ok(null, {
@@ -26,20 +19,18 @@ const userInfo = withUser((_ctx, { account, membership }) =>
 );
 
 const savePassword = withUser((ctx, { account }) => {
-  const body = ctx.json() as Record<string, unknown> | undefined;
-  const password = body && typeof body.password === 'string' ? body.password : '';
-  const mobile = body && typeof body.mobile === 'string' ? body.mobile : '';
-  if (!password) return fail(1, '密码不能为空');
-  if (mobile !== account.mobile) return fail(1, '手机号与登录账号不一致');
+  const password = ctx.jsonString('password');
+  if (!password) return refuse('密码不能为空');
+  if (ctx.jsonString('mobile') !== account.mobile) return refuse('手机号与登录账号不一致');
   // One password for the account at every company, as sign-in is shared.
   account.password = password;
   return ok();
 });
 
-const unreadTotal = withUser((ctx, user) => ok({ count: String(messagesOf(ctx, user).filter((m) => m.type === 0).length) }));
+const unreadTotal = withUser((ctx, user) => ok({ count: String(messagesOf(ctx, user.company, user.account.mobile).filter((m) => m.type === 0).length) }));
 
 const markAllRead = withUser((ctx, user) => {
-  for (const m of messagesOf(ctx, user)) m.type = 1;
+  for (const m of messagesOf(ctx, user.company, user.account.mobile)) m.type = 1;
   return ok();
 });
 

@@ -220,6 +220,21 @@ describe('paged list over a scripted backend', () => {
     });
   });
 
+  it('reloading page 1 after two pages keeps the rows until page 1 replaces them all', async () => {
+    const s = list();
+    void s.loadData(false);
+    await answer(await nextCall(), page(rows(1, 20)));
+    s._getMoreData();
+    await answer(await nextCall(), page(rows(21, 5)));
+    s.reloadFirstPage();
+    const again = await nextCall();
+    expect(again.url.searchParams.get('pageIndex')).toBe('1');
+    expect(ids(s)).toHaveLength(25);
+    await answer(again, page(rows(101, 3)));
+    expect(ids(s)).toEqual([101, 102, 103]);
+    expect(s.state.pageIndex).toBe(1);
+  });
+
   it('takes a page size, its own query, rows and no-more rule', async () => {
     const s = list({
       pageSize: 10,

@@ -16,6 +16,8 @@ import './pagedList.css';
  *   const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO });
  *   return <PagedList list={list} itemBuilder={(row, index) => <HouseRow row={row} />} />;
  *
+ * A `header` given to PagedList stands above the rows, and only while there are rows.
+ *
  * Config:
  *   endpoint  getter of the address, read at every load (it follows a company switch)
  *   pageSize  rows per page, 20 unless the page says otherwise
@@ -24,13 +26,18 @@ import './pagedList.css';
  *   rowsOf    the rows of a successful reply; by default data.list (a page with a filter,
  *             or whose rows are data itself, maps the reply here)
  *   noMore    the no-more rule; by default fewer rows than the page size
+ *   nextPageWhenEmpty
+ *             for a list that filters its rows: true when a reply kept no rows but the
+ *             server has more; the next page is then asked for within the same load, so
+ *             the page neither shows the empty view nor stalls on a load-more that added
+ *             nothing
  *   wholeList every reply is the whole list (the service outlets): a load at the end of
  *             the list replaces the rows and, like a first page, decides has-data; the
  *             footer is always the load-more row
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
- * and the operations loadData, refreshHelper, _getMoreData and retry. Reaching the end of
- * the list always asks for the next page, even after a short one.
+ * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
+ * Reaching the end of the list always asks for the next page, even after a short one.
  *
  * Two faults of the old lists are mended here: a failed load-more gives its page index
  * back (so that page is asked for again, not skipped), and the reply of a load that a
@@ -43,6 +50,7 @@ export type PagedListConfig = {
   params?: (pageIndex: number, pageSize: number) => QueryData;
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
+  nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
   wholeList?: boolean;
 };
 
@@ -105,33 +113,44 @@ export class PagedListState {
   /** Loads the page named by the page index; `isMore` appends it, otherwise it replaces the rows. */
   async loadData(isMore: boolean, completer?: () => void): Promise<void> {
     const { pageSize } = this.snapshot;
-    const pageIndex = this.snapshot.pageIndex;
+    const firstIndex = this.snapshot.pageIndex;
+    let pageIndex = firstIndex;
     let gen = this.generation;
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
       this.replacing++;
     }
-    const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
-    // A reply of a load that a refresh has since replaced is dropped unseen.
-    const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+    let reply: JsonMap | null;
+    let rows: JsonMap[];
+    for (;;) {
+      const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
+      // A reply of a load that a refresh has since replaced is dropped unseen.
+      const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+      if (this.disposed) return;
+      if (outcome.kind === 'gone') {
+        if (!isMore) this.replacing--;
+        completer?.();
+        return;
+      }
+      if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
+        if (!isMore) this.replacing--;
+        completer?.();
+        // rows, has-data and no-more stay as they were
+        this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
+        return;
+      }
+      reply = outcome.kind === 'ok' ? outcome.reply : null;
+      rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+      // A filtered page that kept nothing while the server has more: the next page belongs to this load.
+      if (!reply || rows.length > 0 || !this.config.nextPageWhenEmpty?.(reply, pageSize)) break;
+      pageIndex++;
+      this.set({ pageIndex });
+    }
     if (!isMore) this.replacing--;
-    if (this.disposed) return;
-    if (outcome.kind === 'gone') {
-      completer?.();
-      return;
-    }
-    if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
-      completer?.();
-      // rows, has-data and no-more stay as they were
-      this.set({ isLoadingMore: false, isFirstLoad: false, ...(isMore ? this.giveBack(pageIndex) : {}) });
-      return;
-    }
-    const reply = outcome.kind === 'ok' ? outcome.reply : null;
-    const rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
     const patch: Partial<PagedListSnapshot> = {};
     const whole = this.config.wholeList === true;
-    if (reply && (pageIndex === 1 || whole)) patch.hasData = rows.length > 0;
+    if (reply && (firstIndex === 1 || whole)) patch.hasData = rows.length > 0;
     completer?.();
     patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
     if (isMore && !whole) {
@@ -166,11 +185,17 @@ export class PagedListState {
     void this.loadData(true);
   };
 
+  /** Page 1 again; the rows stay on screen until its reply replaces them (a list reloads
+   *  so when a form or detail it opened closes). */
+  reloadFirstPage = (): void => {
+    this.set({ pageIndex: 1, isLoadingMore: false });
+    void this.loadData(false);
+  };
+
   /** The empty view's button: page 1 again, under the app-wide tap guard. */
   retry = (): void => {
     if (ClickUtil.isFastDoubleClick()) return;
-    this.set({ pageIndex: 1, isLoadingMore: false });
-    void this.loadData(false);
+    this.reloadFirstPage();
   };
 }
 
@@ -178,6 +203,7 @@ export type PagedList = PagedListSnapshot & {
   loadData: (isMore: boolean, completer?: () => void) => Promise<void>;
   refreshHelper: () => Promise<void>;
   _getMoreData: () => void;
+  reloadFirstPage: () => void;
   retry: () => void;
 };
 
@@ -190,7 +216,7 @@ export function usePagedList(config: PagedListConfig): PagedList {
     void store.loadData(false);
     return () => store.dispose();
   }, [store]);
-  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, retry: store.retry };
+  return { ...snapshot, loadData: (m, c) => store.loadData(m, c), refreshHelper: store.refreshHelper, _getMoreData: store._getMoreData, reloadFirstPage: store.reloadFirstPage, retry: store.retry };
 }
 
 /** The end of the list: blank space, no words. */
@@ -213,7 +239,7 @@ export function _buildLoadMoreLoading(visible: boolean) {
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
  * the page's IonContent.
  */
-export function PagedList({ list, itemBuilder, className }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string }) {
+export function PagedList({ list, itemBuilder, className, header }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode }) {
   const getItem = (index: number): ReactNode => {
     if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
     return itemBuilder(list.rows[index], index);
@@ -238,6 +264,7 @@ export function PagedList({ list, itemBuilder, className }: { list: PagedList; i
       <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
         <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
       </IonRefresher>
+      {header}
       <div className="paged-list-rows" data-testid="paged-list">
         {Array.from({ length: list.rows.length + 1 }, (_, i) => (
           <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>

@@ -13,6 +13,7 @@ const list = (over: Partial<List>): List => ({
   loadData: vi.fn(async () => undefined),
   refreshHelper: vi.fn(async () => undefined),
   _getMoreData: vi.fn(),
+  reloadFirstPage: vi.fn(),
   retry: vi.fn(),
   ...over,
 });

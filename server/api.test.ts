@@ -1,0 +1,104 @@
+// @vitest-environment node
+// Every endpoint of the app's catalogue is answered by the local backend, except those of
+// pages not built yet. Each area removes its getters from NOT_YET_SERVED as it serves them;
+// a getter served while still listed fails too, so the list only shrinks.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Api } from '../src/config/api.ts';
+import { App } from '../src/globals.ts';
+import { allRoutes, routeTable } from './core.ts';
+
+const NOT_YET_SERVED = new Set<keyof typeof Api>([
+  // valve server: remote valve opening and temperature setting
+  'remoteValveOpening',
+  'temperature',
+  // bills and payments
+  'getBillByHouseId',
+  'billSetemt',
+  'checkpointWorkbench',
+  'getWxappid',
+  'queryWarmperiod',
+  'billDetail',
+  'paymenTrecord',
+  // invoices
+  'iNVOIceistbyUserid',
+  'createInvoice',
+  'hostotybyuserid',
+  // properties and contracts
+  'GETHOUSEINFO',
+  'getHouseInfoByid',
+  'subMitAnnex',
+  'getContractByhouseId',
+  'submitContract',
+  // payers
+  'meterGetUserInfoByHousId',
+  'meterSaveUserInfo',
+  'meterDeleteUserInfo',
+  // heating services: status, stop-heating, valve and temperature lists
+  'getHouseMeterInfo',
+  'addStopOpen',
+  'sPSL',
+  'getHouseStopOpeno',
+  'openingDetails',
+  'temperatureDetails',
+  // user centre: messages, suggestions
+  'messageByuserId',
+  'setTypeByHouseId',
+  'suggestions',
+  'insertSuggestions',
+  'getSuggestionsList',
+]);
+
+const COMPANY = 'http://company.invalid';
+const VALVE = 'http://valve.invalid';
+
+/** Each getter with the server that must answer it and the path it asks for. */
+function endpoints(): { getter: keyof typeof Api; server: 'SC' | 'SC-valve'; path: string }[] {
+  Object.assign(App, { COMPANY_LIST: [{ id: 'SC', name: 'SC', url: COMPANY, openingUrl: VALVE }], BASE_URL: `${COMPANY}/`, OPENING_URL: `${VALVE}/` });
+  return (Object.keys(Object.getOwnPropertyDescriptors(Api)) as (keyof typeof Api)[]).map((getter) => {
+    const url = Api[getter];
+    const server = url.startsWith(`${COMPANY}/`) ? 'SC' : url.startsWith(`${VALVE}/`) ? 'SC-valve' : null;
+    if (!server) throw new Error(`${getter} gives ${url}, on neither a company backend nor a valve server`);
+    return { getter, server, path: new URL(url).pathname };
+  });
+}
+
+/** Getters named in the app's code (comments left out). */
+function gettersCalledInSrc(): Set<string> {
+  const called = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !path.endsWith(join('config', 'api.ts'))) {
+        const code = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+        for (const m of code.matchAll(/\bApi\.(\w+)/g)) called.add(m[1]);
+      }
+    }
+  };
+  walk(join(import.meta.dirname, '..', 'src'));
+  return called;
+}
+
+describe('the local backend answers the app\'s endpoints', () => {
+  const { paths } = routeTable(allRoutes());
+  const list = endpoints();
+
+  it.each(list.filter((e) => !NOT_YET_SERVED.has(e.getter)).map((e) => [e.getter, e.server, e.path]))('%s: %s %s', (_getter, server, path) => {
+    expect(paths.has(`${server} ${path}`), `no route for ${path} on the ${server === 'SC' ? 'company backends' : 'valve servers'}`).toBe(true);
+  });
+
+  it('lists as not yet served only getters that exist and that nothing serves yet', () => {
+    const names = new Set(list.map((e) => e.getter));
+    expect([...NOT_YET_SERVED].filter((g) => !names.has(g)), 'not getters of Api').toEqual([]);
+    const served = list.filter((e) => NOT_YET_SERVED.has(e.getter) && paths.has(`${e.server} ${e.path}`)).map((e) => e.getter);
+    expect(served, 'served now: remove them from NOT_YET_SERVED').toEqual([]);
+  });
+
+  it('serves every getter the app\'s code calls', () => {
+    const called = gettersCalledInSrc();
+    expect(called.size).toBeGreaterThan(0);
+    expect([...called].filter((g) => NOT_YET_SERVED.has(g as keyof typeof Api) || !(g in Api))).toEqual([]);
+  });
+});
