@@ -17,12 +17,15 @@ beforeEach(async () => {
   await fetch(`${running.urls.file}/__control/reset`, { method: 'POST' });
 });
 
-async function call(server: ServerName, path: string, init: RequestInit = {}): Promise<{ code: number; msg: string; data: unknown }> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { code: number; msg: string; data: unknown } & Record<string, any>;
+
+async function call(server: ServerName, path: string, init: RequestInit = {}): Promise<Reply> {
   return (await fetch(`${running.urls[server]}${path}`, init)).json();
 }
 const post = (path: string, body: unknown, token?: string) =>
   call('SC', path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(token ? { token } : {}) } });
-const signIn = (password: string) => post('/app/integratedLogin', { mobile: MOBILE, mobileCode: '', password }) as Promise<{ code: number; msg: string } & Record<string, { token: string }>>;
+const signIn = (password: string) => post('/app/integratedLogin', { mobile: MOBILE, mobileCode: '', password });
 async function code(path = '/app/getCode'): Promise<string> {
   expect((await call('SC', `${path}?mobile=${MOBILE}`)).code).toBe(0);
   return ((await (await fetch(`${running.urls.file}/__control/sms?mobile=${MOBILE}`)).json()) as { code: string }).code;
