@@ -65,7 +65,7 @@ export function CodeButton({ countdown, onRequest, className, testId = 'get-code
   const label = DemoLocalizations.of().str('getCaptcha');
   return (
     <IonButton
-      className={className ?? 'code-button'}
+      className={className ?? `code-button${label.length > 8 ? ' long-label' : ''}`}
       data-testid={testId}
       aria-disabled={!countdown.canRequest}
       style={{ '--background': countdown.canRequest ? BUTTOR_COLORS : GREY, '--color': '#ffffff' } as CSSProperties}
