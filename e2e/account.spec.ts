@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
 import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { expectPath, front, loggedRequests, readPref, resetBackend, smsCode, toast } from './support';
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast } from './support';
 import { DEMO_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 
@@ -25,20 +25,21 @@ test('the rows show the account, the company and the version, and each opens its
   await expect(my(page).getByTestId('my-version')).toHaveText('V1.0.0');
   await expect(my(page).getByTestId('my-row-aboutApp')).not.toContainText('NEW');
 
+  // the pages of other areas show their placeholder until they are built
   const rows: [string, string, string][] = [
-    ['my-row-account', '/_/accountSetting', '账号设置'],
+    ['my-row-account', '/_/accountSetting', 'AccountSettingPage'],
     ['my-row-balance', '/balance', 'BalancePage'],
     ['my-row-thermal', '/thermal', 'ThermalPage'],
-    ['my-row-lectureHall', '/lectureHall', '知识讲堂'],
-    ['my-row-serviceNet', '/serviceNet', '服务网点'],
+    ['my-row-lectureHall', '/lectureHall', 'LectureHallPage'],
+    ['my-row-serviceNet', '/serviceNet', 'ServerNetPage'],
     ['my-row-userSugges', '/userSugges', 'UserSuggesPage'],
-    ['my-row-setUp', '/setUp', '设置'],
-    ['my-row-aboutApp', '/aboutApp', '版本更新'],
+    ['my-row-setUp', '/setUp', 'SetUpPage'],
+    ['my-row-aboutApp', '/aboutApp', 'AboutAppPage'],
   ];
-  for (const [row, path, title] of rows) {
+  for (const [row, path, name] of rows) {
     await my(page).getByTestId(row).click();
     await expectPath(page, path);
-    await expect(front(page).locator('ion-title')).toContainText(title);
+    await expect(front(page)).toHaveAttribute('data-page', name);
     await front(page).locator('ion-back-button').click();
     await expectPath(page, '/tabs');
   }

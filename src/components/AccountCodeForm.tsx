@@ -4,7 +4,6 @@ import { Toasts } from '../config/toasts';
 import { text as t } from '../language/useText';
 import { InvalidCode } from '../res/invalidCode';
 import { isChinaPhoneLegal } from '../utils/phone';
-import { textOf } from '../utils/json';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { CodeButton, useCodeCountdown, type CodeCountdown } from './CodeButton';
 import type { PageScope } from './usePage';
@@ -42,14 +41,11 @@ export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () =
       Toasts.toast(t('correctFormat'));
       return;
     }
-    const outcome = await page.requestOutcome(endpoint, { query: { mobile: phone }, token: false, on10021: 'ignore', loading: true });
-    if (outcome.kind === 'ok') {
-      countdown.startCountdownTimer();
-      Toasts.toast(t('verCodeSentSucc'));
-    } else if (outcome.kind === 'refused' && outcome.code === 10021) {
-      // this call does not end the login: its message is shown like any other refusal
-      Toasts.toast(textOf(outcome.reply.msg));
-    }
+    // This call does not end the login: a 10021 is shown like any other refusal.
+    const reply = await page.request(endpoint, { query: { mobile: phone }, token: false, on10021: 'refusal', loading: true });
+    if (!reply) return;
+    countdown.startCountdownTimer();
+    Toasts.toast(t('verCodeSentSucc'));
   });
   return { countdown, verCode };
 }
