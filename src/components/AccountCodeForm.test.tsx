@@ -2,15 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { App } from '../globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import ChangePasswordPage, { changePasswordProblem } from '../pages/ChangePassword';
-import DeleteAccountPage, { deleteAccountProblem } from '../pages/delete_account';
+import ChangePasswordPage from '../pages/ChangePassword';
+import DeleteAccountPage from '../pages/delete_account';
 import { InvalidCode } from '../res/invalidCode';
 import { navigatorKey } from '../routes/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import { setLoginInvalidAction } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { createPageScope } from './usePage';
-import { submitAndEndLogin } from './AccountCodeForm';
+import { codeFormProblem, submitAndEndLogin } from './AccountCodeForm';
 
 // The two pages that change the account with an SMS code: their checks in order, the code
 // request without the token, and how each reply to the change ends. (Typing into the
@@ -126,15 +126,15 @@ describe('the checks, in order', () => {
     [{ mobile: MOBILE, password: 'p', code: '' }, 'pleaseCode'],
     [{ mobile: MOBILE, password: ' ', code: ' ' }, null],
   ])('password change %j: %s', (fields, problem) => {
-    expect(changePasswordProblem(fields)).toBe(problem);
+    expect(codeFormProblem(fields)).toBe(problem);
   });
 
   it.each([
     [{ mobile: '23800138000', code: 'c' }, 'moPhoneNumber'],
     [{ mobile: MOBILE, code: '' }, 'pleaseCode'],
     [{ mobile: MOBILE, code: ' ' }, null],
-  ])('deletion %j: %s', (fields, problem) => {
-    expect(deleteAccountProblem(fields)).toBe(problem);
+  ])('deletion (no password field) %j: %s', (fields, problem) => {
+    expect(codeFormProblem(fields)).toBe(problem);
   });
 });
 

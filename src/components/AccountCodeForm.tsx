@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { Toasts } from '../config/toasts';
-import { text as t } from '../language/useText';
+import { text as t, type TextKey } from '../language/useText';
 import { InvalidCode } from '../res/invalidCode';
 import { isChinaPhoneLegal } from '../utils/phone';
 import { UserInfoSp } from '../utils/userInfoSp';
@@ -27,6 +27,17 @@ export function useStoredMobile(page: PageScope): string {
     });
   }, [page]);
   return mobile;
+}
+
+/**
+ * The first check the fields fail, in the pages' order (number, new password when the page
+ * has one, code), or null. Empty means no characters at all: spaces count as content.
+ */
+export function codeFormProblem({ mobile, password, code }: { mobile: string; password?: string; code: string }): TextKey | null {
+  if (!isChinaPhoneLegal(mobile)) return 'moPhoneNumber';
+  if (password !== undefined && password === '') return 'plPass';
+  if (code === '') return 'pleaseCode';
+  return null;
 }
 
 export type SmsCode = { countdown: CodeCountdown; verCode: () => void };

@@ -2,23 +2,14 @@ import { useRef, useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { Api } from '../config/api';
 import { Toasts } from '../config/toasts';
-import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
+import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
-import { useText, type TextKey } from '../language/useText';
-import { isChinaPhoneLegal } from '../utils/phone';
+import { useText } from '../language/useText';
 
 // A new login password for the signed-in number, proved by an SMS code. A successful
 // change ends the login, so the user signs in again with the new password. The password
 // travels only in the request body.
-
-/** The first check the fields fail, in the page's order, or null. Spaces count as content. */
-export function changePasswordProblem({ mobile, password, code }: { mobile: string; password: string; code: string }): TextKey | null {
-  if (!isChinaPhoneLegal(mobile)) return 'moPhoneNumber';
-  if (password === '') return 'plPass';
-  if (code === '') return 'pleaseCode';
-  return null;
-}
 
 export default function ChangePasswordPage() {
   const t = useText();
@@ -34,7 +25,7 @@ export default function ChangePasswordPage() {
   const submit = page.tap(async () => {
     hideKeyboard();
     const { mobile: phone, password: pass, code: mobileCode } = fields.current;
-    const problem = changePasswordProblem(fields.current);
+    const problem = codeFormProblem(fields.current);
     if (problem) return Toasts.toast(t(problem));
     await submitAndEndLogin(page, () => Api.integratedUpdatePassword, { mobile: phone, mobileCode, password: pass }, '修改成功');
   });

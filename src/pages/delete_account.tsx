@@ -1,21 +1,13 @@
 import { useRef, useState } from 'react';
 import { Api } from '../config/api';
 import { Toasts } from '../config/toasts';
-import { CodeRow, PhoneRow, SubmitBar, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
+import { CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
-import { useText, type TextKey } from '../language/useText';
-import { isChinaPhoneLegal } from '../utils/phone';
+import { useText } from '../language/useText';
 
 // Deletes the signed-in account for good, proved by an SMS code; a successful deletion
 // ends the login. Pushed by the account settings after their confirmation.
-
-/** The first check the fields fail, in the page's order, or null. */
-export function deleteAccountProblem({ mobile, code }: { mobile: string; code: string }): TextKey | null {
-  if (!isChinaPhoneLegal(mobile)) return 'moPhoneNumber';
-  if (code === '') return 'pleaseCode';
-  return null;
-}
 
 export default function DeleteAccountPage() {
   const t = useText();
@@ -29,7 +21,7 @@ export default function DeleteAccountPage() {
   const submit = page.tap(async () => {
     hideKeyboard();
     const { mobile: phone, code: mobileCode } = fields.current;
-    const problem = deleteAccountProblem(fields.current);
+    const problem = codeFormProblem(fields.current);
     if (problem) return Toasts.toast(t(problem));
     await submitAndEndLogin(page, () => Api.deleteAccount, { mobile: phone, mobileCode }, '您的账户已注销！');
   });
