@@ -25,13 +25,9 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   // heating services: valve and temperature lists
   'openingDetails',
   'temperatureDetails',
-  // user centre: password, account, messages, outlets, suggestions
-  'integratedUpdatePassword',
-  'getCode',
-  'deleteAccount',
+  // user centre: messages, suggestions
   'messageByuserId',
   'setTypeByHouseId',
-  'aSelectAll',
   'suggestions',
   'insertSuggestions',
   'getSuggestionsList',
