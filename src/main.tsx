@@ -12,6 +12,7 @@ import { MyApp } from './MyApp';
 import { setLoginInvalidAction } from './utils/request';
 import { InvalidCode } from './res/invalidCode';
 import { installStrayTapGuard } from './utils/strayTaps';
+import { installE2eHooks } from './routes/e2eHooks';
 
 function main(): void {
   // Ionic listens for the system back button only inside the native shell unless told; the
@@ -27,6 +28,7 @@ function main(): void {
   // The splash needs nothing else: the build number, the change log, the text catalogues and
   // the update listener load beside it, and the start page waits for them before it leaves.
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  installE2eHooks();
   void import('./startup').then((m) => m.startUp());
 }
 

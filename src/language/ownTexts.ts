@@ -13,6 +13,8 @@ const OWN_TEXTS = {
   requestFailed: { zh: '请求失败，请稍后重试', en: 'The request failed. Please try again later.' },
   addressRefused: { zh: '服务器地址不安全，未发送任何信息', en: 'The server address is not secure. Nothing was sent.' },
   signInIncomplete: { zh: '登录未完成，请稍后重试', en: 'Sign-in could not be completed. Please try again later.' },
+  addDocument: { zh: '添加房产资料', en: 'Add a property document' },
+  removeFile: { zh: '移除', en: 'Remove' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
