@@ -173,6 +173,8 @@ export default function LoginPage() {
       }
       if (choice === undefined) continue;
       if (await PDFScreen.open(choice.view ?? '', 'agandPrivacy')) viewed = true;
+      // A file the viewer could not show is no agreement: the next tap fetches it anew.
+      else if (!viewed) agreementFile.current = agreementPath.current = null;
       if (!page.alive()) return;
     }
   };
