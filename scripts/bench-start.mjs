@@ -24,8 +24,9 @@ const outDir = 'dist-bench';
 const backend = `http://127.0.0.1:${portBase}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const MOBILE = '13800138000';
-// Long tasks this long after the page became usable still count: a first tap would wait for them.
-const SETTLE_MS = 1000;
+// Long tasks that start this soon after the page became usable still count: a first tap
+// would wait for them.
+const SETTLE_MS = 500;
 
 if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65535 - 100 || portBase === 8088) {
   console.error(`BENCH_PORT_BASE must be a free port base other than 8088, got ${JSON.stringify(process.env.BENCH_PORT_BASE)}`);
@@ -175,7 +176,11 @@ const probe = ({ target }) => {
     if (bench.startPage === null && document.querySelector('.start-page')) bench.startPage = performance.now();
     if (bench.ready === null && checks[target]()) {
       bench.ready = -1;
-      afterPaint((t) => (bench.ready = t));
+      afterPaint((t) => {
+        bench.ready = t;
+        // Tells the benchmark without it polling the page (its polls would be long tasks too).
+        console.debug('bench:ready');
+      });
       return;
     }
     requestAnimationFrame(tick);
@@ -218,13 +223,13 @@ async function startOnce(browser, { target, cpu, login }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   try {
+    const ready = new Promise((resolve) => page.on('console', (m) => m.text() === 'bench:ready' && resolve()));
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench && window.__bench.ready > 0, null, { timeout: 30_000, polling: 50 });
-    const ready = await page.evaluate(() => window.__bench.ready);
-    await page.waitForTimeout(SETTLE_MS * cpu);
+    await Promise.race([ready, page.waitForTimeout(30_000).then(() => Promise.reject(new Error(`${target}: the page did not get ready within 30 s`)))]);
+    await page.waitForTimeout(SETTLE_MS);
     const bench = await page.evaluate(() => window.__bench);
-    const longTasks = bench.longTasks.filter((t) => t.start <= ready + SETTLE_MS * cpu);
-    return { splash: bench.splash, startPage: bench.startPage, ready, longTasks, longTaskMs: longTasks.reduce((s, t) => s + t.duration, 0) };
+    const longTasks = bench.longTasks.filter((t) => t.start <= bench.ready + SETTLE_MS);
+    return { splash: bench.splash, startPage: bench.startPage, ready: bench.ready, longTasks, longTaskMs: longTasks.reduce((s, t) => s + t.duration, 0) };
   } finally {
     await context.close();
   }

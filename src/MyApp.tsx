@@ -80,12 +80,20 @@ function RouteHost({ def }: { def: RouteDef }) {
 
 /** The app view: router, route table and the dialog layer. */
 export function MyApp() {
+  // The first frame has only the start route, which is where every start begins; the others
+  // join in the next task, so matching the whole table is not part of drawing the splash.
+  const [allRoutes, setAllRoutes] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setAllRoutes(true), 0);
+    return () => window.clearTimeout(timer);
+  }, []);
+  const shown = allRoutes ? outletRoutes : outletRoutes.filter((def) => def.path === '/');
   return (
     <IonApp>
       <IonReactRouter>
         <NavigatorBridge />
         <IonRouterOutlet>
-          {outletRoutes.map((def) => (
+          {shown.map((def) => (
             <Route key={def.path} path={outletPath(def.path)} element={<RouteHost def={def} />} />
           ))}
         </IonRouterOutlet>

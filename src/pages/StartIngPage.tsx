@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useRouteEntry } from '../routes/navigator';
 
@@ -23,7 +23,8 @@ export default function StartIngPage() {
 
   useEffect(() => removeHtmlSplash(content.current), []);
 
-  useEffect(() => {
+  // The wait starts as the page is put on screen, not a frame later.
+  useLayoutEffect(() => {
     // This run is over once the page is opened anew (a newer navId) or goes.
     let current = true;
     const next = routing();

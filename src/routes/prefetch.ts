@@ -1,8 +1,10 @@
 import { preloadRoute } from './routes';
 
-// The start page's one-second wait is spent fetching the page that follows it: its code
-// (loaded and run, so the route opens without a loading step) and the pictures it draws
-// first, so they are in the browser's memory when the page appears.
+// The start page's one-second wait is spent getting the page that follows it ready: its code
+// (loaded and run, so the route opens without a loading step), the pictures it draws first
+// (in the browser's memory when the page appears) and the toolkit elements it is built of
+// (one of each built off screen, so the page does not pay for their first use: their styles
+// and their code warmed up).
 
 const pictures: Record<string, () => Promise<string[]>> = {
   '/login': async () => ['assets/images/ic_launcher.png'],
@@ -21,6 +23,35 @@ const pictures: Record<string, () => Promise<string[]>> = {
   },
 };
 
+type Element = { tag: string; attrs?: Record<string, string> };
+const appBar: Element[] = [{ tag: 'ion-header' }, { tag: 'ion-toolbar' }, { tag: 'ion-title' }];
+const elements: Record<string, Element[]> = {
+  '/login': [...appBar, { tag: 'ion-content' }, { tag: 'ion-input', attrs: { label: 'x', 'label-placement': 'floating', type: 'tel' } }, { tag: 'ion-button' }, { tag: 'ion-icon' }],
+  '/tabs': [...appBar, { tag: 'ion-content' }, { tag: 'ion-ripple-effect' }],
+};
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Builds one of each element off screen, each in a task of its own, then drops them. */
+async function warmUp(list: Element[]): Promise<void> {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;height:200px;visibility:hidden;contain:strict;pointer-events:none';
+  document.body.appendChild(box);
+  try {
+    for (const { tag, attrs = {} } of list) {
+      await nextTask();
+      const el = document.createElement(tag) as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+      for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+      box.appendChild(el);
+      await el.componentOnReady?.();
+    }
+  } finally {
+    box.remove();
+  }
+}
+
 // Held until they have loaded, so the requests are not dropped with the objects.
 const loading = new Set<HTMLImageElement>();
 
@@ -34,8 +65,10 @@ function fetchPicture(src: string): Promise<void> {
   );
 }
 
-/** Fetches the code and the first pictures of a route. */
+/** Gets a route ready: its code, its first pictures and its toolkit elements. */
 export async function prefetchPage(path: string): Promise<void> {
   const list = pictures[path];
   await Promise.all([preloadRoute(path), list ? list().then((srcs) => Promise.all(srcs.map(fetchPicture))) : undefined]);
+  await warmUp(elements[path] ?? []);
 }
+
