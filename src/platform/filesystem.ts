@@ -9,7 +9,8 @@ const dirOf = (d: AppDirectory) => (d === 'documents' ? Directory.Documents : Di
 /** A file the app wrote: where it lives and under which name. */
 export type LocalFile = { directory: AppDirectory; name: string };
 
-function toBase64(bytes: Uint8Array): string {
+/** Base64 text of bytes, in slices (a spread of a whole photo overflows the call stack). */
+export function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);

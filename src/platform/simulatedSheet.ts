@@ -33,7 +33,7 @@ let current: { el: HTMLElement; finish: (a: SheetAnswer) => void } | null = null
 
 const CSS = `
 .sim-sheet-backdrop{position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:system-ui,sans-serif}
-.sim-sheet{background:#fff;color:#222;width:100%;max-width:480px;border-radius:12px 12px 0 0;padding:16px 16px 24px;box-sizing:border-box}
+.sim-sheet{background:#fff;color:#222;width:100%;max-width:480px;border-radius:12px 12px 0 0;padding:16px 16px calc(24px + env(safe-area-inset-bottom));box-sizing:border-box}
 .sim-sheet h2{font-size:17px;margin:0 0 4px}
 .sim-sheet .sim-note{font-size:12px;color:#888;margin:0 0 12px}
 .sim-sheet dl{margin:0 0 14px;font-size:14px;display:grid;grid-template-columns:auto 1fr;gap:4px 10px}

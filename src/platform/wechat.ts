@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { isNative } from './native';
+import { toBase64 } from './filesystem';
 
 // The WeChat SDK bridge: registration, payment, sharing to a chat, and the stream of
 // responses WeChat sends back to the app. On a phone a native plugin of ours ("Wechat")
@@ -120,12 +121,6 @@ export function wechatPayParams(data: unknown): WechatPayParams | null {
     timeStamp: Number.parseInt(stamp, 10),
     sign: d.sign as string,
   };
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 function nativeError(e: unknown): WechatError {
