@@ -17,15 +17,6 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'iNVOIceistbyUserid',
   'createInvoice',
   'hostotybyuserid',
-  // properties and contracts
-  'getHouseInfoByid',
-  'subMitAnnex',
-  'getContractByhouseId',
-  'submitContract',
-  // payers
-  'meterGetUserInfoByHousId',
-  'meterSaveUserInfo',
-  'meterDeleteUserInfo',
   // heating services: status, stop-heating, valve and temperature lists
   'getHouseMeterInfo',
   'addStopOpen',
