@@ -17,20 +17,12 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'iNVOIceistbyUserid',
   'createInvoice',
   'hostotybyuserid',
-  // heating services: status, stop-heating, valve and temperature lists
-  'getHouseMeterInfo',
-  'addStopOpen',
-  'sPSL',
-  'getHouseStopOpeno',
+  // heating services: valve and temperature lists
   'openingDetails',
   'temperatureDetails',
-  // user centre: password, account, messages, outlets, suggestions
-  'integratedUpdatePassword',
-  'getCode',
-  'deleteAccount',
+  // user centre: messages, suggestions
   'messageByuserId',
   'setTypeByHouseId',
-  'aSelectAll',
   'suggestions',
   'insertSuggestions',
   'getSuggestionsList',
