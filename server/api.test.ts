@@ -10,9 +10,6 @@ import { App } from '../src/globals.ts';
 import { allRoutes, routeTable } from './core.ts';
 
 const NOT_YET_SERVED = new Set<keyof typeof Api>([
-  // valve server: remote valve opening and temperature setting
-  'remoteValveOpening',
-  'temperature',
   // bills and payments
   'getBillByHouseId',
   'billSetemt',
@@ -31,9 +28,6 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'meterGetUserInfoByHousId',
   'meterSaveUserInfo',
   'meterDeleteUserInfo',
-  // heating services: valve and temperature lists
-  'openingDetails',
-  'temperatureDetails',
   // user centre: password, account, messages, outlets, suggestions
   'integratedUpdatePassword',
   'getCode',

@@ -6,4 +6,5 @@ export { routes as files } from './files.ts';
 export { routes as heating } from './heating.ts';
 export { routes as home } from './home.ts';
 export { routes as user } from './user.ts';
+export { routes as valve } from './valve.ts';
 export { routes as version } from './version.ts';
