@@ -19,22 +19,9 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'iNVOIceistbyUserid',
   'createInvoice',
   'hostotybyuserid',
-  // properties and contracts
-  'getHouseInfoByid',
-  'subMitAnnex',
-  'getContractByhouseId',
-  'submitContract',
-  // payers
-  'meterGetUserInfoByHousId',
-  'meterSaveUserInfo',
-  'meterDeleteUserInfo',
-  // user centre: password, account, messages, outlets, suggestions
-  'integratedUpdatePassword',
-  'getCode',
-  'deleteAccount',
+  // user centre: messages, suggestions
   'messageByuserId',
   'setTypeByHouseId',
-  'aSelectAll',
   'suggestions',
   'insertSuggestions',
   'getSuggestionsList',

@@ -1,6 +1,6 @@
 // Bills: the house list the bill pages pick from, the heating periods, the bill of a house
 // for a period and the account's payment records.
-import { ok, pagedArray, pagedList } from '../reply.ts';
+import { ok, pagedArray } from '../reply.ts';
 import { billKey, billsData, type BillHouse, type Payment } from '../seed/bills.ts';
 import { withUser, type User } from '../session.ts';
 import type { Ctx, Route } from '../types.ts';
@@ -18,8 +18,6 @@ export function houseRecord(h: BillHouse): Record<string, unknown> {
   const { contractstate, customerole: _role, ...house } = h;
   return { ...house, contractEntity: contractstate === null ? undefined : { contractstate, delstate: 0 } };
 }
-
-const houseInfo = withUser((ctx, user) => pagedList(ctx, housesOf(ctx, user).map((h) => ({ houseEntity: houseRecord(h), customerole: h.customerole, userEntities: [] }))));
 
 const warmperiods = withUser((ctx, { company }) => ok(billsData.of(ctx).periods[company].map((p) => ({ ...p }))));
 
@@ -47,7 +45,6 @@ const paymentRecords = withUser((ctx, user) => {
 });
 
 export const routes: Route[] = [
-  { on: 'company', method: 'GET', path: '/app/house/getHouseInfo', handle: houseInfo },
   { on: 'company', method: 'GET', path: '/app/house/queryWarmperiod', handle: warmperiods },
   { on: 'company', method: 'GET', path: '/app/bill/billdetail', handle: billDetail },
   { on: 'company', method: 'GET', path: '/app/bill/paymentrecord', handle: paymentRecords },
