@@ -17,13 +17,16 @@ test.beforeEach(async ({ request }) => {
 
 /** Opens the viewer from the link; true when it showed the document, false when it said it cannot. */
 async function view(page: Page): Promise<boolean> {
+  const viewer = page.locator('.pdf-screen');
+  // the last viewer is gone before the next one comes
+  await expect(viewer).toHaveCount(0);
   await dialog(page).getByRole('link').click();
   await expectPath(page, '/pdfScreens');
-  const shown = front(page).locator('canvas[data-rendered="true"]').first();
-  const failed = front(page).getByTestId('pdf-failed');
+  const shown = viewer.locator('canvas[data-rendered="true"]').first();
+  const failed = viewer.getByTestId('pdf-failed');
   await expect(shown.or(failed)).toBeVisible();
   const ok = await shown.isVisible();
-  await front(page).locator('ion-back-button').click();
+  await viewer.locator('ion-back-button').click();
   await expectPath(page, '/login');
   await expect(dialog(page)).toBeVisible();
   return ok;
@@ -39,6 +42,8 @@ test.describe('a failed agreement download is never agreed to, and the next tap 
   for (const [name, reply] of failures) {
     test(name, async ({ page, request }) => {
       // the download at page start and the one of the first tap fail
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
       await scriptReply(request, { ...reply, times: 2 });
       await page.goto('/');
       await expectPath(page, '/login');
@@ -46,7 +51,7 @@ test.describe('a failed agreement download is never agreed to, and the next tap 
       let failedViews = 0;
       while (!(await view(page))) {
         failedViews += 1;
-        expect(failedViews).toBeLessThan(3);
+        expect(failedViews, `failed views after ${await downloads(request)} downloads; console: ${lines.slice(-8).join(' | ')}`).toBeLessThan(3);
         await agree(page).click();
         await expect(toast(page, '请点击查看用户协议和隐私政策').last()).toBeVisible();
         await expect(dialog(page)).toBeVisible();
@@ -62,6 +67,8 @@ test.describe('a failed agreement download is never agreed to, and the next tap 
 });
 
 test('a download that hangs ends; back closes only its waiting dialog', async ({ page, request }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await page.clock.install();
   await scriptReply(request, { server: 'file', path: AGREEMENT, hang: true });
   await page.goto('/');
@@ -82,10 +89,11 @@ test('a download that hangs ends; back closes only its waiting dialog', async ({
   await expect(front(page).getByTestId('pdf-failed')).toHaveText('文件无法打开');
   await front(page).locator('ion-back-button').click();
   await expect(dialog(page)).toBeVisible();
+  await page.clock.runFor(1000);
   await agree(page).click();
   await expect(toast(page, '请点击查看用户协议和隐私政策')).toBeVisible();
 
-  expect(await view(page)).toBe(true);
+  expect(await view(page), lines.join(' | ')).toBe(true);
   expect(await downloads(request)).toBe(2);
   await agree(page).click();
   await expect(dialog(page)).toBeHidden();
