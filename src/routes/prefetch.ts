@@ -58,8 +58,12 @@ const loading = new Set<HTMLImageElement>();
 function fetchPicture(src: string): Promise<void> {
   const img = new Image();
   loading.add(img);
+  const done = new Promise<void>((resolve) => {
+    img.onload = img.onerror = () => resolve();
+  });
   img.src = src;
-  return img.decode().then(
+  // Decoded too where the browser can, so the first frame that shows it need not wait.
+  return done.then(() => img.decode?.()).then(
     () => void loading.delete(img),
     () => void loading.delete(img),
   );
