@@ -25,6 +25,24 @@ function show(entry: RouteEntry) {
 }
 
 describe('start page', () => {
+  // First in this file: only the first start page of the process counts the splash's time.
+  it('at the first start, counts the second from the first paint of the splash; later starts wait a full second', async () => {
+    const painted = [{ startTime: performance.now() - 300 }] as PerformanceEntry[];
+    const entries = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === 'first-contentful-paint' ? painted : []));
+    const first = render(show({ navId: 'n1', path: '/', args: null }));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    expect(routing.afterWait).not.toHaveBeenCalled();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(150)));
+    expect(routing.afterWait).toHaveBeenCalledTimes(1);
+    first.unmount();
+    render(show({ navId: 'n2', path: '/', args: null }));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(999)));
+    expect(routing.afterWait).toHaveBeenCalledTimes(1);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(routing.afterWait).toHaveBeenCalledTimes(2);
+    entries.mockRestore();
+  });
+
   it('fetches the next page at once and loads the company list only after one second', async () => {
     render(show({ navId: 'n1', path: '/', args: null }));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
