@@ -6,6 +6,17 @@ import { useRouteEntry } from '../routes/navigator';
 // does after its wait is loaded beside it.
 const routing = () => import('./startUpRouting');
 
+/** The one-second wait counts from when the page's picture is on screen. At the first start
+ *  index.html has shown it since the first paint, before any script ran; a start page opened
+ *  later (company switch) is on screen as it is created. */
+let firstStart = true;
+function alreadyShownMs(): number {
+  if (!firstStart) return 0;
+  firstStart = false;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : Math.min(1000, Math.max(0, performance.now() - painted));
+}
+
 /** index.html draws the same picture before any script runs; it goes once this page shows it. */
 function removeHtmlSplash(content: HTMLIonContentElement | null): void {
   const splash = document.getElementById('splash');
@@ -23,7 +34,6 @@ export default function StartIngPage() {
 
   useEffect(() => removeHtmlSplash(content.current), []);
 
-  // The wait starts as the page is put on screen, not a frame later.
   useLayoutEffect(() => {
     // This run is over once the page is opened anew (a newer navId) or goes.
     let current = true;
@@ -32,7 +42,7 @@ export default function StartIngPage() {
     void next.then((m) => m.prefetchNextPage()).catch((e: unknown) => console.log(`prefetch failed: ${e instanceof Error ? e.message : String(e)}`));
     const timer = window.setTimeout(() => {
       void next.then((m) => (current ? m.afterWait(() => current) : undefined));
-    }, 1000);
+    }, 1000 - alreadyShownMs());
     return () => {
       current = false;
       window.clearTimeout(timer);

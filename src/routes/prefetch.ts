@@ -23,9 +23,9 @@ const pictures: Record<string, () => Promise<string[]>> = {
   },
 };
 
-type Element = { tag: string; attrs?: Record<string, string> };
-const appBar: Element[] = [{ tag: 'ion-header' }, { tag: 'ion-toolbar' }, { tag: 'ion-title' }];
-const elements: Record<string, Element[]> = {
+type ToolkitElement = { tag: string; attrs?: Record<string, string> };
+const appBar: ToolkitElement[] = [{ tag: 'ion-header' }, { tag: 'ion-toolbar' }, { tag: 'ion-title' }];
+const elements: Record<string, ToolkitElement[]> = {
   '/login': [...appBar, { tag: 'ion-content' }, { tag: 'ion-input', attrs: { label: 'x', 'label-placement': 'floating', type: 'tel' } }, { tag: 'ion-button' }, { tag: 'ion-icon' }],
   '/tabs': [...appBar, { tag: 'ion-content' }, { tag: 'ion-ripple-effect' }],
 };
@@ -33,7 +33,7 @@ const elements: Record<string, Element[]> = {
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Builds one of each element off screen, each in a task of its own, then drops them. */
-async function warmUp(list: Element[]): Promise<void> {
+async function warmUp(list: ToolkitElement[]): Promise<void> {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
@@ -58,8 +58,12 @@ const loading = new Set<HTMLImageElement>();
 function fetchPicture(src: string): Promise<void> {
   const img = new Image();
   loading.add(img);
+  const done = new Promise<void>((resolve) => {
+    img.onload = img.onerror = () => resolve();
+  });
   img.src = src;
-  return img.decode().then(
+  // Decoded too where the browser can, so the first frame that shows it need not wait.
+  return done.then(() => img.decode?.()).then(
     () => void loading.delete(img),
     () => void loading.delete(img),
   );
@@ -71,4 +75,3 @@ export async function prefetchPage(path: string): Promise<void> {
   await Promise.all([preloadRoute(path), list ? list().then((srcs) => Promise.all(srcs.map(fetchPicture))) : undefined]);
   await warmUp(elements[path] ?? []);
 }
-
