@@ -18,15 +18,11 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'billSetemt',
   'checkpointWorkbench',
   'getWxappid',
-  'queryWarmperiod',
-  'billDetail',
-  'paymenTrecord',
   // invoices
   'iNVOIceistbyUserid',
   'createInvoice',
   'hostotybyuserid',
   // properties and contracts
-  'GETHOUSEINFO',
   'getHouseInfoByid',
   'subMitAnnex',
   'getContractByhouseId',
