@@ -18,10 +18,6 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'billSetemt',
   'checkpointWorkbench',
   'getWxappid',
-  // invoices
-  'iNVOIceistbyUserid',
-  'createInvoice',
-  'hostotybyuserid',
   // properties and contracts
   'getHouseInfoByid',
   'subMitAnnex',
