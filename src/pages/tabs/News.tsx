@@ -1,12 +1,14 @@
 import { IonContent } from '@ionic/react';
-import { DemoLocalizations } from '../../language/demoLocalizations';
+import { ownText } from '../../language/ownTexts';
+import { useText } from '../../language/useText';
 
 /** The News tab: created once by the tab shell and kept alive beside the other tabs. */
 export function News() {
+  const t = useText();
   return (
     <IonContent className="tab-placeholder" data-tab="News">
-      <h2 className="tab-placeholder-title">{DemoLocalizations.of().str('news')}</h2>
-      <p className="placeholder-note">此功能即将推出</p>
+      <h2 className="tab-placeholder-title">{t('news')}</h2>
+      <p className="placeholder-note">{ownText('comingSoonNote')}</p>
     </IonContent>
   );
 }
