@@ -13,11 +13,6 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   // valve server: remote valve opening and temperature setting
   'remoteValveOpening',
   'temperature',
-  // bills and payments
-  'getBillByHouseId',
-  'billSetemt',
-  'checkpointWorkbench',
-  'getWxappid',
   // properties and contracts
   'getHouseInfoByid',
   'subMitAnnex',

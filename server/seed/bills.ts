@@ -70,6 +70,17 @@ export interface Payment {
   warmperiodid: Id;
 }
 
+/** A settlement order created by the app, waiting for the payment platform's notice. */
+export interface Order {
+  orderId: string;
+  company: CompanyId;
+  mobile: string;
+  houseid: string;
+  settlementtype: number;
+  shimoney: string;
+  paid: boolean;
+}
+
 export interface BillsSeed {
   /** Houses per company and account mobile, in the order the house list sends them. */
   houses: Record<CompanyId, Map<string, BillHouse[]>>;
@@ -81,7 +92,13 @@ export interface BillsSeed {
   due: Map<string, DueBills>;
   /** Payments per company and account mobile, newest first. */
   payments: Record<CompanyId, Map<string, Payment[]>>;
+  /** Orders of WeChat Pay, Alipay and payment by another person, by order id. */
+  orders: Map<string, Order>;
+  nextOrder: number;
 }
+
+/** The WeChat app id each company's backend hands out. */
+export const WX_APP_IDS: Record<CompanyId, string> = { SC: 'wx5c1f0e2d3a4b6c7d', LQ: 'wx8e9d0c1b2a3f4e5d' };
 
 export const billKey = (company: CompanyId, houseid: string, warmperiodid: string) => `${company} ${houseid} ${warmperiodid}`;
 export const dueKey = (company: CompanyId, houseid: string) => `${company} ${houseid}`;
@@ -268,6 +285,8 @@ export const billsData = defineSeed<BillsSeed>('bills', () => ({
   due: new Map(dues()),
   payments: {
     SC: new Map([[DEMO_MOBILE, scPayments()]]),
-    LQ: new Map([[DEMO_MOBILE, [{ settlementtype: 6, totalshimoney: raw('1920.0'), createtime: '2025-11-20 09:15:00', houseid: BILL_HOUSES.LQ.first, warmperiodid: 302502 }]]]),
+    LQ: new Map([[DEMO_MOBILE, [{ settlementtype: 6, totalshimoney: raw('1920.0'), createtime: '2025-11-20 09:15:00', houseid: BILL_HOUSES.LQ.lastPage, warmperiodid: 302401 }]]]),
   },
+  orders: new Map(),
+  nextOrder: 1,
 }));

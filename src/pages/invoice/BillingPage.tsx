@@ -26,7 +26,7 @@ export function PDFScreen({ path, pdfUrl, onBack }: { path: string; pdfUrl: stri
     WechatBridge.shareText({ text: pdfUrl, scene: 'session' }).catch(() => Toasts.toast(text('shareFailure')));
   };
   const action = (
-    <IonButton onClick={share} aria-label={ownText('shareInvoice')} className="invoice-share">
+    <IonButton onClick={share} aria-label={ownText('shareToWeChat')} className="invoice-share">
       <IonIcon slot="icon-only" icon={shareSocialOutline} />
     </IonButton>
   );
