@@ -43,7 +43,7 @@ const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
 export function TextField({ label, labelHidden = false, placeholder, value, onChange, icon, clearable = true, clearLabel, noCopy = false, testId, className, type, inputmode, autocomplete }: TextFieldProps) {
   const empty = value === '';
-  // Nothing to clear and no icon of its own: the button stays in place, blank and unreachable.
+  // Nothing to clear and no icon of its own: no button, only its room.
   const blank = empty && !icon;
   return (
     <div className={`text-field${className ? ` ${className}` : ''}`}>
@@ -61,19 +61,14 @@ export function TextField({ label, labelHidden = false, placeholder, value, onCh
         onCut={noCopy ? blockCopy : undefined}
         onIonInput={(e) => onChange(e.detail.value ?? '')}
       />
-      {clearable && (
-        <IonButton
-          fill="clear"
-          className="text-field-clear"
-          aria-label={clearLabel ?? ownText('clearInput')}
-          aria-hidden={blank || undefined}
-          tabIndex={blank ? -1 : undefined}
-          disabled={blank}
-          onClick={() => onChange('')}
-        >
-          {!blank && <IonIcon slot="icon-only" icon={empty && icon ? icon : closeCircle} />}
-        </IonButton>
-      )}
+      {clearable &&
+        (blank ? (
+          <span className="text-field-clear" aria-hidden="true" />
+        ) : (
+          <IonButton fill="clear" className="text-field-clear" aria-label={clearLabel ?? ownText('clearInput')} onClick={() => onChange('')}>
+            <IonIcon slot="icon-only" icon={empty && icon ? icon : closeCircle} />
+          </IonButton>
+        ))}
     </div>
   );
 }
