@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
@@ -293,6 +294,7 @@ test.describe('zero amount', () => {
   test('a stale zero books nothing: the totals of the page\'s own fetch decide', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await openDue(page, ZERO);
+    await expect(front(page).locator('.due-bar')).toHaveText('合计：¥ 100.0结算');
     // Since the bills due were drawn, the balance no longer covers the bill.
     const now = '{"code":0,"msg":"成功","data":[{"houseid":10007,"warmperiodid":202502,"warmperiodname":"2025-2026采暖期","settlementmoney":100.0}],"settlementmoney":100.0,"surplusmoney":0,"shimoney":100.0}';
     await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body: now, delayMs: 1200 });

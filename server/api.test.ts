@@ -13,15 +13,6 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   // valve server: remote valve opening and temperature setting
   'remoteValveOpening',
   'temperature',
-  // properties and contracts
-  'getHouseInfoByid',
-  'subMitAnnex',
-  'getContractByhouseId',
-  'submitContract',
-  // payers
-  'meterGetUserInfoByHousId',
-  'meterSaveUserInfo',
-  'meterDeleteUserInfo',
   // heating services: status, stop-heating, valve and temperature lists
   'getHouseMeterInfo',
   'addStopOpen',

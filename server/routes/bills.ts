@@ -1,6 +1,6 @@
-// Bills: the house list the bill pages pick from, the heating periods, the bill of a house
-// for a period, the account's payment records, and the settlement of a house's bills due
-// by WeChat Pay, Alipay, payment by another person or the zero-amount road.
+// Bills: the heating periods, the bill of a house for a period, the account's payment
+// records, and the settlement of a house's bills due by WeChat Pay, Alipay, payment by
+// another person or the zero-amount road. The houses are those of the property area.
 //
 // WeChat Pay, Alipay and the other person pay outside the app; their platforms tell the
 // backend afterwards. Here the browser tests play that part: POST /app/bill/paynotify with
@@ -8,32 +8,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { encodePng, once } from '../assets.ts';
 import type { CompanyId } from '../company.ts';
-import { RawNumber, bytes, fail, ok, pagedArray, pagedList, raw, refuse } from '../reply.ts';
-import { WX_APP_IDS, billKey, billsData, dueKey, type Amount, type BillHouse, type DueBills, type Order, type Payment } from '../seed/bills.ts';
+import { RawNumber, bytes, fail, ok, pagedArray, raw, refuse } from '../reply.ts';
+import { WX_APP_IDS, billKey, billsData, dueKey, type Amount, type DueBills, type Order, type Payment } from '../seed/bills.ts';
+import { propertyData, type SeedHouse } from '../seed/property.ts';
 import { FILE_ROOT } from '../seed/files.ts';
 import { withUser, type User } from '../session.ts';
 import type { Ctx, Route } from '../types.ts';
+import { houseFields, houseOf, housesOf } from './property.ts';
 
 /** The image the other person pays with (a stand-in for the payment code). */
 export const PAY_FOR_ME_PATH = `${FILE_ROOT}/bill/pay-for-me.png`;
 /** Refusal code of the pre-payment check. */
 export const CHECK_REFUSED = 5;
-
-function housesOf(ctx: Ctx, user: User): BillHouse[] {
-  return billsData.of(ctx).houses[user.company].get(user.account.mobile) ?? [];
-}
-
-/** The user's house with this id, matched by its exact digits (a rounded big id finds nothing). */
-export function houseOf(ctx: Ctx, user: User, id: string | undefined): BillHouse | undefined {
-  return housesOf(ctx, user).find((h) => String(h.houseid) === (id ?? ''));
-}
-
-export function houseRecord(h: BillHouse): Record<string, unknown> {
-  const { contractstate, customerole: _role, ...house } = h;
-  return { ...house, contractEntity: contractstate === null ? undefined : { contractstate, delstate: 0 } };
-}
-
-const houseInfo = withUser((ctx, user) => pagedList(ctx, housesOf(ctx, user).map((h) => ({ houseEntity: houseRecord(h), customerole: h.customerole, userEntities: [] }))));
 
 const warmperiods = withUser((ctx, { company }) => ok(billsData.of(ctx).periods[company].map((p) => ({ ...p }))));
 
@@ -51,7 +37,7 @@ function paymentRecord(ctx: Ctx, user: User, p: Payment): Record<string, unknown
   return {
     settlementtype: p.settlementtype,
     totalshimoney: p.totalshimoney,
-    billSettlementEntity: { createtime: p.createtime, houseEntity: house ? houseRecord(house) : null, warmperiodEntity: period ? { ...period } : null },
+    billSettlementEntity: { createtime: p.createtime, houseEntity: house ? houseFields(house) : null, warmperiodEntity: period ? { ...period } : null },
   };
 }
 
@@ -101,13 +87,11 @@ function now(): string {
 }
 
 /** Books the house's bills due as paid: they leave the bills due and join the payments. */
-function settleHouse(ctx: Ctx, company: CompanyId, mobile: string, houseid: string, settlementtype: number, shimoney: string): void {
+function settleHouse(ctx: Ctx, company: CompanyId, mobile: string, house: SeedHouse, settlementtype: number, shimoney: string): void {
   const data = billsData.of(ctx);
-  const due = data.due.get(dueKey(company, houseid));
-  const house = data.houses[company].get(mobile)?.find((h) => String(h.houseid) === houseid);
-  if (!due || !house) return;
-  const period = due.bills[0]?.warmperiodid;
-  data.due.set(dueKey(company, houseid), { bills: [], settlementmoney: 0, surplusmoney: 0, shimoney: 0 });
+  const key = dueKey(company, String(house.houseid));
+  const period = data.due.get(key)?.bills[0]?.warmperiodid;
+  data.due.set(key, { bills: [], settlementmoney: 0, surplusmoney: 0, shimoney: 0 });
   let payments = data.payments[company].get(mobile);
   if (!payments) data.payments[company].set(mobile, (payments = []));
   payments.unshift({ settlementtype, totalshimoney: /^-?\d+(\.\d+)?$/.test(shimoney) ? raw(shimoney) : shimoney, createtime: now(), houseid: house.houseid, warmperiodid: period ?? 0 });
@@ -153,12 +137,12 @@ const settle = withUser((ctx, user) => {
   const houseid = houseIdIn(ctx.formField('billSettlementEntitys'));
   const house = houseOf(ctx, user, houseid);
   const due = house && dueOf(ctx, user.company, houseid);
-  if (!due) return refuse('账单已结清，无需重复缴费');
+  if (!house || !due) return refuse('账单已结清，无需重复缴费');
   switch (type) {
     case '8': {
       // The backend's own amount decides: a stale zero from the app books nothing.
       if (Number(shimoney) !== 0 || Number(amountText(due.shimoney)) !== 0) return refuse('应付金额不为零，请选择支付方式');
-      settleHouse(ctx, user.company, user.account.mobile, houseid, 8, shimoney);
+      settleHouse(ctx, user.company, user.account.mobile, house, 8, shimoney);
       return ok(null);
     }
     case '7':
@@ -179,8 +163,10 @@ function payNotify(ctx: Ctx) {
   const order = billsData.of(ctx).orders.get(ctx.jsonString('orderId'));
   if (!order) return refuse('订单不存在');
   if (order.paid) return refuse('订单已支付');
+  const house = propertyData.of(ctx).houses[order.company].get(order.mobile)?.find((h) => String(h.houseid) === order.houseid);
+  if (!house) return refuse('房屋不存在');
   order.paid = true;
-  settleHouse(ctx, order.company, order.mobile, order.houseid, order.settlementtype, order.shimoney);
+  settleHouse(ctx, order.company, order.mobile, house, order.settlementtype, order.shimoney);
   return ok(null);
 }
 
@@ -202,7 +188,6 @@ const payForMeImage = once(() => {
 });
 
 export const routes: Route[] = [
-  { on: 'company', method: 'GET', path: '/app/house/getHouseInfo', handle: houseInfo },
   { on: 'company', method: 'GET', path: '/app/house/queryWarmperiod', handle: warmperiods },
   { on: 'company', method: 'GET', path: '/app/bill/billdetail', handle: billDetail },
   { on: 'company', method: 'GET', path: '/app/bill/paymentrecord', handle: paymentRecords },

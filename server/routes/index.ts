@@ -5,5 +5,6 @@ export { routes as bills } from './bills.ts';
 export { routes as files } from './files.ts';
 export { routes as home } from './home.ts';
 export { routes as invoices } from './invoices.ts';
+export { routes as property } from './property.ts';
 export { routes as user } from './user.ts';
 export { routes as version } from './version.ts';

@@ -7,7 +7,7 @@ import { billsData, type Amount } from '../seed/bills.ts';
 import { INVOICE_PDFS, INVOICE_PDF_DIR, invoicePdf, invoicesData, type InvoiceablePayment, type InvoiceRecord } from '../seed/invoices.ts';
 import { withUser, type User } from '../session.ts';
 import type { Ctx, Route } from '../types.ts';
-import { houseOf, houseRecord } from './bills.ts';
+import { houseFields, houseOf } from './property.ts';
 
 function paymentsOf(ctx: Ctx, user: User): InvoiceablePayment[] {
   return invoicesData.of(ctx).payments[user.company].get(user.account.mobile) ?? [];
@@ -21,10 +21,10 @@ function recordsOf(ctx: Ctx, user: User): InvoiceRecord[] {
 }
 
 function paymentRecord(ctx: Ctx, user: User, p: InvoiceablePayment): Record<string, unknown> {
-  const house = houseOf(ctx, user, String(p.houseid));
+  const house = houseOf(ctx, user, p.houseid);
   const period = billsData.of(ctx).periods[user.company].find((w) => w.warmperiodid === p.warmperiodid);
   const { houseid: _house, ...fields } = p;
-  return { ...fields, warmperiodEntity: period ? { ...period } : null, houseEntity: house ? houseRecord(house) : null };
+  return { ...fields, warmperiodEntity: period ? { ...period } : null, houseEntity: house ? houseFields(house) : null };
 }
 
 const amount = (a: Amount) => new Decimal(a instanceof RawNumber ? a.text : String(a));

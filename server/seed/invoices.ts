@@ -1,6 +1,7 @@
 // Invoices of the seed accounts: the payments that can still be invoiced, the invoices
 // applied for, and the PDF of each issued invoice on the file server. Built fresh by every
-// reset. Payments name the houses and heating periods of the bills seed by their ids.
+// reset. Payments name the houses of the property seed and the heating periods of the bills
+// seed by their ids.
 import type { CompanyId } from '../company.ts';
 import type { PdfSection } from '../assets.ts';
 import { raw } from '../reply.ts';
