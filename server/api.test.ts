@@ -13,20 +13,12 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   // valve server: remote valve opening and temperature setting
   'remoteValveOpening',
   'temperature',
-  // heating services: status, stop-heating, valve and temperature lists
-  'getHouseMeterInfo',
-  'addStopOpen',
-  'sPSL',
-  'getHouseStopOpeno',
+  // heating services: valve and temperature lists
   'openingDetails',
   'temperatureDetails',
-  // user centre: password, account, messages, outlets, suggestions
-  'integratedUpdatePassword',
-  'getCode',
-  'deleteAccount',
+  // user centre: messages, suggestions
   'messageByuserId',
   'setTypeByHouseId',
-  'aSelectAll',
   'suggestions',
   'insertSuggestions',
   'getSuggestionsList',

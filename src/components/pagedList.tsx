@@ -39,8 +39,12 @@ import './pagedList.css';
  *             rule differs (a list that never shows the Loading view, or starts as if it
  *             had data)
  *   moreReplaces
- *             a load-more replaces the rows instead of adding to them: a list whose request
- *             names no page receives the whole list every time
+ *             a load-more replaces the rows instead of adding to them, the other rules
+ *             unchanged (the invoiceable payments: their request names no page, but their
+ *             has-data and no-more rules are those of a paged list)
+ *   wholeList every reply is the whole list (the service outlets): a load at the end of
+ *             the list replaces the rows and, like a first page, decides has-data; the
+ *             footer is always the load-more row
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
@@ -62,6 +66,7 @@ export type PagedListConfig = {
   onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
   initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;
   moreReplaces?: boolean;
+  wholeList?: boolean;
 };
 
 export type PagedListSnapshot = {
@@ -160,15 +165,17 @@ export class PagedListState {
     }
     if (!isMore) this.replacing--;
     const patch: Partial<PagedListSnapshot> = {};
-    if (reply && firstIndex === 1) patch.hasData = rows.length > 0;
+    const whole = this.config.wholeList === true;
+    if (reply && (firstIndex === 1 || whole)) patch.hasData = rows.length > 0;
     completer?.();
-    patch.noMore = this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
-    if (isMore) {
+    patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
+    if (isMore && !whole) {
       patch.rows = this.config.moreReplaces ? rows : [...this.snapshot.rows, ...rows];
       patch.isLoadingMore = false;
       if (!reply) Object.assign(patch, this.giveBack(pageIndex));
     } else {
       patch.rows = rows;
+      if (isMore) patch.isLoadingMore = false;
     }
     patch.isFirstLoad = false;
     this.set(patch);
