@@ -28,30 +28,14 @@ async function mark(request: APIRequestContext): Promise<number> {
   return all.length ? all[all.length - 1].seq : 0;
 }
 
-/**
- * Opens "/balance" over the tab shell the way the browser's history would. A page whose
- * code is not loaded yet comes in without its transition and stays invisible, so a first
- * visit that finds it so only loads it, and the second one shows it.
- */
+/** "我的发票" on the My tab opens "/balance". */
 async function openBalance(page: Page): Promise<void> {
   await expectPath(page, '/tabs');
-  const go = () =>
-    page.evaluate(() => {
-      const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-      history.pushState({ usr: { direction: 'forward', appRoute: { navId: `e2e${idx}`, path: '/balance', args: null } }, key: `e2e${idx}`, idx }, '', '/balance');
-      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    });
-  const balance = page.locator('[data-page="BalancePage"]');
-  await go();
-  await expect(balance).toHaveCount(1);
-  if (await balance.evaluate((el) => el.classList.contains('ion-page-invisible'))) {
-    await page.evaluate(() => history.back());
-    await expectPath(page, '/tabs');
-    await expect(front(page)).toHaveAttribute('data-page', 'Tabs');
-    await go();
-  }
+  await page.getByRole('tab', { name: '我的' }).click();
+  await front(page).locator('[data-tab="MyPage"]').getByTestId('my-row-balance').click();
+  await expectPath(page, '/balance');
   await expect(front(page)).toHaveAttribute('data-page', 'BalancePage');
-  await expect(front(page)).not.toHaveClass(/ion-page-invisible/);
+  await expect(front(page).locator('ion-title')).toHaveText('我的发票');
 }
 
 async function signedInAtBalance(page: Page, request: APIRequestContext): Promise<void> {
