@@ -42,16 +42,11 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'getHouseStopOpeno',
   'openingDetails',
   'temperatureDetails',
-  // user centre: password, account, messages, outlets, suggestions
+  // user centre: password, account, outlets
   'integratedUpdatePassword',
   'getCode',
   'deleteAccount',
-  'messageByuserId',
-  'setTypeByHouseId',
   'aSelectAll',
-  'suggestions',
-  'insertSuggestions',
-  'getSuggestionsList',
 ]);
 
 const COMPANY = 'http://company.invalid';

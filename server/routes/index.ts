@@ -3,5 +3,6 @@
 export { routes as auth } from './auth.ts';
 export { routes as files } from './files.ts';
 export { routes as home } from './home.ts';
+export { routes as messages } from './messages.ts';
 export { routes as user } from './user.ts';
 export { routes as version } from './version.ts';

@@ -13,12 +13,15 @@ import './TextField.css';
  *     clearLabel={ownText('clearPhone')} type="tel" inputmode="tel" testId="phone" />
  *
  * `clearable={false}` leaves the button out; `noCopy` blocks copying and cutting (passwords).
+ * `labelHidden` keeps the label for screen readers only, for a form that shows its labels
+ * in a column of their own.
  */
 
 type InputProps = ComponentProps<typeof IonInput>;
 
 export type TextFieldProps = {
   label: string;
+  labelHidden?: boolean;
   value: string;
   onChange: (value: string) => void;
   /** Shown in the button's place while the field is empty. */
@@ -36,13 +39,14 @@ export type TextFieldProps = {
 
 const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
-export function TextField({ label, value, onChange, icon, clearable = true, clearLabel, noCopy = false, testId, className, type, inputmode, autocomplete }: TextFieldProps) {
+export function TextField({ label, labelHidden = false, value, onChange, icon, clearable = true, clearLabel, noCopy = false, testId, className, type, inputmode, autocomplete }: TextFieldProps) {
   const empty = value === '';
   return (
     <div className={`text-field${className ? ` ${className}` : ''}`}>
       <IonInput
-        label={label}
-        labelPlacement="floating"
+        label={labelHidden ? undefined : label}
+        aria-label={labelHidden ? label : undefined}
+        labelPlacement={labelHidden ? undefined : 'floating'}
         type={type}
         inputmode={inputmode}
         autocomplete={autocomplete}

@@ -4,7 +4,7 @@ import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/rea
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
-import { requestOutcome } from '../utils/request';
+import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -31,6 +31,12 @@ import './pagedList.css';
  *             server has more; the next page is then asked for within the same load, so
  *             the page neither shows the empty view nor stalls on a load-more that added
  *             nothing
+ *   request   how the reply rule treats a refusal (on10021, failures), for a list that
+ *             handles its refusals itself
+ *   onLoadStart
+ *             runs at the start of every load, before its request
+ *   onOutcome what came of each request, with the page it asked for (not called once the
+ *             list is gone or the load was replaced)
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
@@ -48,6 +54,9 @@ export type PagedListConfig = {
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
+  request?: Pick<RequestSpec, 'on10021' | 'failures'>;
+  onLoadStart?: () => void;
+  onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
 };
 
 export type PagedListSnapshot = {
@@ -112,6 +121,7 @@ export class PagedListState {
     const firstIndex = this.snapshot.pageIndex;
     let pageIndex = firstIndex;
     let gen = this.generation;
+    this.config.onLoadStart?.();
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
@@ -122,13 +132,14 @@ export class PagedListState {
     for (;;) {
       const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
       // A reply of a load that a refresh has since replaced is dropped unseen.
-      const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+      const outcome = await requestOutcome(this.config.endpoint, { ...this.config.request, query: params, live: () => !this.disposed && gen === this.generation });
       if (this.disposed) return;
       if (outcome.kind === 'gone') {
         if (!isMore) this.replacing--;
         completer?.();
         return;
       }
+      this.config.onOutcome?.(outcome, pageIndex);
       if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
         if (!isMore) this.replacing--;
         completer?.();
@@ -232,21 +243,26 @@ export function _buildLoadMoreLoading(visible: boolean) {
  * The body of a paged list page: the Loading view first, then the list with
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
  * the page's IonContent.
+ *
+ * A list with its own rule for what stands in for the rows (the News tab's refresh button)
+ * passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
+ * the Loading and Empty views apply.
  */
-export function PagedList({ list, itemBuilder, className, header }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode }) {
+export function PagedList({ list, itemBuilder, className, header, placeholder }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; placeholder?: ReactNode }) {
   const getItem = (index: number): ReactNode => {
     if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
     return itemBuilder(list.rows[index], index);
   };
 
-  if (list.isFirstLoad) {
+  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
+  if (placeholder === undefined && list.isFirstLoad) {
     return (
       <IonContent className={className}>
         <Loading />
       </IonContent>
     );
   }
-  if (!list.hasData) {
+  if (placeholder === undefined && !list.hasData) {
     return (
       <IonContent className={className}>
         <Empty map={{ pressed: list.retry }} />
