@@ -16,6 +16,12 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // Builds and test outputs made while `npm start` runs must not reach the open app.
+    watch: { ignored: ['**/dist/**', '**/dist-e2e/**', '**/test-results/**', '**/playwright-report/**', '**/android/**', '**/ios/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast } from './support';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,

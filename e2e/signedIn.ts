@@ -1,18 +1,18 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { expectPath, portBase, seedPrefs, smsCode, type Prefs } from './support';
+import type { CompanyId } from '../server/company.ts';
+import { DEMO_MOBILE } from '../server/seed/accounts.ts';
+import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
 // SMS code, and the app starts with the stored login, as after a real sign-in.
 
-export const DEMO_MOBILE = '13800138000';
-export const LQ_ONLY_MOBILE = '13900139000';
-export const NO_PASSWORD_MOBILE = '13700137000';
+export { DEMO_MOBILE, LQ_ONLY_MOBILE, NO_PASSWORD_MOBILE } from '../server/seed/accounts.ts';
 
-export const companyBackend = (company: 'SC' | 'LQ') => `http://127.0.0.1:${portBase + (company === 'SC' ? 1 : 2)}`;
+export const companyBackend = (company: CompanyId) => urls[company];
 
 export type Login = { token: string; allToken: string };
 
-export async function signInAtBackend(request: APIRequestContext, mobile: string, company: 'SC' | 'LQ'): Promise<Login> {
+export async function signInAtBackend(request: APIRequestContext, mobile: string, company: CompanyId): Promise<Login> {
   const sc = companyBackend('SC');
   expect((await request.get(`${sc}/app/integratedgetCode?mobile=${mobile}`)).ok()).toBe(true);
   const mobileCode = await smsCode(request, mobile);
@@ -28,7 +28,7 @@ export async function signInAtBackend(request: APIRequestContext, mobile: string
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
-  { mobile = DEMO_MOBILE, company = 'SC', prefs = {} }: { mobile?: string; company?: 'SC' | 'LQ'; prefs?: Prefs } = {},
+  { mobile = DEMO_MOBILE, company = 'SC', prefs = {} }: { mobile?: string; company?: CompanyId; prefs?: Prefs } = {},
 ): Promise<Login> {
   const login = await signInAtBackend(request, mobile, company);
   await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...prefs });

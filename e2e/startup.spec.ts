@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { spawn } from 'node:child_process';
 import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
@@ -117,6 +117,8 @@ test('npm start serves the app against the bundled backend', async ({ page }) =>
         }
       });
     });
+    // the address comes once both answer
+    expect(out.indexOf('local backend ready')).toBeLessThan(out.indexOf(`Open http://127.0.0.1:${appPort}/`));
     await page.goto(`http://127.0.0.1:${appPort}/`);
     await expectPath(page, '/login');
   } finally {

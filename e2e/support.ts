@@ -1,47 +1,57 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { LoggedRequest, ScriptedReplyInput } from '../server/core.ts';
+import { PORT_COUNT, urlsFor, type ServerName } from '../server/servers.ts';
 
 // Shared helpers of the browser tests: the local backend's control paths, stored
 // preferences, and locators that see only the page in front (Ionic keeps the pages it
 // has shown in the DOM).
-export const portBase = Number(process.env.E2E_PORT_BASE ?? 18088);
-export const backend = `http://127.0.0.1:${portBase}`;
 
-export type ScriptedReply = {
-  server?: 'file' | 'SC' | 'LQ' | 'SC-valve' | 'LQ-valve';
-  method?: 'GET' | 'POST';
-  path: string;
-  status?: number;
-  json?: unknown;
-  body?: string;
-  delayMs?: number;
-  hang?: boolean;
-  destroy?: boolean;
-  times?: number;
-};
+export type { LoggedRequest };
+export type ScriptedReply = ScriptedReplyInput;
 
-export type LoggedRequest = {
-  seq: number;
-  server: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-};
+/** The first worker's backend; each further worker's sits PORTS_PER_WORKER above. */
+export const E2E_PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18088);
+export const PORTS_PER_WORKER = 10;
 
-export async function resetBackend(request: APIRequestContext): Promise<void> {
-  expect((await request.post(`${backend}/__control/reset`)).ok()).toBe(true);
+export function workerPortBase(parallelIndex: number): number {
+  return E2E_PORT_BASE + PORTS_PER_WORKER * parallelIndex;
 }
 
-export async function scriptReply(request: APIRequestContext, reply: ScriptedReply): Promise<void> {
-  expect((await request.post(`${backend}/__control/reply`, { data: reply })).ok()).toBe(true);
+/** This worker's backend (Playwright numbers its workers by TEST_PARALLEL_INDEX). */
+export const portBase = workerPortBase(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+export const urls: Record<ServerName, string> = urlsFor(portBase);
+export const backend = urls.file;
+/** This worker's copy of the app build, just above its backend's ports. */
+export const appPort = portBase + PORT_COUNT;
+
+async function ok(call: Promise<{ ok(): boolean }>, what: string): Promise<void> {
+  let answered: boolean;
+  try {
+    answered = (await call).ok();
+  } catch (e) {
+    throw new Error(`no local backend at ${backend} (${(e as Error).message.split('\n')[0]}): does the spec import test from './fixtures'?`);
+  }
+  expect(answered, what).toBe(true);
+}
+
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  await ok(request.post(`${backend}/__control/reset`), 'the backend resets');
+}
+
+export async function scriptReply(request: APIRequestContext, reply: ScriptedReply | ScriptedReply[]): Promise<void> {
+  await ok(request.post(`${backend}/__control/reply`, { data: reply }), 'the backend takes the scripted reply');
+}
+
+/** The next request of `path` (on `server`, SC by default) is refused with code 1 and `msg`. */
+export async function scriptRefusal(request: APIRequestContext, path: string, msg: string, { server = 'SC', code = 1 }: { server?: ServerName; code?: number } = {}): Promise<void> {
+  await scriptReply(request, { server, path, json: { code, msg, data: null } });
 }
 
 export async function setBackendState(request: APIRequestContext, state: Record<string, unknown>): Promise<void> {
-  expect((await request.post(`${backend}/__control/state`, { data: state })).ok()).toBe(true);
+  await ok(request.post(`${backend}/__control/state`, { data: state }), 'the backend takes the state');
 }
 
-export async function loggedRequests(request: APIRequestContext, filter: { server?: string; path?: string } = {}): Promise<LoggedRequest[]> {
+export async function loggedRequests(request: APIRequestContext, filter: { server?: ServerName; path?: string } = {}): Promise<LoggedRequest[]> {
   const q = new URLSearchParams(filter as Record<string, string>).toString();
   return (await request.get(`${backend}/__control/requests?${q}`)).json();
 }

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 

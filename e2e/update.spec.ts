@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, loggedRequests, portBase, resetBackend, seedPrefs, setBackendState, smsCode } from './support';
 
 // The version check: an outdated build gets the update and its progress page; a

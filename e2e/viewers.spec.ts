@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply } from './support';
 
 // The document viewer, reached as the sign-in page reaches it: the agreement dialog's link
@@ -16,8 +16,8 @@ async function openAgreement(page: Page): Promise<void> {
   await expect(front(page).locator('ion-title')).toHaveText('用户协议和隐私政策');
 }
 
-test('draws every page of the downloaded document, fetching nothing itself', async ({ page, request }) => {
-  const app = new URL(test.info().project.use.baseURL!).origin;
+test('draws every page of the downloaded document, fetching nothing itself', async ({ page, request, baseURL }) => {
+  const app = new URL(baseURL!).origin;
   const foreign: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());

@@ -26,6 +26,8 @@ rmSync(unitJson, { force: true });
 const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
 
 console.log('== production build for the browser tests');
+// Built for the first worker's file server; each Playwright worker serves this build with
+// its own file server's address in place of that one (e2e/fixtures.ts).
 const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
 const buildStatus = run(['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_FILE_SERVER_URL: `http://127.0.0.1:${e2ePort}/`,

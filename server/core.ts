@@ -31,9 +31,11 @@ export interface LoggedRequest {
   time: string;
 }
 
-export interface ScriptedReply {
+/** A reply queued by POST /__control/reply (see server/README.md). */
+export interface ScriptedReplyInput {
   server?: ServerName;
-  method?: string;
+  method?: 'GET' | 'POST';
+  /** The path it answers, query ignored. */
   path: string;
   status?: number;
   json?: unknown;
@@ -42,7 +44,13 @@ export interface ScriptedReply {
   delayMs?: number;
   hang?: boolean;
   destroy?: boolean;
-  /** How many requests it answers; 0 = every one until the next reset. */
+  /** How many requests it answers (default 1); 0 = every one until the next reset. */
+  times?: number;
+}
+
+interface ScriptedReply extends Omit<ScriptedReplyInput, 'method' | 'times'> {
+  /** Upper case; any method a client may send. */
+  method?: string;
   times: number;
 }
 
@@ -156,7 +164,7 @@ function checkScripted(input: unknown): ScriptedReply | string {
   if (r.delayMs !== undefined && !(typeof r.delayMs === 'number' && r.delayMs >= 0)) return 'delayMs must be a number >= 0';
   if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) >= 0)) return 'times must be an integer >= 0';
   return {
-    ...(r as Omit<ScriptedReply, 'times'>),
+    ...(r as Omit<ScriptedReply, 'method' | 'times'>),
     method: typeof r.method === 'string' ? r.method.toUpperCase() : undefined,
     times: (r.times as number | undefined) ?? 1,
   };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { DemoLocalizations } from '../language/demoLocalizations';
+import { useText } from '../language/useText';
 import { Adapt } from '../utils/adapt';
 
 export type PressedMap = { pressed?: () => void };
@@ -9,11 +9,11 @@ export type PressedMap = { pressed?: () => void };
  *  its "pressed" acts on the page's own state, which outlives redraws. */
 function RetryButton(props: { map: PressedMap }) {
   const [map] = useState(props.map);
-  const l = DemoLocalizations.of();
+  const t = useText();
   return (
     <div className="refresh-row">
       <IonButton className="app-raised-button" disabled={!map.pressed} onClick={() => map.pressed?.()} style={{ fontSize: Adapt.px(26) }}>
-        {l.str('refresh')}
+        {t('refresh')}
       </IonButton>
     </div>
   );
@@ -21,12 +21,12 @@ function RetryButton(props: { map: PressedMap }) {
 
 /** No-data view: picture, "暂无数据" and the retry button. */
 export function Empty(props: { map: PressedMap }) {
-  const l = DemoLocalizations.of();
+  const t = useText();
   return (
     <div className="empty-view" data-testid="empty-view">
       <img src="assets/images/icon_no_data.png" alt="" className="empty-view-image" />
       <div className="empty-view-text" style={{ fontSize: Adapt.px(30) }}>
-        {l.str('NoDataAv')}
+        {t('NoDataAv')}
       </div>
       <RetryButton map={props.map} />
     </div>

@@ -88,24 +88,25 @@ export function PdfView({ path }: { path: unknown }) {
   const [view, setView] = useState<ViewState>({ kind: 'loading' });
 
   useEffect(() => {
-    let alive = true;
+    // This run is over once the path changes or the view goes.
+    let current = true;
     let doc: PDFDocumentProxy | null = null;
     (async () => {
       const file = localFileOf(path);
       if (!file) throw new Error('no usable path');
       const bytes = await filesystem.read(file);
       doc = await openPdf(bytes);
-      if (!alive) {
+      if (!current) {
         void doc.destroy();
         return;
       }
       setView({ kind: 'ready', doc });
     })().catch((e: unknown) => {
       console.log(`pdf not shown: ${e instanceof Error ? e.name : 'error'}`);
-      if (alive) setView({ kind: 'failed' });
+      if (current) setView({ kind: 'failed' });
     });
     return () => {
-      alive = false;
+      current = false;
       void doc?.destroy();
     };
   }, [path]);

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
-import { DemoLocalizations } from '../language/demoLocalizations';
+import { text } from '../language/useText';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
 import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
@@ -234,7 +234,7 @@ export function _buildLoadMoreLoading(visible: boolean) {
   return (
     <div className="paged-list-load-more" data-testid="load-more-footer" style={{ opacity: visible ? 1 : 0 }} aria-hidden={!visible}>
       <IonSpinner name="circles" className="paged-list-spinner" />
-      <span>{DemoLocalizations.of().str('loading')}</span>
+      <span>{text('loading')}</span>
     </div>
   );
 }

@@ -24,3 +24,9 @@ export function text(key: TextKey): string {
 export function useText(): (key: TextKey) => string {
   return text;
 }
+
+/** The gap the current language puts between two texts set side by side: a space in
+ *  English, none in Chinese. */
+export function wordGap(): string {
+  return (DemoLocalizations.currentLanguage ?? '').startsWith('zh') ? '' : ' ';
+}

@@ -1,14 +1,12 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../components/AppBar';
+import { PageFrame } from '../components/PageFrame';
+import { ownText } from '../language/ownTexts';
 
-/** Stands in for a page that is not in this version yet. */
+/** Stands in for a page that is not in this version yet: a neutral title in the current
+ *  language (its internal name stays in data-page, for tests). */
 export function PlaceholderPage({ name }: { name: string; args?: unknown }) {
   return (
-    <IonPage data-page={name}>
-      <AppBar title={name} />
-      <IonContent className="ion-padding">
-        <p className="placeholder-note">此功能即将推出。</p>
-      </IonContent>
-    </IonPage>
+    <PageFrame title={ownText('comingSoonTitle')} name={name} contentProps={{ className: 'ion-padding' }}>
+      <p className="placeholder-note">{ownText('comingSoonNote')}</p>
+    </PageFrame>
   );
 }

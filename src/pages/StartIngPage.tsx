@@ -81,10 +81,11 @@ export default function StartIngPage() {
   // The start page stays mounted under the others; a company switch opens it anew.
   const navId = useRouteEntry()?.navId;
   useEffect(() => {
-    let alive = true;
+    // This run is over once the page is opened anew (a newer navId) or goes.
+    let current = true;
     const timer = window.setTimeout(async () => {
       const list = await loadCompanyList();
-      if (!alive) return;
+      if (!current) return;
       if (!list) {
         await showAlert({ message: '网络连接超时！', buttons: [{ text: '退出' }], backdropDismiss: true });
         exitApp();
@@ -95,7 +96,7 @@ export default function StartIngPage() {
       await isLog();
     }, 1000);
     return () => {
-      alive = false;
+      current = false;
       window.clearTimeout(timer);
     };
   }, [navId]);

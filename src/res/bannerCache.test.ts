@@ -1,31 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 
-// The temporary directory in memory; writes and renames are recorded.
-const disk = vi.hoisted(() => ({ files: new Map<string, Uint8Array>(), writes: [] as string[], failRename: false }));
-vi.mock('../platform/filesystem', () => {
-  const key = (f: { directory: string; name: string }) => `${f.directory}/${f.name}`;
-  return {
-    filesystem: {
-      write: async (f: { directory: string; name: string }, bytes: Uint8Array) => {
-        disk.writes.push(f.name);
-        disk.files.set(key(f), bytes);
-      },
-      read: async (f: { directory: string; name: string }) => {
-        const b = disk.files.get(key(f));
-        if (!b) throw new Error('no such file');
-        return b;
-      },
-      exists: async (f: { directory: string; name: string }) => disk.files.has(key(f)),
-      rename: async (from: { directory: string; name: string }, to: { directory: string; name: string }) => {
-        if (disk.failRename) throw new Error('disk full');
-        disk.files.set(key(to), disk.files.get(key(from))!);
-        disk.files.delete(key(from));
-      },
-      remove: async (f: { directory: string; name: string }) => void disk.files.delete(key(f)),
-    },
-  };
-});
+vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
 
+import { disk, resetDisk } from '../test/memoryDisk';
 import { App } from '../globals';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { BANNER_MAX_BYTES, BANNER_TIMEOUT_MS, bannerFile, carousel, downloadBanner, type CarouselHost } from './bannerCache';
@@ -68,9 +45,7 @@ async function store(ids: string[]) {
 beforeEach(() => {
   App.CURRENT_COMPANY = 'SC';
   App.BASE_URL = BASE;
-  disk.files.clear();
-  disk.writes = [];
-  disk.failRename = false;
+  resetDisk();
   imageStatus.clear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,11 +1,9 @@
 import { App } from '../globals';
 import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
 import { filesystem, type LocalFile } from '../platform/filesystem';
 import { downloadBytes, writeFileWhole } from '../utils/file';
-import { HttpUtil } from '../utils/httpUtil';
-import { decodeMap, intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
-import { tokenOptions } from '../utils/request';
+import { isJsonMap, type JsonMap } from '../utils/json';
+import { requestOutcome } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
 
 // The Home banners and notice. Images are kept in the temporary directory and the ids of
@@ -127,43 +125,36 @@ export async function carousel(host: CarouselHost): Promise<void> {
     if (cacheComplete) host.redraw();
   }
 
-  let reply: JsonMap;
+  // A 10021 here ends no login; transport failures were reported by the wrapper, and a
+  // reply that cannot be read ends the step quietly.
+  const outcome = await requestOutcome(() => Api.queryCarouseType, { on10021: 'ignore', live: () => host.isMounted() });
+  if (outcome.kind === 'refused') host.redraw();
+  if (outcome.kind !== 'ok') return;
+  const { reply } = outcome;
+  const notice: unknown = reply.notice;
+  // A notice without text changes nothing.
+  if (isJsonMap(notice) && typeof notice.advisecontent === 'string') {
+    if (notice.advisecontent !== storedNotice) {
+      host.state.noticeText = notice.advisecontent;
+      void UserInfoSp.savePreference('adviseContent', notice.advisecontent);
+      host.redraw();
+    }
+    host.state.noticeRecord = notice;
+  }
+  const data: unknown = reply.data;
+  if (!Array.isArray(data)) return;
+  if (cacheComplete && stored !== null && isFresh(stored, data)) {
+    host.redraw();
+    return;
+  }
   try {
-    reply = decodeMap(await new HttpUtil().get(Api.queryCarouseType, { options: await tokenOptions() }));
-  } catch {
-    return; // transport errors are reported by the wrapper; other texts end the step quietly
+    await _saveToImage(companyId, data, () => host.isMounted());
+    if (!host.isMounted()) return;
+    await getCarousel(host, companyId, (await UserInfoSp.getPreference(key, [])) ?? []);
+  } catch (e) {
+    console.log(`banner cache not updated: ${e instanceof Error ? e.message : String(e)}`);
+    return;
   }
   if (!host.isMounted()) return;
-
-  const code = intOf(reply.code);
-  if (code === 0) {
-    const notice: unknown = reply.notice;
-    // A notice without text changes nothing.
-    if (isJsonMap(notice) && typeof notice.advisecontent === 'string') {
-      if (notice.advisecontent !== storedNotice) {
-        host.state.noticeText = notice.advisecontent;
-        void UserInfoSp.savePreference('adviseContent', notice.advisecontent);
-        host.redraw();
-      }
-      host.state.noticeRecord = notice;
-    }
-    const data: unknown = reply.data;
-    if (!Array.isArray(data)) return;
-    if (cacheComplete && stored !== null && isFresh(stored, data)) {
-      host.redraw();
-      return;
-    }
-    try {
-      await _saveToImage(companyId, data, () => host.isMounted());
-      if (!host.isMounted()) return;
-      await getCarousel(host, companyId, (await UserInfoSp.getPreference(key, [])) ?? []);
-    } catch (e) {
-      console.log(`banner cache not updated: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (!host.isMounted()) return;
-  } else if (code !== 10021) {
-    Toasts.toast(textOf(reply.msg));
-  }
   host.redraw();
 }

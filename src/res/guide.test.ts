@@ -73,6 +73,18 @@ describe('first-use guide', () => {
     expect(isTutorialShowing()).toBe(false);
   });
 
+  it('the tap on the last mark closes the guide and its skip label, though the library calls no hook', async () => {
+    await _showTutorial(host());
+    const [d] = made;
+    // Taps quicker than the highlight: the library ends the tour without its destroyed hook.
+    d.destroy.mockImplementation(() => undefined);
+    for (let i = 0; i < 3; i++) d.config.onInteraction!(undefined, {}, { event: tap(document.body), region: 'outside' } as never);
+    expect(d.moveNext).toHaveBeenCalledTimes(2);
+    expect(d.destroy).toHaveBeenCalled();
+    expect(document.querySelector('.app-guide-skip')).toBeNull();
+    expect(isTutorialShowing()).toBe(false);
+  });
+
   it('a second start shows the same three marks again, never more', async () => {
     const h = host();
     await _showTutorial(h);

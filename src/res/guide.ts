@@ -66,6 +66,8 @@ export async function _showTutorial(home: GuideHost): Promise<void> {
   skip.className = 'app-guide-skip';
   skip.textContent = GUIDE_SETTINGS.skipText;
 
+  // marks tapped away so far
+  let shown = 0;
   const guide: Driver = driver({
     steps: home.guideMarks.map((mark) => ({
       element: home.anchors[mark.anchor] ?? undefined,
@@ -86,10 +88,14 @@ export async function _showTutorial(home: GuideHost): Promise<void> {
     disableActiveInteraction: true,
     smoothScroll: false,
     allowedElements: () => (skipLabel ? [skipLabel] : []),
-    // Every tap moves on (or closes, on "跳过"); none reaches the control under the light.
+    // Every tap moves on (or closes, on "跳过", or after the last mark); none reaches the
+    // control under the light. The guide is closed here rather than left to the library:
+    // it skips its destroyed hook when a step's highlight has not finished when the tour
+    // ends (quick taps), and the skip label would stay.
     onInteraction: (_el, _step, { event }) => {
       if (event.type === 'click') {
-        if (skipLabel && event.composedPath().includes(skipLabel)) endTutorial();
+        shown += 1;
+        if ((skipLabel && event.composedPath().includes(skipLabel)) || shown >= home.guideMarks.length) endTutorial();
         else guide.moveNext();
       }
       return false;

@@ -1,8 +1,9 @@
+import type { TextKey } from '../language/useText';
 import { navigatorKey } from '../routes/navigator';
 
 /** One tile of the Home tab: a label key, an SVG icon, its tint and what a tap opens. */
 export type ServiceEntry = {
-  title: string;
+  title: TextKey;
   ImageUrl: string;
   color: string;
   /** Icon size: logical pixels on the service grid, design units on the shortcuts. */

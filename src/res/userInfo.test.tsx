@@ -14,6 +14,7 @@ import { eventBus } from '../utils/eventBus';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { InvalidCode } from './invalidCode';
+import { setLoginInvalidAction } from '../utils/request';
 import { getUserInfo, newUserInfoShell, submit, type PasswordDialog, type UserInfoShell } from './userInfo';
 
 const BASE = 'https://sc.example.com/';
@@ -49,6 +50,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  // as at start-up
+  setLoginInvalidAction(() => InvalidCode.invalid());
   App.CURRENT_COMPANY = 'SC';
   App.BASE_URL = BASE;
   ClickUtil.reset();

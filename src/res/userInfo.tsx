@@ -7,7 +7,7 @@ import { Toasts } from '../config/toasts';
 import { BUTTOR_COLORS } from '../config/constant';
 import { showDialog, type DialogHandle } from '../components/dialogs';
 import { localPathOf } from '../components/PDFScreen';
-import { DemoLocalizations } from '../language/demoLocalizations';
+import { text, useText } from '../language/useText';
 import type { LocalFile } from '../platform/filesystem';
 import { navigatorKey } from '../routes/navigator';
 import { isAllowedAddress } from '../utils/address';
@@ -15,9 +15,8 @@ import { Adapt } from '../utils/adapt';
 import { ClickUtil } from '../utils/clickUtil';
 import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
 import { createFileOfPdfUrl } from '../utils/file';
-import { HttpUtil } from '../utils/httpUtil';
-import { decodeMap, intOf, isJsonMap, textOf } from '../utils/json';
-import { tokenOptions } from '../utils/request';
+import { isJsonMap, textOf } from '../utils/json';
+import { request, requestOutcome } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { InvalidCode } from './invalidCode';
 import './userInfo.css';
@@ -44,26 +43,23 @@ export function newUserInfoShell(isMounted: () => boolean): UserInfoShell {
 export const GUIDE_WAIT_MS = 15_000;
 
 type Account = { id: string; mobile: string; username: string; hasPassword: boolean };
-type AccountReply = { code: 0; account: Account } | { code: 10021 } | { code: 'other' };
 
-/** The account record, reduced to what the app keeps. The reply's password is only
- *  tested for being empty here and goes no further. */
-async function fetchAccount(): Promise<AccountReply> {
-  const reply = decodeMap(await new HttpUtil().get(Api.getUserInfo, { options: await tokenOptions() }));
-  const code = intOf(reply.code);
-  if (code === 10021) return { code };
-  if (code !== 0) return { code: 'other' };
-  const user: unknown = reply.user;
-  if (!isJsonMap(user)) throw new TypeError('account reply without user');
+/** The account record, reduced to what the app keeps: the account on code 0, 'refused' for
+ *  any other code (a 10021 has ended the login), null when there is nothing to go on (no
+ *  reply, an unreadable one, or the shell gone). The reply's password is only tested for
+ *  being empty here and goes no further. */
+async function fetchAccount(shell: UserInfoShell): Promise<Account | 'refused' | null> {
+  const outcome = await requestOutcome(() => Api.getUserInfo, { failures: 'silent', live: () => shell.isMounted() });
+  if (outcome.kind === 'refused') return 'refused';
+  if (outcome.kind !== 'ok') return null;
+  const user: unknown = outcome.reply.user;
+  if (!isJsonMap(user)) return null;
   const password: unknown = user.password;
   return {
-    code,
-    account: {
-      id: textOf(user.id),
-      mobile: textOf(user.mobile),
-      username: textOf(user.username),
-      hasPassword: !(password === undefined || password === null || password === ''),
-    },
+    id: textOf(user.id),
+    mobile: textOf(user.mobile),
+    username: textOf(user.username),
+    hasPassword: !(password === undefined || password === null || password === ''),
   };
 }
 
@@ -87,15 +83,10 @@ function startGuideDownload(shell: UserInfoShell): void {
 /** Fetches the account, shows the first-password dialog when it has no password, then
  *  asks the Home tab for its first-use guide unless it was started before. */
 export async function getUserInfo(shell: UserInfoShell): Promise<void> {
-  let result: AccountReply;
-  try {
-    result = await fetchAccount();
-  } catch {
-    return; // transport errors are reported by the wrapper; nothing is stored or shown
-  }
-  if (!shell.isMounted()) return;
-  if (result.code === 0) {
-    const { account } = result;
+  // Nothing stored or shown without a usable reply; transport errors were reported by the wrapper.
+  const account = await fetchAccount(shell);
+  if (account === null) return;
+  if (account !== 'refused') {
     store('mobile', account.mobile);
     store('userId', account.id);
     store('username', account.username);
@@ -112,8 +103,6 @@ export async function getUserInfo(shell: UserInfoShell): Promise<void> {
     } else {
       store('isVer', '1');
     }
-  } else if (result.code === 10021) {
-    InvalidCode.invalid();
   }
   const useFlag = await UserInfoSp.getPreference('useFlag', false);
   // Not once the login has ended (an expired token, the dialog's cancel): the guide
@@ -133,14 +122,13 @@ export type PasswordDialog = {
 /** Shows the first-password dialog; completes when it is over (after the user guide, when
  *  a password was saved). */
 export async function _alertDialog(shell: UserInfoShell, mobile: string): Promise<void> {
-  const holder: { dialog?: PasswordDialog } = {};
-  const handle = showDialog(() => <FirstPasswordDialog mobile={mobile} shell={shell} dialog={() => holder.dialog!} />, {
-    barrierDismissible: false,
-    backDismissible: false,
-  });
-  holder.dialog = { handle, viewer: null, saved: false };
-  await handle.closed;
-  await holder.dialog.viewer;
+  const dialog: PasswordDialog = {
+    handle: showDialog(() => <FirstPasswordDialog mobile={mobile} shell={shell} dialog={dialog} />, { barrierDismissible: false, backDismissible: false }),
+    viewer: null,
+    saved: false,
+  };
+  await dialog.handle.closed;
+  await dialog.viewer;
 }
 
 export type PasswordFields = { password: string; confirmation: string };
@@ -160,26 +148,21 @@ export async function submit(shell: UserInfoShell, dialog: PasswordDialog, mobil
   if (ClickUtil.isFastDoubleClick()) return;
   if (dialog.saved) return;
   if (fields.password === '') {
-    Toasts.toast(DemoLocalizations.of().str('pawCannotEmpty'));
+    Toasts.toast(text('pawCannotEmpty'));
     return;
   }
   if (fields.confirmation === '') {
-    Toasts.toast(DemoLocalizations.of().str('ConPassEmpty'));
+    Toasts.toast(text('ConPassEmpty'));
     return;
   }
   if (fields.password !== fields.confirmation) {
-    Toasts.toast(DemoLocalizations.of().str('twoPassDiff'));
+    Toasts.toast(text('twoPassDiff'));
     return;
   }
-  let code: number | null;
-  try {
-    const text = await new HttpUtil().post1(Api.saveIntegratedPassword, { data: { password: fields.password, mobile }, options: await tokenOptions() });
-    code = intOf(decodeMap(text).code);
-  } catch {
-    return; // the dialog stays for another try
-  }
-  // Any refusal, 10021 included, leaves the dialog open; so does a cancel meanwhile.
-  if (code !== 0 || !dialog.handle.isOpen) return;
+  // Any refusal, 10021 included, leaves the dialog open without a word; so does a failure
+  // (the dialog stays for another try) or a cancel meanwhile.
+  const saved = await request(() => Api.saveIntegratedPassword, { method: 'POST', json: { password: fields.password, mobile }, on10021: 'ignore', failures: 'silent' });
+  if (!saved || !dialog.handle.isOpen) return;
   dialog.saved = true;
   store('isVer', '1');
   // The guide is shown once its download is done; without it the dialog just closes.
@@ -197,10 +180,10 @@ function cancel(dialog: PasswordDialog): void {
   InvalidCode.invalid({ type: 1 });
 }
 
-function FirstPasswordDialog({ mobile, shell, dialog }: { mobile: string; shell: UserInfoShell; dialog: () => PasswordDialog }) {
+function FirstPasswordDialog({ mobile, shell, dialog }: { mobile: string; shell: UserInfoShell; dialog: PasswordDialog }) {
   // The typed texts live only as long as the dialog.
   const fields = useRef<PasswordFields>({ password: '', confirmation: '' });
-  const str = (key: string) => DemoLocalizations.of().str(key);
+  const str = useText();
   const blockCopy = (e: ClipboardEvent) => e.preventDefault();
   const field = (label: string, name: keyof PasswordFields) => (
     <IonInput
@@ -236,10 +219,10 @@ function FirstPasswordDialog({ mobile, shell, dialog }: { mobile: string; shell:
       {field(str('pass'), 'password')}
       {field(str('ConPass'), 'confirmation')}
       <div className="first-password-buttons">
-        <IonButton className="app-raised-button" style={{ fontSize: Adapt.px(26) }} onClick={() => void submit(shell, dialog(), mobile, fields.current)}>
+        <IonButton className="app-raised-button" style={{ fontSize: Adapt.px(26) }} onClick={() => void submit(shell, dialog, mobile, fields.current)}>
           {str('determine')}
         </IonButton>
-        <IonButton className="my-dialog-cancel" style={{ fontSize: Adapt.px(26) }} onClick={() => cancel(dialog())}>
+        <IonButton className="my-dialog-cancel" style={{ fontSize: Adapt.px(26) }} onClick={() => cancel(dialog)}>
           {str('cancel')}
         </IonButton>
       </div>

@@ -59,9 +59,13 @@ function joined(parts: Uint8Array[], size: number): Uint8Array {
 export async function downloadBytes(url: unknown, { maxBytes, timeoutMs, onProgress, fetchImpl = fetch, cache }: DownloadLimits): Promise<Uint8Array> {
   if (!isAllowedAddress(url)) throw new DownloadError('address refused: it must be https');
   const controller = new AbortController();
-  let reason: string | null = null;
+  // Settles only when the download is given up; every wait races it, so a fetch or a body
+  // that ignores the abort still ends.
+  let giveUp!: (e: DownloadError) => void;
+  const stopped = new Promise<never>((_resolve, reject) => (giveUp = reject));
+  stopped.catch(() => undefined);
   const stop = (why: string) => {
-    reason = why;
+    giveUp(new DownloadError(why));
     controller.abort();
   };
   const whole = setTimeout(() => stop('download took too long'), timeoutMs);
@@ -70,8 +74,9 @@ export async function downloadBytes(url: unknown, { maxBytes, timeoutMs, onProgr
     clearTimeout(stall);
     stall = setTimeout(() => stop('download stalled'), STALL_MS);
   };
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
-    const response = await fetchImpl(url, { credentials: 'omit', signal: controller.signal, ...(cache ? { cache } : {}) });
+    const response = await Promise.race([fetchImpl(url, { credentials: 'omit', signal: controller.signal, ...(cache ? { cache } : {}) }), stopped]);
     progressed();
     if (response.url && !isAllowedAddress(response.url)) throw new DownloadError('redirected to an address that is not https');
     if (response.status < 200 || response.status > 299) throw new DownloadError(`download failed with status ${response.status}`);
@@ -80,32 +85,28 @@ export async function downloadBytes(url: unknown, { maxBytes, timeoutMs, onProgr
     if (size > maxBytes) throw new DownloadError('file too large');
     onProgress?.(0, size);
     if (!response.body) {
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), stopped]));
       if (bytes.byteLength > maxBytes) throw new DownloadError('file too large');
       return bytes;
     }
-    const reader = response.body.getReader();
+    reader = response.body.getReader();
     const parts: Uint8Array[] = [];
     let received = 0;
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await Promise.race([reader.read(), stopped]);
       if (done) break;
       progressed();
       received += value.byteLength;
-      if (received > maxBytes) {
-        void reader.cancel();
-        throw new DownloadError('file too large');
-      }
+      if (received > maxBytes) throw new DownloadError('file too large');
       parts.push(value);
       onProgress?.(received, size);
     }
+    reader = null;
     return joined(parts, received);
-  } catch (e) {
-    if (reason !== null) throw new DownloadError(reason);
-    throw e;
   } finally {
     clearTimeout(whole);
     clearTimeout(stall);
+    void reader?.cancel().catch(() => undefined);
   }
 }
 

@@ -36,8 +36,9 @@ export type RequestSpec = {
   form?: MultipartForm;
   /** Send the stored login token as header "token" (the default). */
   token?: boolean;
-  /** What a 10021 does: end the login (the default) or nothing. */
-  on10021?: 'endLogin' | 'ignore';
+  /** What a 10021 does: end the login (the default), nothing, or count as any other refusal
+   *  (the sign-in calls, which carry no token). */
+  on10021?: 'endLogin' | 'ignore' | 'refusal';
   /** Whether a refusal toasts its "msg" (the default) or shows nothing. */
   failures?: 'toast' | 'silent';
   /** False once the caller is gone: its reply is then dropped, nothing is shown or ended. */
@@ -95,7 +96,7 @@ export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {})
   }
   const code = intOf(reply.code);
   if (code === 0) return { kind: 'ok', reply, text };
-  if (code === 10021) {
+  if (code === 10021 && spec.on10021 !== 'refusal') {
     if (spec.on10021 !== 'ignore') onLoginInvalid();
   } else if (spec.failures !== 'silent' && typeof reply.msg === 'string') {
     Toasts.toast(reply.msg);

@@ -62,6 +62,7 @@ describe('downloaded file names', () => {
     ['https://f.example.com/a/..', 'download.pdf'],
     ['https://f.example.com/a/b.pdf?token=1', 'b.pdf'],
     ['https://f.example.com/a/', 'download.pdf'],
+    ['https://f.example.com/a/x.pdf.part', 'x.pdf_part'],
   ])('%s -> %s', (url, name) => {
     expect(safeFileName(url)).toBe(name);
   });

@@ -6,7 +6,8 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { App } from '../../globals';
-import { DemoLocalizations } from '../../language/demoLocalizations';
+import { useText } from '../../language/useText';
+import { usePage } from '../../components/usePage';
 import { requestStoragePermission } from '../../platform/filesystem';
 import { navigatorKey } from '../../routes/navigator';
 import { carousel, type HomeBanners } from '../../res/bannerCache';
@@ -18,7 +19,6 @@ import './HomePage.css';
 
 const PLACEHOLDER = [{ carurl: '/assets/images/loding.png' }];
 
-/** An icon drawn in one colour from the shape of its picture. */
 /** The square the guide lights up, centred on its control. */
 function GuideAnchor({ name, anchors }: { name: GuideAnchorName; anchors: GuideHost['anchors'] }) {
   return <span className="guide-anchor" data-guide={name} ref={(el) => void (anchors[name] = el)} />;
@@ -36,12 +36,12 @@ function checkPermission(): void {
 /** The Home tab: banners, payment shortcuts, service grid and the notice bar. `visible`
  *  says whether it is the tab in front on the top page (the guide waits for that). */
 export function HomePage({ visible = true }: { visible?: boolean }) {
-  const str = (key: string) => DemoLocalizations.of().str(key);
-  const alive = useRef(false);
+  const str = useText();
+  const page = usePage();
   const [, setTick] = useState(0);
   const state = useRef<HomeBanners>({ loaded: false, bannerImages: [], noticeText: '', noticeRecord: {} }).current;
   const [shortcuts] = useState(css);
-  const guide = useRef<GuideHost>({ guideMarks: [], anchors: { propert: null, myCon: null, payhetChang: null }, isMounted: () => alive.current }).current;
+  const guide = useRef<GuideHost>({ guideMarks: [], anchors: { propert: null, myCon: null, payhetChang: null }, isMounted: page.alive }).current;
   const visibleNow = useRef(visible);
   visibleNow.current = visible;
   const guideDue = useRef(false);
@@ -52,8 +52,7 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
   };
 
   useEffect(() => {
-    alive.current = true;
-    void carousel({ state, redraw: () => alive.current && setTick((t) => t + 1), isMounted: () => alive.current });
+    void carousel({ state, redraw: () => page.alive() && setTick((t) => t + 1), isMounted: page.alive });
     checkPermission();
     const off = eventBus.on((e) => {
       if (e.str !== AppEventName.showTutorial) return;
@@ -61,7 +60,6 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
       else guideDue.current = true;
     });
     return () => {
-      alive.current = false;
       off();
       endTutorial();
     };

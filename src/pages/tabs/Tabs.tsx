@@ -1,20 +1,20 @@
 import { AppBar } from '../../components/AppBar';
+import { usePage } from '../../components/usePage';
 import { TintedIcon } from '../../components/TintedIcon';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { Api } from '../../config/api';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../config/toasts';
-import { DemoLocalizations } from '../../language/demoLocalizations';
+import { text, useText } from '../../language/useText';
 import { exitApp, onAppStateChange } from '../../platform/app';
 import { useRouteEntry } from '../../routes/navigator';
 import { getUserInfo, newUserInfoShell } from '../../res/userInfo';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
-import { HttpUtil } from '../../utils/httpUtil';
-import { decodeMap, intOf, isJsonMap } from '../../utils/json';
-import { tokenOptions } from '../../utils/request';
+import { isJsonMap } from '../../utils/json';
+import { request, requestOutcome } from '../../utils/request';
 import { HomePage } from './HomePage';
 import { MyPage } from './MyPage';
 import { News } from './News';
@@ -52,36 +52,25 @@ const SELECTED = 'rgb(255, 129, 60)';
 const UNSELECTED = 'rgb(204, 204, 204)';
 
 /** The unread total: a number to show, or 'unchanged' when the reply says to keep the
- *  badge as it is (10021, or a refusal with its message shown). */
-export async function loadUnreadCount(): Promise<number | 'unchanged'> {
-  try {
-    const reply = decodeMap(await new HttpUtil().get(Api.messageTypeTotal, { options: await tokenOptions() }));
-    const code = intOf(reply.code);
-    if (code === 0) {
-      const count: unknown = isJsonMap(reply.data) ? reply.data.count : undefined;
-      // The count is a text holding a whole number; anything else hides the badge.
-      if (typeof count !== 'string' || !/^[+-]?\d+$/.test(count.trim())) return 0;
-      return Math.max(0, Number.parseInt(count.trim(), 10));
-    }
-    if (code === 10021) return 'unchanged'; // this call does not end the login
-    if (typeof reply.msg !== 'string') return 0;
-    Toasts.toast(reply.msg);
-    return 'unchanged';
-  } catch {
-    return 0;
+ *  badge as it is (10021, a refusal with its message shown, or the shell gone). */
+export async function loadUnreadCount(live?: () => boolean): Promise<number | 'unchanged'> {
+  // this call does not end the login
+  const outcome = await requestOutcome(() => Api.messageTypeTotal, { on10021: 'ignore', live });
+  if (outcome.kind === 'ok') {
+    const { reply } = outcome;
+    const count: unknown = isJsonMap(reply.data) ? reply.data.count : undefined;
+    // The count is a text holding a whole number; anything else hides the badge.
+    if (typeof count !== 'string' || !/^[+-]?\d+$/.test(count.trim())) return 0;
+    return Math.max(0, Number.parseInt(count.trim(), 10));
   }
+  if (outcome.kind === 'gone') return 'unchanged';
+  if (outcome.kind === 'refused' && (outcome.code === 10021 || typeof outcome.reply.msg === 'string')) return 'unchanged';
+  return 0;
 }
 
 /** Marks every message read; the News tab hears "new2" when the server agreed. */
 export async function markAllRead(): Promise<void> {
-  try {
-    const reply = decodeMap(await new HttpUtil().get(Api.byHouseIdAll, { options: await tokenOptions() }));
-    const code = intOf(reply.code);
-    if (code === 0) eventBus.fire(new ProductContentEvent(AppEventName.new2));
-    else if (code !== 10021 && typeof reply.msg === 'string') Toasts.toast(reply.msg);
-  } catch {
-    // a transport error was reported by the wrapper
-  }
+  if (await request(() => Api.byHouseIdAll, { on10021: 'ignore' })) eventBus.fire(new ProductContentEvent(AppEventName.new2));
 }
 
 function isShellOnTop(): boolean {
@@ -145,13 +134,13 @@ function UnreadBadge({ count, onDragEnd }: { count: number; onDragEnd: () => voi
 }
 
 function TabsShell() {
-  const str = (key: string) => DemoLocalizations.of().str(key);
+  const str = useText();
+  const page = usePage();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [unreadCount, setUnreadCount] = useState<number | null>(null);
   const [onTop, setOnTop] = useState(true);
-  const alive = useRef(false);
   const updateOffered = useRef(false);
-  const userInfo = useRef(newUserInfoShell(() => alive.current)).current;
+  const userInfo = useRef(newUserInfoShell(page.alive)).current;
   // A badge drag must not also count as a tap on the News item beneath it.
   const tapBlockedUntil = useRef(0);
 
@@ -159,15 +148,14 @@ function TabsShell() {
   useIonViewWillLeave(() => setOnTop(false));
 
   const count = async () => {
-    const value = await loadUnreadCount();
-    if (alive.current && value !== 'unchanged') setUnreadCount(value);
+    const value = await loadUnreadCount(page.alive);
+    if (value !== 'unchanged') setUnreadCount(value);
   };
   const all = () => markAllRead();
 
   useEffect(() => {
-    alive.current = true;
     const host: CheckAppHost = {
-      isMounted: () => alive.current,
+      isMounted: page.alive,
       setUpdateOffered: () => {
         updateOffered.current = true;
       },
@@ -176,7 +164,7 @@ function TabsShell() {
 
     const offLifecycle = onAppStateChange((active) => {
       console.log(`AppLifecycleState.${active ? 'resumed' : 'paused'}`);
-      if (!active || !alive.current) return;
+      if (!active || !page.alive()) return;
       if (updateOffered.current) {
         updateOffered.current = false;
         return;
@@ -193,17 +181,16 @@ function TabsShell() {
 
     const onBack = (ev: Event) =>
       (ev as BackButtonEvent).detail.register(BACK_PRIORITY, (next) => {
-        if (!alive.current || !isShellOnTop()) {
+        if (!page.alive() || !isShellOnTop()) {
           next();
           return;
         }
-        if (backPress(Date.now()) === 'hint') Toasts.toast(DemoLocalizations.of().str('toexit'));
+        if (backPress(Date.now()) === 'hint') Toasts.toast(text('toexit'));
         else exitApp();
       });
     document.addEventListener('ionBackButton', onBack);
 
     return () => {
-      alive.current = false;
       offLifecycle();
       offEvents();
       document.removeEventListener('ionBackButton', onBack);

@@ -1,30 +1,28 @@
-import { AppBar } from '../../components/AppBar';
-import { useEffect, useRef, useState, type ClipboardEvent, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
-import { callOutline, closeCircle, lockClosedOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { App } from '../../globals';
 import { Api } from '../../config/api';
 import { agreementPdfUrl } from '../../config/settings';
 import { Toasts } from '../../config/toasts';
 import { BUTTOR_COLORS } from '../../config/constant';
-import { DemoLocalizations } from '../../language/demoLocalizations';
+import { ownText } from '../../language/ownTexts';
+import { text as str, wordGap } from '../../language/useText';
 import { showDialog } from '../../components/dialogs';
-import { NetLoadingDialog } from '../../components/NetLoadingDialog';
+import { PageFrame } from '../../components/PageFrame';
 import { localPathOf } from '../../components/PDFScreen';
+import { TextField } from '../../components/TextField';
+import { usePage } from '../../components/usePage';
 import { exitApp } from '../../platform/app';
 import { companyEntry, reloadBaseUrl } from '../../res/company';
 import { _checkAppBeforeLogin } from '../../res/versionCheck';
 import { navigatorKey } from '../../routes/navigator';
 import { isAllowedAddress } from '../../utils/address';
-import { ClickUtil } from '../../utils/clickUtil';
 import { createFileOfPdfUrl } from '../../utils/file';
-import { HttpUtil } from '../../utils/httpUtil';
-import { decodeMap, intOf, isJsonMap, textOf, type JsonMap } from '../../utils/json';
+import { isJsonMap, textOf, type JsonMap } from '../../utils/json';
 import { isChinaPhoneLegal } from '../../utils/phone';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './LoginPage.css';
-
-const str = (key: string) => DemoLocalizations.of().str(key);
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -38,6 +36,7 @@ function AgreementDialog({ viewed, onView, onAgree }: { viewed: boolean; onView:
       <div className="agreement-title">{str('agandPrivacy')}</div>
       <div className="agreement-link" role="link" tabIndex={0} onClick={onView}>
         {str('clToView')}
+        {wordGap()}
         <span style={{ color: BUTTOR_COLORS }}>{str('agandPrivacy')}</span>
       </div>
       <IonButton expand="block" className="agreement-agree" style={{ '--background': viewed ? BUTTOR_COLORS : '#d3d3d3' } as CSSProperties} onClick={onAgree}>
@@ -74,10 +73,8 @@ function CompanyChoiceDialog({ ids, onConfirm }: { ids: string[]; onConfirm: (id
   );
 }
 
-function chooseCompany(ids: string[]): Promise<string> {
-  return new Promise((resolve) => {
-    showDialog((close) => <CompanyChoiceDialog ids={ids} onConfirm={(id) => { close(); resolve(id); }} />, { barrierDismissible: false, backDismissible: false });
-  });
+function chooseCompany(ids: string[]): Promise<string | undefined> {
+  return showDialog<string>((close) => <CompanyChoiceDialog ids={ids} onConfirm={close} />, { barrierDismissible: false, backDismissible: false }).closed;
 }
 
 /** Why a chosen company cannot be signed in to, or null when it can. Names no secret. */
@@ -93,8 +90,6 @@ export default function LoginPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const isPhoneEmpty = phone === '';
-  const isPasswordEmpty = password === '';
   const [codeEnabled, setCodeEnabled] = useState(true);
   const [countdownText, setCountdownText] = useState('');
   const timer = useRef<number | null>(null);
@@ -102,7 +97,7 @@ export default function LoginPage() {
   const [codeMode, setCodeMode] = useState(true);
   const [switchLabel, setSwitchLabel] = useState('');
   const agreementPath = useRef<string | null>(null);
-  const alive = useRef(true);
+  const page = usePage();
 
   // The latest field texts, for the handlers that run after an await.
   const fields = useRef({ phone, password, code, codeMode });
@@ -110,7 +105,7 @@ export default function LoginPage() {
 
   const isVers = async () => {
     const isVer = await UserInfoSp.getPreference('isVer', '');
-    if (!alive.current) return;
+    if (!page.alive()) return;
     if (isVer === '1') {
       setCodeMode(false);
       setSwitchLabel(str('switCaptLogin'));
@@ -124,32 +119,24 @@ export default function LoginPage() {
     // The viewer is a page; the dialog makes way for it and comes back when it closes.
     let viewed = false;
     for (;;) {
-      const choice = await new Promise<'view' | 'agree'>((resolve) => {
-        showDialog(
-          (close) => (
-            <AgreementDialog
-              viewed={viewed}
-              onView={() => {
-                close();
-                resolve('view');
-              }}
-              onAgree={() => {
-                if (!viewed) {
-                  Toasts.toast('请点击查看用户协议和隐私政策');
-                  return;
-                }
-                close();
-                resolve('agree');
-              }}
-            />
-          ),
-          { barrierDismissible: false, backDismissible: false },
-        );
-      });
+      const choice = await showDialog<'view' | 'agree'>(
+        (close) => (
+          <AgreementDialog
+            viewed={viewed}
+            onView={() => close('view')}
+            onAgree={() => {
+              if (viewed) close('agree');
+              else Toasts.toast('请点击查看用户协议和隐私政策');
+            }}
+          />
+        ),
+        { barrierDismissible: false, backDismissible: false },
+      ).closed;
       if (choice === 'agree') {
         void UserInfoSp.savePreference('agreement', true);
         return;
       }
+      if (choice !== 'view') continue;
       await navigatorKey.push('/pdfScreens', { title: 'agandPrivacy', pdf: agreementPath.current ?? '' });
       viewed = true;
     }
@@ -165,17 +152,15 @@ export default function LoginPage() {
     } else {
       console.log('agreement not downloaded: the file server address must be https');
     }
-    if (!alive.current) return;
+    if (!page.alive()) return;
     if (agreed === null) await agreement();
     void _checkAppBeforeLogin();
   };
 
   useEffect(() => {
-    alive.current = true;
     void isVers();
     void isAgreement();
     return () => {
-      alive.current = false;
       if (timer.current !== null) window.clearInterval(timer.current);
       timer.current = null;
     };
@@ -200,31 +185,20 @@ export default function LoginPage() {
     }, 1000);
   };
 
-  const verCode = async () => {
-    if (ClickUtil.isFastDoubleClick()) return;
+  const verCode = page.tap(async () => {
     hideKeyboard();
     const mobile = fields.current.phone;
     if (!isChinaPhoneLegal(mobile)) {
       Toasts.toast(str('correctFormat'));
       return;
     }
-    const loading = NetLoadingDialog.show('loading...');
-    try {
-      const reply = decodeMap(await new HttpUtil().get(Api.getIntegratedCode, { data: { mobile } }));
-      if (intOf(reply.code) === 0) {
-        if (alive.current) startCountdownTimer();
-        Toasts.toast(str('verCodeSentSucc'));
-      } else {
-        Toasts.toast(textOf(reply.msg));
-      }
-    } catch {
-      // a transport failure has been reported by the request wrapper
-    }
-    loading.close();
-  };
+    const reply = await page.request(() => Api.getIntegratedCode, { query: { mobile }, token: false, on10021: 'refusal', loading: true });
+    if (!reply) return;
+    startCountdownTimer();
+    Toasts.toast(str('verCodeSentSucc'));
+  });
 
-  const login = async () => {
-    if (ClickUtil.isFastDoubleClick()) return;
+  const login = page.tap(async () => {
     hideKeyboard();
     const { phone: mobile, code: mobileCode, password: pass, codeMode: byCode } = fields.current;
     if (!isChinaPhoneLegal(mobile)) {
@@ -239,39 +213,27 @@ export default function LoginPage() {
       Toasts.toast(str('plPass'));
       return;
     }
-    const loading = NetLoadingDialog.show('loading...');
-    let text: string;
-    let reply: JsonMap;
-    try {
-      text = await new HttpUtil().post1(Api.integratedLogin, { data: { mobile, mobileCode, password: pass } });
-      reply = decodeMap(text);
-    } catch {
-      loading.close();
-      return;
-    }
-    if (intOf(reply.code) !== 0) {
-      Toasts.toast(textOf(reply.msg));
-      loading.close();
-      return;
-    }
+    const outcome = await page.requestOutcome(() => Api.integratedLogin, {
+      method: 'POST',
+      json: { mobile, mobileCode, password: pass },
+      token: false,
+      on10021: 'refusal',
+      loading: true,
+    });
+    if (outcome.kind !== 'ok') return;
+    const { reply, text } = outcome;
     const ids = textOf(reply.company).split(',');
-    let id = ids[0];
-    if (ids.length > 1) {
-      // The waiting box is an overlay of the toolkit that would sit over the choice and
-      // take its taps; it has nothing more to wait for once the reply is here.
-      loading.close();
-      id = await chooseCompany(ids);
-    }
+    // The waiting box has closed with the reply: it would sit over the choice and take its taps.
+    const id = ids.length > 1 ? await chooseCompany(ids) : ids[0];
+    if (id === undefined) return;
     // The chosen company is checked before anything is kept: without a token or an entry
     // in the company list it could not be used, and the login would be stored half made.
     const problem = companyProblem(reply, id);
     if (problem) {
-      loading.close();
       console.log(`sign-in not completed: ${problem}`);
       return;
     }
     const token = (reply[id] as JsonMap).token as string;
-    loading.close();
     App.CURRENT_COMPANY = id;
     App.ALL_TOKEN = reply;
     void UserInfoSp.savePreference('isLogin', '1');
@@ -281,7 +243,7 @@ export default function LoginPage() {
     void UserInfoSp.savePreference('mobile', mobile);
     reloadBaseUrl();
     navigatorKey.pushAndRemoveAll('/tabs');
-  };
+  });
 
   const switchMode = () => {
     if (codeMode) {
@@ -295,77 +257,57 @@ export default function LoginPage() {
     }
   };
 
-  const noCopy = (e: ClipboardEvent) => e.preventDefault();
-
   return (
-    <IonPage className="login-page">
-      <AppBar title={str('sign')} back={false} titleClassName="ion-text-center" />
-      <IonContent
-        onClick={(e) => {
+    <PageFrame
+      title={str('sign')}
+      back={false}
+      titleClassName="ion-text-center"
+      className="login-page"
+      contentProps={{
+        onClick: (e) => {
           const t = e.target as HTMLElement;
           if (!t.closest('ion-input, input, ion-button, button')) hideKeyboard();
-        }}
-      >
-        <div className="login-body">
-          <img className="login-logo" src="assets/images/ic_launcher.png" alt="" />
-          <div className="login-field">
-            <IonInput
-              label={str('enUsPhone')}
-              labelPlacement="floating"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              value={phone}
-              data-testid="phone"
-              onIonInput={(e) => setPhone(e.detail.value ?? '')}
-            />
-            <IonButton fill="clear" className="login-field-icon" aria-label="清除手机号" onClick={() => setPhone('')}>
-              <IonIcon slot="icon-only" icon={isPhoneEmpty ? callOutline : closeCircle} />
+        },
+      }}
+    >
+      <div className="login-body">
+        <img className="login-logo" src="assets/images/ic_launcher.png" alt="" />
+        <TextField label={str('enUsPhone')} value={phone} onChange={setPhone} icon={callOutline} clearLabel={ownText('clearPhone')} type="tel" inputmode="tel" autocomplete="tel" testId="phone" />
+        {codeMode ? (
+          <div className="login-code-row">
+            <TextField label={str('pleaseCode')} value={code} onChange={setCode} clearable={false} inputmode="numeric" testId="code" className="login-code-field" />
+            <IonButton
+              className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`}
+              data-testid="get-code"
+              style={{ '--background': codeEnabled ? '#ff8745' : '#cccccc' } as CSSProperties}
+              onClick={() => {
+                if (codeEnabled) verCode();
+              }}
+            >
+              {codeEnabled ? str('getCaptcha') : countdownText}
             </IonButton>
           </div>
-          {codeMode ? (
-            <div className="login-code-row">
-              <div className="login-field login-code-field">
-                <IonInput label={str('pleaseCode')} labelPlacement="floating" inputmode="numeric" value={code} data-testid="code" onIonInput={(e) => setCode(e.detail.value ?? '')} />
-              </div>
-              <IonButton
-                className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`}
-                data-testid="get-code"
-                style={{ '--background': codeEnabled ? '#ff8745' : '#cccccc' } as CSSProperties}
-                onClick={() => {
-                  if (codeEnabled) void verCode();
-                }}
-              >
-                {codeEnabled ? str('getCaptcha') : countdownText}
-              </IonButton>
-            </div>
-          ) : (
-            <div className="login-field">
-              <IonInput
-                label={str('plPass')}
-                labelPlacement="floating"
-                type="password"
-                inputmode="text"
-                autocomplete="current-password"
-                value={password}
-                data-testid="password"
-                onCopy={noCopy}
-                onCut={noCopy}
-                onIonInput={(e) => setPassword(e.detail.value ?? '')}
-              />
-              <IonButton fill="clear" className="login-field-icon" aria-label="清除密码" onClick={() => setPassword('')}>
-                <IonIcon slot="icon-only" icon={isPasswordEmpty ? lockClosedOutline : closeCircle} />
-              </IonButton>
-            </div>
-          )}
-          <IonButton expand="block" className="app-raised-button login-submit" onClick={() => void login()}>
-            {str('sign')}
-          </IonButton>
-          <IonButton fill="clear" className="login-switch" onClick={switchMode}>
-            {switchLabel}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+        ) : (
+          <TextField
+            label={str('plPass')}
+            value={password}
+            onChange={setPassword}
+            icon={lockClosedOutline}
+            clearLabel={ownText('clearPassword')}
+            type="password"
+            inputmode="text"
+            autocomplete="current-password"
+            noCopy
+            testId="password"
+          />
+        )}
+        <IonButton expand="block" className="app-raised-button login-submit" onClick={login}>
+          {str('sign')}
+        </IonButton>
+        <IonButton fill="clear" className="login-switch" onClick={switchMode}>
+          {switchLabel}
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
+
+import { disk, resetDisk } from '../test/memoryDisk';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, STALL_MS, createFileOfPdfUrl, downloadBytes } from './file';
+
+const PDF = 'https://files.example.com/projects/file/contract%20A.pdf';
+const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
+
+function serve(make: () => Response | Promise<Response>) {
+  const fetchMock = vi.fn(async () => make());
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+/** A body that sends `parts` and then waits (never closes) unless `close`. */
+function stream(parts: Uint8Array[], close = true): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(c) {
+      for (const p of parts) c.enqueue(p);
+      if (close) c.close();
+    },
+  });
+}
+
+/** A server that never answers, until the download gives up. */
+const neverAnswers = (_u: string, init: RequestInit) =>
+  new Promise<Response>((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+beforeEach(() => {
+  resetDisk();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('documents', () => {
+  it('a complete download is written under a temporary name, then renamed into its kind\'s folder', async () => {
+    serve(() => new Response('%PDF-1.4 a', { status: 200 }));
+    const file = await createFileOfPdfUrl(PDF, 'contracts');
+    expect(file).toEqual({ directory: 'documents', name: 'contracts/contract A.pdf' });
+    expect(disk.writes).toEqual(['contracts/contract A.pdf.part']);
+    expect([...disk.files.keys()]).toEqual(['documents/contracts/contract A.pdf']);
+  });
+
+  it('the same name from two kinds lands in two folders; a new download replaces its own kind\'s file', async () => {
+    let body = 'agreement v1';
+    serve(() => new Response(body, { status: 200 }));
+    await createFileOfPdfUrl('https://f.example.com/a/x.pdf', 'agreement');
+    body = 'invoice';
+    await createFileOfPdfUrl('https://f.example.com/b/x.pdf', 'invoices');
+    body = 'agreement v2';
+    await createFileOfPdfUrl('https://f.example.com/a/x.pdf', 'agreement');
+    expect(text(disk.files.get('documents/agreement/x.pdf'))).toBe('agreement v2');
+    expect(text(disk.files.get('documents/invoices/x.pdf'))).toBe('invoice');
+  });
+
+  it('a write cut short leaves neither the file nor its temporary copy', async () => {
+    serve(() => new Response('pdf', { status: 200 }));
+    disk.failRename = true;
+    await expect(createFileOfPdfUrl(PDF, 'invoices')).rejects.toThrow('disk full');
+    expect(disk.files.size).toBe(0);
+  });
+});
+
+describe('refusals: nothing is stored', () => {
+  it.each([
+    ['plain http to another machine', 'http://files.example.com/a.pdf'],
+    ['a file address', 'file:///etc/passwd'],
+    ['no address', ''],
+  ])('%s is refused before any request', async (_n, url) => {
+    const fetchMock = serve(() => new Response('x'));
+    await expect(createFileOfPdfUrl(url, 'agreement')).rejects.toThrow('https');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(disk.writes).toEqual([]);
+  });
+
+  it.each([[404], [500], [302]])('status %d', async (status) => {
+    serve(() => new Response('<html>error</html>', { status }));
+    await expect(createFileOfPdfUrl(PDF, 'agreement')).rejects.toThrow(String(status));
+    expect(disk.writes).toEqual([]);
+  });
+
+  it('a redirect to plain http', async () => {
+    serve(() => {
+      const r = new Response('x', { status: 200 });
+      Object.defineProperty(r, 'url', { value: 'http://evil.example.com/a.pdf' });
+      return r;
+    });
+    await expect(createFileOfPdfUrl(PDF, 'agreement')).rejects.toThrow('redirected');
+    expect(disk.writes).toEqual([]);
+  });
+
+  it('more than the cap, declared or counted', async () => {
+    serve(() => new Response('x', { status: 200, headers: { 'content-length': String(DOCUMENT_MAX_BYTES + 1) } }));
+    await expect(createFileOfPdfUrl(PDF, 'agreement')).rejects.toThrow('too large');
+    serve(() => new Response(stream([new Uint8Array(600), new Uint8Array(600)]), { status: 200 }));
+    await expect(downloadBytes(PDF, { maxBytes: 1000, timeoutMs: 1000 })).rejects.toThrow('too large');
+    expect(disk.writes).toEqual([]);
+  });
+
+  it('a server that never answers ends after the stall time', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(neverAnswers));
+    const settled = vi.fn();
+    createFileOfPdfUrl(PDF, 'agreement').then(() => settled('done'), (e: Error) => settled(e.message));
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith('download stalled');
+    expect(disk.writes).toEqual([]);
+  });
+
+  it('a body that stops coming ends after the stall time; a trickle ends at the time limit', async () => {
+    vi.useFakeTimers();
+    serve(() => new Response(stream([new Uint8Array(10)], false), { status: 200 }));
+    const stalled = downloadBytes(PDF, { maxBytes: 1000, timeoutMs: DOCUMENT_TIMEOUT_MS }).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(STALL_MS);
+    expect(await stalled).toBe('download stalled');
+
+    let push!: () => void;
+    const trickle = new ReadableStream<Uint8Array>({ start: (c) => void (push = () => c.enqueue(new Uint8Array(1))) });
+    serve(() => new Response(trickle, { status: 200 }));
+    const slow = downloadBytes(PDF, { maxBytes: 1000, timeoutMs: 60_000 }).catch((e: Error) => e.message);
+    for (let t = 0; t < 60_000; t += 20_000) {
+      push();
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(await slow).toBe('download took too long');
+  });
+});
