@@ -230,6 +230,17 @@ test.describe('attachments', () => {
     expect(parts.filter((p) => p.name === 'annexType')).toHaveLength(3);
   });
 
+  test('a photo that cannot be recompressed is sent as picked', async ({ page, request }) => {
+    await openForm(page, request);
+    const broken = Buffer.from('not really a picture');
+    await attachAndWait(page, { name: 'broken.png', mimeType: 'image/png', buffer: broken });
+    await field(page, 'sugg-content').fill('照片');
+    await submitButton(page).click();
+    await expectPath(page, '/tabs');
+    const [parts] = await submitted(request);
+    expect(parts.filter((p) => p.filename !== undefined)).toEqual([{ name: 'files', filename: 'broken.png', contentType: 'application/octet-stream', size: broken.length }]);
+  });
+
   test('the chooser offers the camera and "photo or file"; closing it does nothing', async ({ page, request }) => {
     await openForm(page, request);
     await addTile(page).click();

@@ -50,4 +50,13 @@ describe('paged list body', () => {
     expect(screen.queryAllByTestId('row')).toHaveLength(0);
     expect(screen.getByTestId('load-more-footer')).toBeInTheDocument();
   });
+  it('a placeholder stands in for the list, and null shows the list even without data', () => {
+    const { rerender } = render(<PagedList list={list({ isFirstLoad: true, rows: [{ id: 1 }] })} itemBuilder={row} placeholder={<div data-testid="placeholder" />} />);
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.queryAllByTestId('row')).toHaveLength(0);
+    rerender(<PagedList list={list({ hasData: false, rows: [] })} itemBuilder={row} placeholder={null} />);
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    expect(screen.getByTestId('paged-list')).toBeInTheDocument();
+  });
 });
