@@ -215,7 +215,7 @@ test.describe('attachments', () => {
 
     await attachAndWait(page, { name: 'notes.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK notes') });
     await expect(addTile(page)).toHaveCount(0);
-    await previews(page).first().getByRole('button', { name: '删除附件' }).click();
+    await previews(page).first().getByRole('button', { name: '移除' }).click();
     await expect(previews(page)).toHaveCount(3);
     await expect(addTile(page)).toBeVisible();
 

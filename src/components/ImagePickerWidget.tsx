@@ -73,7 +73,7 @@ export function FilePreview({ file, onDelete, side }: { file: PreviewFile; onDel
           <IonIcon icon={documentOutline} aria-hidden="true" />
         </button>
       )}
-      <button type="button" className="file-preview-delete" style={{ left: side - 18 }} aria-label={ownText('removeAttachment')} onClick={onDelete}>
+      <button type="button" className="file-preview-delete" style={{ left: side - 18 }} aria-label={ownText('removeFile')} onClick={onDelete}>
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
     </div>
