@@ -10,7 +10,6 @@ import {
   isTooLarge,
   isUnread,
   suggestionFields,
-  suggestionForm,
   type SuggestionHouse,
 } from './suggestion';
 
@@ -36,25 +35,6 @@ describe('submission fields', () => {
   it('leave out a house value that is null or absent and send numbers as their text', () => {
     const house = decodeMap('{"houseid":"H1","address":12.5,"businessbeat":null,"heatstation":"一站","village":0}');
     expect(suggestionFields(input(house)).map(([k, v]) => `${k}=${v}`)).toEqual(['houseid=H1', 'suggeType=0', 'userName=张三', 'address=12.5', 'heatstation=一站', 'village=0', 'phone=13800138000', 'content=不热']);
-  });
-});
-
-describe('the multipart form', () => {
-  it('puts one annexType "2" per file after the text fields, and the files in order as octet streams', async () => {
-    const form = suggestionForm([['houseid', 'H1']], [
-      { name: 'a.png', blob: new Blob(['png'], { type: 'image/png' }) },
-      { name: 'b.pdf', blob: new Blob(['pdf'], { type: 'application/pdf' }) },
-    ]);
-    expect(form.fields).toEqual([['houseid', 'H1'], ['annexType', '2'], ['annexType', '2']]);
-    expect(form.files!.map((f) => [f.field, f.name, f.blob.type])).toEqual([
-      ['files', 'a.png', 'application/octet-stream'],
-      ['files', 'b.pdf', 'application/octet-stream'],
-    ]);
-    expect(await form.files![1].blob.text()).toBe('pdf');
-  });
-
-  it('without attachments holds only the text fields', () => {
-    expect(suggestionForm([['content', 'x']], [])).toEqual({ fields: [['content', 'x']], files: [] });
   });
 });
 

@@ -1,5 +1,4 @@
 import type { MessageKey } from '../language/messages_zh_CN';
-import type { MultipartForm } from '../utils/httpUtil';
 import { intOf, textOf, type JsonMap } from '../utils/json';
 import type { AnnexEntity } from './house';
 
@@ -119,15 +118,6 @@ export function suggestionFields({ houseId, suggeType, userName, house, phone, c
 
 /** The annexType of a complaint attachment. */
 export const SUGGESTION_ANNEX_TYPE = '2';
-
-/** The submission: the text fields, one annexType per attachment, then the files in the
- *  order attached, all named "files" and sent as application/octet-stream. */
-export function suggestionForm(fields: [string, string][], files: { name: string; blob: Blob }[]): MultipartForm {
-  return {
-    fields: [...fields, ...files.map((): [string, string] => ['annexType', SUGGESTION_ANNEX_TYPE])],
-    files: files.map((f) => ({ field: 'files', name: f.name, blob: new Blob([f.blob], { type: 'application/octet-stream' }) })),
-  };
-}
 
 /** The first failed check of a submission (its catalogue key or fixed text), or null. Empty
  *  means the empty text: blanks pass. */

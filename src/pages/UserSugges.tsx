@@ -15,13 +15,14 @@ import {
   firstFailedCheck,
   isPhotoExtension,
   isTooLarge,
+  SUGGESTION_ANNEX_TYPE,
   suggestionFields,
-  suggestionForm,
   type SuggestionHouse,
 } from '../models/suggestion';
 import { compressImage, type UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
 import { navigatorKey } from '../routes/navigator';
+import { annexForm } from '../utils/annexUpload';
 import { isJsonMap, textOf } from '../utils/json';
 import { isChinaPhoneLegal } from '../utils/phone';
 import './UserSugges.css';
@@ -116,9 +117,9 @@ export default function UserSuggesPage() {
     if (failed) return Toasts.toast(failed === '房产地址不能为空' ? failed : t(failed));
     const sent = attached.current;
     const outcome = await page.whileLoading(async () => {
-      const files = await Promise.all(sent.map(async (a) => ({ name: a.picked.name, blob: await (a.upload ?? a.picked).read() })));
+      const files = await Promise.all(sent.map(async (a) => ({ annexType: SUGGESTION_ANNEX_TYPE, name: a.picked.name, blob: await (a.upload ?? a.picked).read() })));
       const fields = suggestionFields({ houseId, suggeType, userName: name, house: house!, phone, content });
-      return page.requestOutcome(() => Api.insertSuggestions, { method: 'POST', form: suggestionForm(fields, files) });
+      return page.requestOutcome(() => Api.insertSuggestions, { method: 'POST', form: annexForm(fields, files) });
     }).catch((e: unknown) => {
       // an attached file that can no longer be read: nothing was sent
       console.log(`suggestion not sent: ${e instanceof Error ? e.name : 'error'}`);
