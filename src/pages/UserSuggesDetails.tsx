@@ -18,7 +18,7 @@ import './UserSugges.css';
 
 /** One attachment: a PDF opens in the document viewer after a fresh download into the
  *  attachments' own folder, anything else in the photo viewer. */
-function AnnexTile({ annex, width }: { annex: AnnexEntity; width: number }) {
+function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number; width: number }) {
   const page = usePage();
   const url = textOf(annex.anneximg);
   const openPdf = async () => {
@@ -40,7 +40,8 @@ function AnnexTile({ annex, width }: { annex: AnnexEntity; width: number }) {
       data-kind={pdf ? 'pdf' : 'image'}
       onClick={() => void (pdf ? openPdf() : PhotoViewSimpleScreen.open(url, 'simple'))}
     >
-      <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={pdf ? 'PDF' : ''} />
+      {/* named as the page labels them, the same in every language */}
+      <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={pdf ? `PDF ${index + 1}` : `附件 ${index + 1}`} />
     </button>
   );
 }
@@ -83,7 +84,7 @@ export default function UserSugDetailsPage({ args }: PageProps) {
         )}
         <div className="sugg-annexes">
           {annexes.map((a, i) => (
-            <AnnexTile key={i} annex={a} width={window.innerWidth / 2.4} />
+            <AnnexTile key={i} annex={a} index={i} width={window.innerWidth / 2.4} />
           ))}
         </div>
         <div style={{ height: 40 }} />
