@@ -18,26 +18,10 @@ const previews = (page: Page) => form(page).getByTestId('file-preview');
 const addTile = (page: Page) => form(page).getByRole('button', { name: '选择文件' });
 const submitButton = (page: Page) => form(page).locator('ion-button', { hasText: '提交' });
 
-/** Opens the form from the tab shell, as the My tab's row does. */
+/** Opens the form from the My tab's row. */
 async function openFormFromShell(page: Page) {
   await page.getByRole('tab', { name: /我的|My/ }).click();
-  const row = front(page).getByTestId('my-row-userSugges');
-  if ((await row.count()) > 0) {
-    await row.click();
-  } else {
-    // Until the My tab has its rows: a browser "forward" to the form, which the router
-    // takes as a push (its forward entry is the notice page's, opened and left from Home).
-    await page.getByRole('tab', { name: /首页|Home/ }).click();
-    await front(page).locator('.home-notice').click();
-    await expectPath(page, '/notifi');
-    const key = await page.evaluate(() => (history.state as { key: string }).key);
-    await pressBack(page);
-    await expectPath(page, '/tabs');
-    await page.evaluate((k) => {
-      history.pushState({ usr: {}, key: k, idx: ((history.state as { idx?: number } | null)?.idx ?? 0) + 1 }, '', '/userSugges');
-      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    }, key);
-  }
+  await front(page).getByTestId('my-row-userSugges').click();
   await expectPath(page, '/userSugges');
   await expect(form(page)).toBeVisible();
 }

@@ -31,6 +31,7 @@ console.log('== production build for the browser tests');
 const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
 const buildStatus = run(['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_FILE_SERVER_URL: `http://127.0.0.1:${e2ePort}/`,
+  VITE_E2E_HOOKS: '1',
 });
 
 let e2eStatus = 1;

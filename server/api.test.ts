@@ -25,11 +25,6 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   // heating services: valve and temperature lists
   'openingDetails',
   'temperatureDetails',
-  // user centre: password, account, outlets
-  'integratedUpdatePassword',
-  'getCode',
-  'deleteAccount',
-  'aSelectAll',
 ]);
 
 const COMPANY = 'http://company.invalid';

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
-import { onGenerateRoute, routes, preloadRoute, type RouteDef } from './routes/routes';
+import { outletRoutes, pageRoute, preloadRoute, type RouteDef } from './routes/routes';
 import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
 import { DialogHost } from './components/dialogs';
 import { App } from './globals';
@@ -42,7 +42,7 @@ function outletPath(path: string): string {
 
 /** The table's route for a pathname is this one (tab pages belong to the shell). */
 function routeMatches(def: RouteDef, pathname: string): boolean {
-  return onGenerateRoute(pathname) === def;
+  return pageRoute(pathname) === def;
 }
 
 /** Builds the page of a route with the arguments it was opened with. Pushed pages are
@@ -83,7 +83,7 @@ export function MyApp() {
       <IonReactRouter>
         <NavigatorBridge />
         <IonRouterOutlet>
-          {routes.map((def) => (
+          {outletRoutes.map((def) => (
             <Route key={def.path} path={outletPath(def.path)} element={<RouteHost def={def} />} />
           ))}
         </IonRouterOutlet>

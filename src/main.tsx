@@ -18,6 +18,7 @@ import { startLocalization } from './language/demoLocalizations';
 import { UserInfoSp } from './utils/userInfoSp';
 import { setLoginInvalidAction } from './utils/request';
 import { InvalidCode } from './res/invalidCode';
+import { installE2eHooks } from './routes/e2eHooks';
 
 async function loadChangelog(): Promise<ChangelogEntry[]> {
   try {
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   await startLocalization(() => UserInfoSp.getPreference('language', ''));
   document.title = 'Caldra卡德拉';
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  installE2eHooks();
   appUpdate.addProgressListener(onUpdateProgress);
   void setTransparentStatusBar();
 }

@@ -6,7 +6,7 @@ import { SMS_CODE_TTL_MS, accountData, isPhone, maskMobile, newSmsCode, newToken
 import type { HasSeed } from '../seed/store.ts';
 import type { Ctx, Route } from '../types.ts';
 
-function getCode(ctx: Ctx) {
+export function getCode(ctx: Ctx) {
   const mobile = ctx.query.mobile;
   if (!isPhone(mobile)) return refuse('手机号格式不正确');
   const { accounts, sms } = accountData.of(ctx);

@@ -31,6 +31,9 @@ import './pagedList.css';
  *             server has more; the next page is then asked for within the same load, so
  *             the page neither shows the empty view nor stalls on a load-more that added
  *             nothing
+ *   wholeList every reply is the whole list (the service outlets): a load at the end of
+ *             the list replaces the rows and, like a first page, decides has-data; the
+ *             footer is always the load-more row
  *   request   how the reply rule treats a refusal (on10021, failures), for a list that
  *             handles its refusals itself
  *   onLoadStart
@@ -54,6 +57,7 @@ export type PagedListConfig = {
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
+  wholeList?: boolean;
   request?: Pick<RequestSpec, 'on10021' | 'failures'>;
   onLoadStart?: () => void;
   onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
@@ -156,15 +160,17 @@ export class PagedListState {
     }
     if (!isMore) this.replacing--;
     const patch: Partial<PagedListSnapshot> = {};
-    if (reply && firstIndex === 1) patch.hasData = rows.length > 0;
+    const whole = this.config.wholeList === true;
+    if (reply && (firstIndex === 1 || whole)) patch.hasData = rows.length > 0;
     completer?.();
-    patch.noMore = this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
-    if (isMore) {
+    patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
+    if (isMore && !whole) {
       patch.rows = [...this.snapshot.rows, ...rows];
       patch.isLoadingMore = false;
       if (!reply) Object.assign(patch, this.giveBack(pageIndex));
     } else {
       patch.rows = rows;
+      if (isMore) patch.isLoadingMore = false;
     }
     patch.isFirstLoad = false;
     this.set(patch);

@@ -23,10 +23,21 @@ export const settings = {
   servicePhone: read('VITE_SERVICE_PHONE', '400-000-0000'),
   /** Universal link registered with the WeChat SDK (iOS). */
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'https://example.invalid/app/'),
+  /** The user-guide web page, and the name of the channel on which it talks to the app. */
+  userGuideUrl: read('VITE_USER_GUIDE_URL', ''),
+  userGuideChannel: read('VITE_USER_GUIDE_CHANNEL', 'CaldraGuide'),
   /** Build number and version name of the web build; a device reports its own. */
   buildNumber: Number.parseInt(read('VITE_BUILD_NUMBER', '25'), 10),
   versionName: read('VITE_VERSION_NAME', '1.0.0'),
 } as const;
+
+/** A file in the file server's folder of app files (agreement, lecture-hall guides, profile banners). */
+export function projectFileUrl(name: string): string {
+  return `${settings.fileServerUrl}projects/file/${name}`;
+}
+
+/** The user-guide web page: the setting, or the local backend's page. */
+export const userGuideUrl = settings.userGuideUrl || projectFileUrl('userGuide.html');
 
 /** The agreement and user-guide PDF on the file server. */
 export const agreementPdfUrl = `${settings.fileServerUrl}projects/file/yhfuys.pdf`;

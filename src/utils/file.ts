@@ -17,7 +17,7 @@ import { isAllowedAddress } from './address';
  */
 
 /** The kinds of downloaded document, each in a folder of the documents directory. */
-export const DOCUMENT_KINDS = ['agreement', 'contracts', 'invoices', 'attachments'] as const;
+export const DOCUMENT_KINDS = ['agreement', 'contracts', 'invoices', 'attachments', 'guides'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
 
 /** A document is refused beyond this size. */

@@ -15,6 +15,7 @@ vi.mock('../../res/userInfo', () => ({ getUserInfo: vi.fn(async () => undefined)
 vi.mock('./HomePage', () => ({ HomePage: ({ visible }: { visible: boolean }) => <div data-testid="home" data-visible={String(visible)} /> }));
 // The News tab loads its messages and fires its own events; the shell is tested on its own.
 vi.mock('./News', () => ({ News: () => <div data-tab="News" /> }));
+vi.mock('./MyPage', () => ({ MyPage: () => <div data-tab="MyPage" /> }));
 
 import { App } from '../../globals';
 import { DemoLocalizations } from '../../language/demoLocalizations';

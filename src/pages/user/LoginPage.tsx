@@ -9,6 +9,7 @@ import { BUTTOR_COLORS } from '../../config/constant';
 import { ownText } from '../../language/ownTexts';
 import { text as str, wordGap } from '../../language/useText';
 import { showDialog } from '../../components/dialogs';
+import { CodeButton, useCodeCountdown } from '../../components/CodeButton';
 import { PageFrame } from '../../components/PageFrame';
 import { localPathOf } from '../../components/PDFScreen';
 import { TextField } from '../../components/TextField';
@@ -90,10 +91,7 @@ export default function LoginPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [codeEnabled, setCodeEnabled] = useState(true);
-  const [countdownText, setCountdownText] = useState('');
-  const timer = useRef<number | null>(null);
-  const seconds = useRef(60);
+  const countdown = useCodeCountdown();
   const [codeMode, setCodeMode] = useState(true);
   const [switchLabel, setSwitchLabel] = useState('');
   const agreementPath = useRef<string | null>(null);
@@ -160,30 +158,8 @@ export default function LoginPage() {
   useEffect(() => {
     void isVers();
     void isAgreement();
-    return () => {
-      if (timer.current !== null) window.clearInterval(timer.current);
-      timer.current = null;
-    };
     // once, when the page is created
   }, []);
-
-  const startCountdownTimer = () => {
-    // One countdown at most: a new one replaces a running one.
-    if (timer.current !== null) window.clearInterval(timer.current);
-    seconds.current = 60;
-    timer.current = window.setInterval(() => {
-      if (seconds.current !== 0) {
-        setCodeEnabled(false);
-        seconds.current -= 1;
-        setCountdownText(`${seconds.current}s`);
-      } else {
-        if (timer.current !== null) window.clearInterval(timer.current);
-        timer.current = null;
-        setCodeEnabled(true);
-        seconds.current = 60;
-      }
-    }, 1000);
-  };
 
   const verCode = page.tap(async () => {
     hideKeyboard();
@@ -194,7 +170,7 @@ export default function LoginPage() {
     }
     const reply = await page.request(() => Api.getIntegratedCode, { query: { mobile }, token: false, on10021: 'refusal', loading: true });
     if (!reply) return;
-    startCountdownTimer();
+    countdown.startCountdownTimer();
     Toasts.toast(str('verCodeSentSucc'));
   });
 
@@ -276,16 +252,7 @@ export default function LoginPage() {
         {codeMode ? (
           <div className="login-code-row">
             <TextField label={str('pleaseCode')} value={code} onChange={setCode} clearable={false} inputmode="numeric" testId="code" className="login-code-field" />
-            <IonButton
-              className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`}
-              data-testid="get-code"
-              style={{ '--background': codeEnabled ? '#ff8745' : '#cccccc' } as CSSProperties}
-              onClick={() => {
-                if (codeEnabled) verCode();
-              }}
-            >
-              {codeEnabled ? str('getCaptcha') : countdownText}
-            </IonButton>
+            <CodeButton countdown={countdown} onRequest={verCode} className={`login-code-button${str('getCaptcha').length > 8 ? ' long-label' : ''}`} />
           </div>
         ) : (
           <TextField

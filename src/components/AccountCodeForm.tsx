@@ -1,0 +1,113 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { Toasts } from '../config/toasts';
+import { text as t, type TextKey } from '../language/useText';
+import { InvalidCode } from '../res/invalidCode';
+import { isChinaPhoneLegal } from '../utils/phone';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { CodeButton, useCodeCountdown, type CodeCountdown } from './CodeButton';
+import type { PageScope } from './usePage';
+import './AccountCodeForm.css';
+
+// The pieces of the two pages that change the account with an SMS code sent to the
+// signed-in number (new password, deletion): the number from the preferences, the code
+// request with its countdown, the rows, and the submission that ends the login.
+
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The signed-in number, read once when the page opens ("" when none is stored). */
+export function useStoredMobile(page: PageScope): string {
+  const [mobile, setMobile] = useState('');
+  useEffect(() => {
+    void UserInfoSp.getPreference('mobile', '').then((m) => {
+      if (page.alive() && m !== null) setMobile(m);
+    });
+  }, [page]);
+  return mobile;
+}
+
+/**
+ * The first check the fields fail, in the pages' order (number, new password when the page
+ * has one, code), or null. Empty means no characters at all: spaces count as content.
+ */
+export function codeFormProblem({ mobile, password, code }: { mobile: string; password?: string; code: string }): TextKey | null {
+  if (!isChinaPhoneLegal(mobile)) return 'moPhoneNumber';
+  if (password !== undefined && password === '') return 'plPass';
+  if (code === '') return 'pleaseCode';
+  return null;
+}
+
+export type SmsCode = { countdown: CodeCountdown; verCode: () => void };
+
+/** The code button's request: the number goes in the query, without the login token. */
+export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () => string): SmsCode {
+  const countdown = useCodeCountdown();
+  const verCode = page.tap(async () => {
+    hideKeyboard();
+    const phone = mobile();
+    if (!isChinaPhoneLegal(phone)) {
+      Toasts.toast(t('correctFormat'));
+      return;
+    }
+    // This call does not end the login: a 10021 is shown like any other refusal.
+    const reply = await page.request(endpoint, { query: { mobile: phone }, token: false, on10021: 'refusal', loading: true });
+    if (!reply) return;
+    countdown.startCountdownTimer();
+    Toasts.toast(t('verCodeSentSucc'));
+  });
+  return { countdown, verCode };
+}
+
+/**
+ * Sends the change; on success shows the page's own message and ends the login, so the
+ * user signs in again. A 10021 ends the login by the reply rule; any other refusal shows
+ * its message and the page stays with its fields.
+ */
+export async function submitAndEndLogin(page: PageScope, endpoint: () => string, body: Record<string, string>, done: string): Promise<void> {
+  const reply = await page.request(endpoint, { method: 'POST', json: body, loading: true });
+  if (!reply) return;
+  Toasts.toast(done);
+  InvalidCode.invalid();
+}
+
+/** A label and its field on one row. */
+export function CodeFormRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="code-form-row">
+      <span className="code-form-label">{label}</span>
+      <div className="code-form-field">{children}</div>
+    </div>
+  );
+}
+
+/** The phone row (shown, not editable) and the code row with its button. */
+export function PhoneRow({ mobile }: { mobile: string }) {
+  return (
+    <CodeFormRow label="手机号：">
+      <IonInput value={mobile} disabled placeholder={t('enUsPhone')} data-testid="phone" aria-label="手机号" />
+    </CodeFormRow>
+  );
+}
+
+export function CodeRow({ code, setCode, sms }: { code: string; setCode: (v: string) => void; sms: SmsCode }) {
+  return (
+    <CodeFormRow label="验证码：">
+      <IonInput value={code} placeholder={t('pleaseCode')} data-testid="code" aria-label="验证码" onIonInput={(e) => setCode(e.detail.value ?? '')} />
+      <CodeButton countdown={sms.countdown} onRequest={sms.verCode} />
+    </CodeFormRow>
+  );
+}
+
+/** The submit button, 120 above the bottom of the page whatever the keyboard does. */
+export function SubmitBar({ onSubmit }: { onSubmit: () => void }) {
+  return (
+    <div className="code-form-submit" slot="fixed">
+      <IonButton expand="block" className="app-raised-button" data-testid="submit" onClick={onSubmit}>
+        {t('submit')}
+      </IonButton>
+    </div>
+  );
+}

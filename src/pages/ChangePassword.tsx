@@ -1,0 +1,43 @@
+import { useRef, useState } from 'react';
+import { IonInput } from '@ionic/react';
+import { Api } from '../config/api';
+import { Toasts } from '../config/toasts';
+import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
+import { PageFrame } from '../components/PageFrame';
+import { usePage } from '../components/usePage';
+import { useText } from '../language/useText';
+
+// A new login password for the signed-in number, proved by an SMS code. A successful
+// change ends the login, so the user signs in again with the new password. The password
+// travels only in the request body.
+
+export default function ChangePasswordPage() {
+  const t = useText();
+  const page = usePage();
+  const mobile = useStoredMobile(page);
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  // The latest field texts, for handlers that run after an await.
+  const fields = useRef({ mobile, password, code });
+  fields.current = { mobile, password, code };
+  const sms = useSmsCode(page, () => Api.getIntegratedCodePerCompany, () => fields.current.mobile);
+
+  const submit = page.tap(async () => {
+    hideKeyboard();
+    const { mobile: phone, password: pass, code: mobileCode } = fields.current;
+    const problem = codeFormProblem(fields.current);
+    if (problem) return Toasts.toast(t(problem));
+    await submitAndEndLogin(page, () => Api.integratedUpdatePassword, { mobile: phone, mobileCode, password: pass }, '修改成功');
+  });
+
+  return (
+    <PageFrame title={t('chanPass')} name="ChangePasswordPage" contentProps={{ className: 'code-form-page' }}>
+      <PhoneRow mobile={mobile} />
+      <CodeFormRow label="新密码：">
+        <IonInput type="password" value={password} placeholder="请输入新密码" data-testid="new-password" aria-label="新密码" autocomplete="new-password" onIonInput={(e) => setPassword(e.detail.value ?? '')} />
+      </CodeFormRow>
+      <CodeRow code={code} setCode={setCode} sms={sms} />
+      <SubmitBar onSubmit={submit} />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { MenuCard } from '../components/MenuCard';
+import { PageFrame } from '../components/PageFrame';
+import { showDialog } from '../components/dialogs';
+import { useText } from '../language/useText';
+import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey } from '../routes/navigator';
+import { plainPages } from '../routes/routes';
+import { textOf } from '../utils/json';
+import './account.css';
+
+// What the user can do with the account itself: see it, change the password and delete it
+// for good. The My tab pushes it with the account text it shows.
+
+function DeleteConfirmation({ close }: { close: (ok?: boolean) => void }) {
+  return (
+    <div className="dialog-card account-confirm" role="dialog" aria-modal="true" aria-label="您确定要永久注销账号吗？">
+      <div className="account-confirm-title">您确定要永久注销账号吗？</div>
+      <div className="account-confirm-text">操作后该账号将删除所有数据，您将无法登录卡德拉app！</div>
+      <div className="account-confirm-buttons">
+        <IonButton className="app-raised-button" onClick={() => close(true)}>
+          确定
+        </IonButton>
+        <IonButton className="account-confirm-cancel" onClick={() => close(false)}>
+          取消
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export default function AccountSettingPage({ args }: PageProps) {
+  const t = useText();
+  // The account as the tab showed it when the page was opened.
+  const [account] = useState(() => textOf((args as { account?: unknown } | null)?.account));
+
+  const confirmDeletion = async () => {
+    const ok = await showDialog<boolean>((close) => <DeleteConfirmation close={close} />).closed;
+    if (ok === true) void navigatorKey.push(plainPages.deleteAccount.path);
+  };
+
+  return (
+    <PageFrame title="账号设置" name="AccountSettingPage" contentProps={{ className: 'account-page' }}>
+      <MenuCard label={t('account')} trailing={<span data-testid="account-text">{account}</span>} arrow={false} />
+      <MenuCard label={t('chanPass')} onTap={() => void navigatorKey.push('/changePassword')} testId="account-change-password" />
+      <div className="account-delete-row">
+        <IonButton className="app-raised-button account-delete" onClick={() => void confirmDeletion()}>
+          永久注销账号
+        </IonButton>
+      </div>
+    </PageFrame>
+  );
+}

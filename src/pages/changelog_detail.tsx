@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { PageFrame } from '../components/PageFrame';
+import type { PageProps } from '../routes/lazyPage';
+import { textOf } from '../utils/json';
+import './about.css';
+
+// One change-log entry: each line of its text a paragraph, empty lines kept.
+
+export default function ChangelogDetailPage({ args }: PageProps) {
+  const [content] = useState(() => textOf((args as { content?: unknown } | null)?.content));
+  return (
+    <PageFrame title="功能介绍" name="ChangelogDetailPage" contentProps={{ className: 'about-page' }}>
+      <div className="changelog-detail" data-testid="changelog-detail">
+        {content.split('\n').map((piece, i) => (
+          <p key={i} className="changelog-piece">
+            {piece}
+          </p>
+        ))}
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,11 @@
+import { navigatorKey } from './navigator';
+
+/**
+ * Builds made for the browser tests (VITE_E2E_HOOKS=1) let a test open a route by its name
+ * as the app's own code would: the only way to reach the routes that no screen opens. Other
+ * builds do not install it.
+ */
+export function installE2eHooks(): void {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void navigatorKey.push(path, args);
+}
