@@ -294,4 +294,26 @@ describe('paged list over a scripted backend', () => {
       ]);
     });
   });
+
+  it('a list that handles its own refusals hears of every load and what came of it', async () => {
+    const events: string[] = [];
+    const s = list({
+      request: { on10021: 'ignore', failures: 'silent' },
+      onLoadStart: () => events.push('start'),
+      onOutcome: (o, pageIndex) => events.push(`${o.kind}${o.kind === 'refused' ? o.code : ''}@${pageIndex}`),
+    });
+    void s.loadData(false);
+    expect(events).toEqual(['start']);
+    await answer(await nextCall(), page(rows(1, 20)));
+    s._getMoreData();
+    await answer(await nextCall(2), JSON.stringify({ code: 10021, msg: '登录失效' }));
+    void s.refreshHelper();
+    await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '查询失败' }));
+    void s.loadData(false);
+    await answer(await nextCall(4), new TypeError('Failed to fetch'));
+    expect(events).toEqual(['start', 'ok@1', 'start', 'refused10021@2', 'start', 'refused1@1', 'start', 'unreached@1']);
+    // neither the login ended nor a message shown
+    expect(InvalidCode.invalid).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('查询失败');
+  });
 });

@@ -33,6 +33,8 @@ import './pagedList.css';
  *             nothing
  *   request   how the reply rule treats a refusal (on10021, failures), for a list that
  *             shows its refusals itself
+ *   onLoadStart
+ *             runs at the start of every load, before its request
  *   onOutcome what came of each request, with the page it asked for (not called once the
  *             list is gone or the load was replaced)
  *   initial   the first-load and has-data flags the list starts with, where the page's own
@@ -64,6 +66,7 @@ export type PagedListConfig = {
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
   request?: Pick<RequestSpec, 'on10021' | 'failures'>;
   onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
+  onLoadStart?: () => void;
   initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;
   moreReplaces?: boolean;
   wholeList?: boolean;
@@ -131,6 +134,7 @@ export class PagedListState {
     const firstIndex = this.snapshot.pageIndex;
     let pageIndex = firstIndex;
     let gen = this.generation;
+    this.config.onLoadStart?.();
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
@@ -255,10 +259,14 @@ export function _buildLoadMoreLoading(visible: boolean) {
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
  * the page's IonContent.
  *
+ * A list with its own rule for what stands in for the rows (the News tab's refresh button)
+ * passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
+ * the Loading and Empty views apply.
+ *
  * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty
  * views too, not only above the rows.
  */
-export function PagedList({ list, itemBuilder, className, header, headerAlways = false }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; headerAlways?: boolean }) {
+export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
   const getItem = (index: number): ReactNode => {
     if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
     return itemBuilder(list.rows[index], index);
@@ -269,7 +277,8 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
     </IonRefresher>
   );
 
-  if (list.isFirstLoad) {
+  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
+  if (placeholder === undefined && list.isFirstLoad) {
     return (
       <IonContent className={className}>
         {headerAlways && refresher}
@@ -278,7 +287,7 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
       </IonContent>
     );
   }
-  if (!list.hasData) {
+  if (placeholder === undefined && !list.hasData) {
     return (
       <IonContent className={className}>
         {headerAlways && refresher}

@@ -66,4 +66,14 @@ describe('paged list body', () => {
     expect(screen.getByTestId('header')).toBeInTheDocument();
     expect(document.querySelector('ion-refresher')).not.toBeNull();
   });
+
+  it('a placeholder stands in for the list, and null shows the list even without data', () => {
+    const { rerender } = render(<PagedList list={list({ isFirstLoad: true, rows: [{ id: 1 }] })} itemBuilder={row} placeholder={<div data-testid="placeholder" />} />);
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.queryAllByTestId('row')).toHaveLength(0);
+    rerender(<PagedList list={list({ hasData: false, rows: [] })} itemBuilder={row} placeholder={null} />);
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    expect(screen.getByTestId('paged-list')).toBeInTheDocument();
+  });
 });
