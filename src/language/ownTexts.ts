@@ -14,6 +14,8 @@ const OWN_TEXTS = {
   comingSoonNote: { zh: '此功能即将推出。', en: 'This feature is coming soon.' },
   addDocument: { zh: '添加房产资料', en: 'Add a property document' },
   removeFile: { zh: '移除', en: 'Remove' },
+  lowerTemperature: { zh: '降低温度', en: 'Lower the temperature' },
+  raiseTemperature: { zh: '升高温度', en: 'Raise the temperature' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;

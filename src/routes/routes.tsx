@@ -52,12 +52,12 @@ export const routes: RouteDef[] = [
   r('/billDetails', 'BillDetailsPage', 'map', lazyPage(() => import('../pages/BillDetailsPage'))),
   r('/changePassword', 'ChangePasswordPage', 'none', lazyPage(() => import('../pages/ChangePassword'))),
   r('/userSugges', 'UserSuggesPage', 'none'),
-  r('/remoteOpening', 'RemoteOpeningPage', 'optional'),
+  r('/remoteOpening', 'RemoteOpeningPage', 'optional', lazyPage(() => import('../pages/RemoteOpening'))),
   r('/userGuide', 'UserGuidePage', 'optional', lazyPage(() => import('../pages/UserGuide'))),
   r('/userSggList', 'UserSggListPage', 'none'),
   r('/userSugDetails', 'UserSugDetailsPage', 'map'),
-  r('/temperature', 'TemperaturePage', 'map'),
-  r('/temperatureList', 'TemperatureList', 'none'),
+  r('/temperature', 'TemperaturePage', 'map', lazyPage(() => import('../pages/Temperature'))),
+  r('/temperatureList', 'TemperatureList', 'none', lazyPage(() => import('../pages/TemperatureList'))),
   r('/aboutApp', 'AboutAppPage', 'none', lazyPage(() => import('../pages/about_app'))),
 ];
 
