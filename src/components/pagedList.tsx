@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { text } from '../language/useText';
+import { navigatorKey } from '../routes/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
 import { requestOutcome } from '../utils/request';
@@ -53,6 +54,17 @@ export type PagedListConfig = {
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
   wholeList?: boolean;
 };
+
+/** The config of a list that shows only the rows `keep` accepts: whether the server has
+ *  more is judged by the rows it sent, not by the rows kept, and a page that kept none is
+ *  followed at once by the next one. */
+export function filteredBy(keep: (row: JsonMap) => boolean): Pick<PagedListConfig, 'rowsOf' | 'noMore' | 'nextPageWhenEmpty'> {
+  return {
+    rowsOf: (reply) => listOf(reply).filter(keep),
+    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+    nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
+  };
+}
 
 export type PagedListSnapshot = {
   rows: JsonMap[];
@@ -234,6 +246,70 @@ export function _buildLoadMoreLoading(visible: boolean) {
   );
 }
 
+/** Opens a page from a list; whatever that page returns, the list starts again from page 1
+ *  (its rows stay until the reply replaces them). */
+export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: string, args?: unknown): Promise<void> {
+  await navigatorKey.push(path, args);
+  list.reloadFirstPage();
+}
+
+/** A list that comes whole, in one reply: its first load when the page mounts, and its
+ *  pull-to-refresh, which empties the rows at once and loads again. */
+export function useWholeList(loadData: () => Promise<void>, clearRows: () => void): () => Promise<void> {
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  return async () => {
+    clearRows();
+    await loadData();
+  };
+}
+
+/**
+ * The body of a list page: the Loading view during the first load, then the rows under
+ * pull-to-refresh, or the Empty view with its retry when there is nothing to show. Lists
+ * that are not paged use it as it is; the paged list builds on it.
+ */
+export function ListContent({
+  isFirstLoad,
+  hasData,
+  onRetry,
+  onRefresh,
+  className,
+  children,
+}: {
+  isFirstLoad: boolean;
+  hasData: boolean;
+  onRetry: () => void;
+  /** Resolves when the reload has been handled; the indicator spins until then. */
+  onRefresh: () => Promise<void>;
+  className?: string;
+  children?: ReactNode;
+}) {
+  if (isFirstLoad) {
+    return (
+      <IonContent className={className}>
+        <Loading />
+      </IonContent>
+    );
+  }
+  if (!hasData) {
+    return (
+      <IonContent className={className}>
+        <Empty map={{ pressed: onRetry }} />
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent className={className}>
+      <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh().then(() => e.detail.complete())}>
+        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
+      </IonRefresher>
+      {children}
+    </IonContent>
+  );
+}
+
 /**
  * The body of a paged list page: the Loading view first, then the list with
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
@@ -245,25 +321,8 @@ export function PagedList({ list, itemBuilder, className, header }: { list: Page
     return itemBuilder(list.rows[index], index);
   };
 
-  if (list.isFirstLoad) {
-    return (
-      <IonContent className={className}>
-        <Loading />
-      </IonContent>
-    );
-  }
-  if (!list.hasData) {
-    return (
-      <IonContent className={className}>
-        <Empty map={{ pressed: list.retry }} />
-      </IonContent>
-    );
-  }
   return (
-    <IonContent className={className}>
-      <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
-        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
-      </IonRefresher>
+    <ListContent isFirstLoad={list.isFirstLoad} hasData={list.hasData} onRetry={list.retry} onRefresh={list.refreshHelper} className={className}>
       {header}
       <div className="paged-list-rows" data-testid="paged-list">
         {Array.from({ length: list.rows.length + 1 }, (_, i) => (
@@ -280,6 +339,6 @@ export function PagedList({ list, itemBuilder, className, header }: { list: Page
       }}>
         <div className="paged-list-infinite" />
       </IonInfiniteScroll>
-    </IonContent>
+    </ListContent>
   );
 }
