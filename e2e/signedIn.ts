@@ -24,14 +24,15 @@ export async function signInAtBackend(request: APIRequestContext, mobile: string
   return { token: token!, allToken };
 }
 
-/** Signs in, seeds the stored login and opens the app; it lands on the tab shell. */
+/** Signs in, seeds the stored login (with the number, as a sign-in stores it, unless
+ *  `storeMobile` is false) and opens the app; it lands on the tab shell. */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
-  { mobile = DEMO_MOBILE, company = 'SC', prefs = {} }: { mobile?: string; company?: CompanyId; prefs?: Prefs } = {},
+  { mobile = DEMO_MOBILE, company = 'SC', prefs = {}, storeMobile = true }: { mobile?: string; company?: CompanyId; prefs?: Prefs; storeMobile?: boolean } = {},
 ): Promise<Login> {
   const login = await signInAtBackend(request, mobile, company);
-  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...prefs });
+  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...(storeMobile ? { mobile } : {}), ...prefs });
   await page.goto('/');
   await expectPath(page, '/tabs');
   return login;

@@ -9,4 +9,5 @@ export { routes as home } from './home.ts';
 export { routes as information } from './information.ts';
 export { routes as property } from './property.ts';
 export { routes as user } from './user.ts';
+export { routes as valve } from './valve.ts';
 export { routes as version } from './version.ts';
