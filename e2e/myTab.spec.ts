@@ -102,8 +102,9 @@ test.describe('company switch', () => {
     const lqToken = (JSON.parse(sc.allToken) as Record<string, { token: string }>).LQ.token;
     expect(await readPref(page, 'company')).toBe('LQ');
     expect(await readPref(page, 'token')).toBe(lqToken);
-    // the new shell's requests go to the other company with its token
-    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' })).length).toBe(1);
+    // the new shell's requests go to the other company with its token (its own count, and
+    // the one its News tab's first load asks for)
+    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' })).length).toBe(2);
     const [count] = await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' });
     expect(count.headers.token).toBe(lqToken);
     await tab(page, '我的').click();

@@ -55,9 +55,10 @@ test.describe('unread badge', () => {
     ['"2.5"', '2.5'],
   ] as const) {
     test(`a count of ${name} shows no badge and no message`, async ({ page, request }) => {
-      await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 0, msg: '成功', data: { count } } });
+      await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 0, msg: '成功', data: { count } }, times: 0 });
       await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(1);
+      // the shell's own count, and the one the News tab's first load asks for
+      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(2);
       await page.waitForTimeout(500);
       await expect(badge(page)).toHaveCount(0);
       await expect(page.locator('.native-toast')).toHaveCount(0);
@@ -83,9 +84,9 @@ test.describe('unread badge', () => {
   });
 
   test('a 10021 on the count does not end the login', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
+    await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null }, times: 0 });
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(2);
     await page.waitForTimeout(800);
     await expectPath(page, '/tabs');
     await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
