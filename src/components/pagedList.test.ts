@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListState, type PagedListConfig } from './pagedList';
+import { PagedListState, filteredBy, type PagedListConfig } from './pagedList';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { ClickUtil } from '../utils/clickUtil';
 
@@ -315,5 +315,43 @@ describe('paged list over a scripted backend', () => {
     // neither the login ended nor a message shown
     expect(InvalidCode.invalid).not.toHaveBeenCalled();
     expect(document.body.textContent).not.toContain('查询失败');
+  });
+
+  describe('a filtered list', () => {
+    // Rows with an odd id are kept.
+    const odd = () => list(filteredBy((r) => (r.id as number) % 2 === 1));
+    const even = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + 2 * i }));
+
+    it('judges the end by the rows the server sent, not the rows kept', async () => {
+      const s = odd();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      expect(ids(s)).toHaveLength(10);
+      expect(s.state).toMatchObject({ hasData: true, noMore: false });
+      s._getMoreData();
+      await answer(await nextCall(2), page(rows(21, 4)));
+      expect(ids(s)).toHaveLength(12);
+      expect(s.state.noMore).toBe(true);
+    });
+
+    it('goes past full pages that keep nothing before it shows the rows or the empty view', async () => {
+      const s = odd();
+      void s.loadData(false);
+      await answer(await nextCall(), page(even(2, 20)));
+      expect(s.state.isFirstLoad).toBe(true);
+      await answer(await nextCall(2), page(even(42, 20)));
+      const third = await nextCall(3);
+      expect(third.url.searchParams.get('pageIndex')).toBe('3');
+      await answer(third, page([{ id: 81 }, { id: 82 }]));
+      expect(ids(s)).toEqual([81]);
+      expect(s.state).toMatchObject({ hasData: true, noMore: true });
+
+      const none = odd();
+      void none.loadData(false);
+      await answer(await nextCall(4), page(even(2, 20)));
+      await answer(await nextCall(5), page(even(42, 3)));
+      expect(none.state).toMatchObject({ isFirstLoad: false, hasData: false, noMore: true });
+      expect(calls).toHaveLength(5);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { text } from '../language/useText';
+import { navigatorKey } from '../routes/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
 import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
@@ -71,6 +72,17 @@ export type PagedListConfig = {
   moreReplaces?: boolean;
   wholeList?: boolean;
 };
+
+/** The config of a list that shows only the rows `keep` accepts: whether the server has
+ *  more is judged by the rows it sent, not by the rows kept, and a page that kept none is
+ *  followed at once by the next one. */
+export function filteredBy(keep: (row: JsonMap) => boolean): Pick<PagedListConfig, 'rowsOf' | 'noMore' | 'nextPageWhenEmpty'> {
+  return {
+    rowsOf: (reply) => listOf(reply).filter(keep),
+    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+    nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
+  };
+}
 
 export type PagedListSnapshot = {
   rows: JsonMap[];
@@ -254,6 +266,71 @@ export function _buildLoadMoreLoading(visible: boolean) {
   );
 }
 
+/** Opens a page from a list; whatever that page returns, the list starts again from page 1
+ *  (its rows stay until the reply replaces them). */
+export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: string, args?: unknown): Promise<void> {
+  await navigatorKey.push(path, args);
+  list.reloadFirstPage();
+}
+
+/** A list that comes whole, in one reply: its first load when the page mounts, and its
+ *  pull-to-refresh, which empties the rows at once and loads again. */
+export function useWholeList(loadData: () => Promise<void>, clearRows: () => void): () => Promise<void> {
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  return async () => {
+    clearRows();
+    await loadData();
+  };
+}
+
+export type ListContentProps = {
+  isFirstLoad: boolean;
+  hasData: boolean;
+  /** The Empty view's button. */
+  onRetry: () => void;
+  /** Pull-to-refresh; resolves when the reload has been handled (the indicator spins until then). */
+  onRefresh: () => Promise<void>;
+  className?: string;
+  header?: ReactNode;
+  /** The header and the pull-to-refresh stand above the Loading and Empty views too. */
+  headerAlways?: boolean;
+  /** A view that stands in for the rows (null: the rows); left out, Loading and Empty apply. */
+  placeholder?: ReactNode;
+  children?: ReactNode;
+};
+
+/**
+ * The body of a list page: the Loading view during the first load, then the rows under
+ * pull-to-refresh, or the Empty view with its retry when there is nothing to show. Lists
+ * that come whole use it as it is; the paged list builds on it.
+ */
+export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, className, header, headerAlways = false, placeholder, children }: ListContentProps) {
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh().then(() => e.detail.complete())}>
+      <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
+    </IonRefresher>
+  );
+  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
+  if (placeholder === undefined && (isFirstLoad || !hasData)) {
+    return (
+      <IonContent className={className}>
+        {headerAlways && refresher}
+        {headerAlways && header}
+        {isFirstLoad ? <Loading /> : <Empty map={{ pressed: onRetry }} />}
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent className={className}>
+      {refresher}
+      {header}
+      {children}
+    </IonContent>
+  );
+}
+
 /**
  * The body of a paged list page: the Loading view first, then the list with
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
@@ -271,35 +348,18 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
     if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
     return itemBuilder(list.rows[index], index);
   };
-  const refresher = (
-    <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
-      <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
-    </IonRefresher>
-  );
 
-  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
-  if (placeholder === undefined && list.isFirstLoad) {
-    return (
-      <IonContent className={className}>
-        {headerAlways && refresher}
-        {headerAlways && header}
-        <Loading />
-      </IonContent>
-    );
-  }
-  if (placeholder === undefined && !list.hasData) {
-    return (
-      <IonContent className={className}>
-        {headerAlways && refresher}
-        {headerAlways && header}
-        <Empty map={{ pressed: list.retry }} />
-      </IonContent>
-    );
-  }
   return (
-    <IonContent className={className}>
-      {refresher}
-      {header}
+    <ListContent
+      isFirstLoad={list.isFirstLoad}
+      hasData={list.hasData}
+      onRetry={list.retry}
+      onRefresh={list.refreshHelper}
+      className={className}
+      header={header}
+      headerAlways={headerAlways}
+      placeholder={placeholder}
+    >
       <div className="paged-list-rows" data-testid="paged-list">
         {Array.from({ length: list.rows.length + 1 }, (_, i) => (
           <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>
@@ -315,6 +375,6 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
       }}>
         <div className="paged-list-infinite" />
       </IonInfiniteScroll>
-    </IonContent>
+    </ListContent>
   );
 }
