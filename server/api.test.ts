@@ -18,28 +18,11 @@ const NOT_YET_SERVED = new Set<keyof typeof Api>([
   'billSetemt',
   'checkpointWorkbench',
   'getWxappid',
-  'queryWarmperiod',
-  'billDetail',
-  'paymenTrecord',
   // invoices
   'iNVOIceistbyUserid',
   'createInvoice',
   'hostotybyuserid',
-  // properties and contracts
-  'GETHOUSEINFO',
-  'getHouseInfoByid',
-  'subMitAnnex',
-  'getContractByhouseId',
-  'submitContract',
-  // payers
-  'meterGetUserInfoByHousId',
-  'meterSaveUserInfo',
-  'meterDeleteUserInfo',
-  // heating services: status, stop-heating, valve and temperature lists
-  'getHouseMeterInfo',
-  'addStopOpen',
-  'sPSL',
-  'getHouseStopOpeno',
+  // heating services: valve and temperature lists
   'openingDetails',
   'temperatureDetails',
   // user centre: messages, suggestions

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { PdfView, localFileOf, localPathOf } from './PDFScreen';
+import { PdfView, localFileOf, localPathOf, previewAddressOf } from './PDFScreen';
 
 describe('the "pdf" argument', () => {
   it.each([
@@ -31,5 +31,14 @@ describe('the "pdf" argument', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<PdfView path="" />);
     expect(await screen.findByText('文件无法打开')).toBeInTheDocument();
+  });
+
+  it('takes a picked file only by its preview address on this page, never a network one', () => {
+    const here = window.location.origin;
+    expect(previewAddressOf(`blob:${here}/5d3c`)).toBe(`blob:${here}/5d3c`);
+    expect(previewAddressOf(`${here}/_capacitor_file_/data/user/0/app/cache/a.pdf`)).toBe(`${here}/_capacitor_file_/data/user/0/app/cache/a.pdf`);
+    for (const other of ['blob:https://evil.example/5d3c', 'https://evil.example/_capacitor_file_/a.pdf', `${here}/projects/file/a.pdf`, 'documents/a.pdf', null]) {
+      expect(previewAddressOf(other)).toBeNull();
+    }
   });
 });

@@ -8,8 +8,8 @@ import { navigatorKey } from '../routes/navigator';
 import { DOCUMENT_KINDS } from '../utils/file';
 import './PDFScreen.css';
 
-// The document viewer. It never fetches anything: it draws a file that the caller has
-// already downloaded. pdf.js and its worker are bundled and loaded only when a document is
+// The document viewer. It never fetches from the network: it draws a file that the caller
+// has already downloaded, or a file the user has just picked (its preview address). pdf.js and its worker are bundled and loaded only when a document is
 // first shown; fonts, character maps and decoders are never fetched (fonts the file does
 // not embed are drawn with the system's).
 
@@ -48,6 +48,28 @@ export function localFileOf(path: unknown): LocalFile | null {
     return isPlainName(leaf) ? { directory, name } : null;
   }
   return isPlainName(name) ? { directory, name } : null;
+}
+
+/** A picked file's preview address: a blob: address of this page, or the web view's own
+ *  address of a file on the device. Anything else gives null. */
+export function previewAddressOf(path: unknown): string | null {
+  if (typeof path !== 'string') return null;
+  try {
+    const u = new URL(path);
+    if (u.protocol === 'blob:') return u.origin === window.location.origin ? path : null;
+    if (u.origin === window.location.origin && u.pathname.startsWith('/_capacitor_file_/')) return path;
+  } catch {
+    // a local path, not an address
+  }
+  return null;
+}
+
+async function bytesOf(path: unknown): Promise<Uint8Array> {
+  const preview = previewAddressOf(path);
+  if (preview) return new Uint8Array(await (await fetch(preview)).arrayBuffer());
+  const file = localFileOf(path);
+  if (!file) throw new Error('no usable path');
+  return filesystem.read(file);
 }
 
 type Pdfjs = typeof import('pdfjs-dist');
@@ -92,10 +114,7 @@ export function PdfView({ path }: { path: unknown }) {
     let current = true;
     let doc: PDFDocumentProxy | null = null;
     (async () => {
-      const file = localFileOf(path);
-      if (!file) throw new Error('no usable path');
-      const bytes = await filesystem.read(file);
-      doc = await openPdf(bytes);
+      doc = await openPdf(await bytesOf(path));
       if (!current) {
         void doc.destroy();
         return;

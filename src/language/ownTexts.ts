@@ -9,6 +9,8 @@ const OWN_TEXTS = {
   clearPassword: { zh: '清除密码', en: 'Clear the password' },
   comingSoonTitle: { zh: '敬请期待', en: 'Coming soon' },
   comingSoonNote: { zh: '此功能即将推出。', en: 'This feature is coming soon.' },
+  addDocument: { zh: '添加房产资料', en: 'Add a property document' },
+  removeFile: { zh: '移除', en: 'Remove' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;

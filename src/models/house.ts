@@ -1,3 +1,4 @@
+import type { MessageKey } from '../language/messages_zh_CN';
 import { intOf, textOf, type JsonMap } from '../utils/json';
 
 // The property records as the backend sends them. Records stay the decoded JSON maps and
@@ -106,4 +107,63 @@ export function isContractVoid(contract: ContractEntity | null | undefined): boo
 /** An attachment is a PDF only when its kind is exactly "PDF" or "pdf". */
 export function isPdfAnnex(annex: AnnexEntity): boolean {
   return annex.annexcut === 'PDF' || annex.annexcut === 'pdf';
+}
+
+/** The catalogue key of a binding state's label; state 4, and a state the app does not
+ *  know, show an empty label (null). */
+export function houseStateKey(housestate: unknown): MessageKey | null {
+  return (['unbound', 'applicat', 'bound', 'bindingFai'] as const)[intOf(housestate) ?? -1] ?? null;
+}
+
+/** The catalogue key of a contract's state: a void contract is "invalid" whatever its
+ *  state; state 0, and a state the app does not know, show an empty label. */
+export function contractStateKey(contract: ContractEntity | null | undefined): MessageKey | null {
+  if (isContractVoid(contract)) return 'invalid';
+  return ([null, 'notSigned', 'underReview', 'bound', 'bindingFai'] as const)[intOf(contract?.contractstate) ?? -1] ?? null;
+}
+
+/** The binding page takes new files while the state is not known yet, not bound (0) or
+ *  rejected (3). */
+export function isBindingEditable(house: HouseEntity | null | undefined): boolean {
+  const state = house?.housestate;
+  if (state === undefined || state === null) return true;
+  const n = intOf(state);
+  return n === HouseState.notBound || n === HouseState.rejected;
+}
+
+/** The add and submit buttons of the binding page exist only for states 0 and 3 (not while
+ *  the state is unknown). */
+export function offersBindingSubmit(house: HouseEntity | null | undefined): boolean {
+  const n = intOf(house?.housestate);
+  return n === HouseState.notBound || n === HouseState.rejected;
+}
+
+/** The contract list shows bound houses that are heated normally this season. */
+export function showsInContractList(item: HouseInfoItem): boolean {
+  return intOf(item.houseEntity?.housestate) === HouseState.bound && intOf(item.houseEntity?.stopstate) === StopState.heated;
+}
+
+/** The payer list shows houses whose contract is signed and accepted; a house without a
+ *  contract record is left out. */
+export function showsInPayerList(item: HouseInfoItem): boolean {
+  return intOf(item.houseEntity?.contractEntity?.contractstate) === ContractState.signed;
+}
+
+/** A contract not signed yet (1) or rejected (4) can be signed. */
+export function isSignable(contract: ContractEntity | null | undefined): boolean {
+  const n = intOf(contract?.contractstate);
+  return n === ContractState.notSigned || n === ContractState.rejected;
+}
+
+/** Contract way 22 is signed without a handwritten signature. */
+export function isHandSigned(contract: ContractEntity | null | undefined): boolean {
+  return intOf(contract?.contractway) !== 22;
+}
+
+/** The contract PDF's address, or null when it names no file (its last segment is empty
+ *  or "null"). */
+export function contractPdfAddress(contract: ContractEntity | null | undefined): string | null {
+  const url = textOf(contract?.contractpdf ?? null);
+  const last = url.slice(url.lastIndexOf('/') + 1);
+  return last === '' || last === 'null' ? null : url;
 }

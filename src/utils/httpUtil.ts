@@ -19,8 +19,9 @@ export class HttpError extends Error {
 export type RequestOptions = { headers?: Record<string, string> };
 export type QueryData = Record<string, unknown>;
 
-/** Fields and files of a multipart body. */
-export type MultipartForm = { fields?: Record<string, unknown>; files?: { field: string; name: string; blob: Blob }[] };
+/** Fields and files of a multipart body. Fields as a list of pairs keep their order and may
+ *  repeat a name (one "annexType" per attachment). */
+export type MultipartForm = { fields?: Record<string, unknown> | [string, unknown][]; files?: { field: string; name: string; blob: Blob }[] };
 
 export const CONNECT_TIMEOUT_MS = 30000;
 export const RECEIVE_TIMEOUT_MS = 5000;
@@ -50,7 +51,8 @@ function isMultipart(data: unknown): data is MultipartForm {
 
 function toFormData(form: MultipartForm): FormData {
   const fd = new FormData();
-  for (const [k, v] of Object.entries(form.fields ?? {})) fd.append(k, textOf(v));
+  const fields = Array.isArray(form.fields) ? form.fields : Object.entries(form.fields ?? {});
+  for (const [k, v] of fields) fd.append(k, textOf(v));
   for (const f of form.files ?? []) fd.append(f.field, f.blob, f.name);
   return fd;
 }

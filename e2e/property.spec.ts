@@ -1,0 +1,202 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
+import { backend, expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { openSignedIn } from './signedIn';
+
+// The property list and binding a property with ID photos and documents, against the
+// local backend's seed houses (one in every binding state at SC, 23 houses at LQ).
+
+const LIST = '/app/house/getHouseInfo';
+const BY_ID = '/app/house/getHouseInfoByid';
+const SUBMIT = '/app/house/submitAnnex';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openList(page: Page, request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
+  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
+  await front(page).getByRole('button', { name: '房产地址', exact: true }).click();
+  await expectPath(page, '/reAddress');
+}
+
+const rows = (page: Page) => front(page).locator('.property-row');
+const row = (page: Page, address: string) => rows(page).filter({ hasText: address });
+
+/** Real files from the backend's own generated assets. */
+async function asset(request: APIRequestContext, path: string): Promise<Buffer> {
+  return (await request.get(`${backend}${path}`)).body();
+}
+
+/** Picks a file through the chooser dialog's option, answering the browser's file chooser. */
+async function pick(page: Page, cell: ReturnType<Page['locator']>, option: '拍照' | '照片或文件', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await cell.click();
+  const dialog = page.getByRole('dialog', { name: /选择照片|选择文件/ });
+  await expect(dialog).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: option, exact: true }).click();
+  await (await chooser).setFiles(file);
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('property list', () => {
+  test('shows each property with its address, state and date', async ({ page, request }) => {
+    await openList(page, request);
+    await expect(rows(page)).toHaveCount(10);
+    const lines = async (address: string) => (await row(page, address).locator('.property-line').allTextContents()).map((t) => t.trim());
+    expect(await lines('1号楼1单元101')).toEqual(['地址：朔川市城东区东湖换热站1号楼1单元101', '状态：未绑定', '日期：—']);
+    expect((await lines('1号楼2单元202'))[1]).toBe('状态：申请中');
+    expect((await lines('2号楼1单元301'))[1]).toBe('状态：已绑定');
+    expect(await lines('3号楼1单元501')).toEqual(['地址：朔川市城东区东湖换热站3号楼1单元501', '状态：已驳回,请重新签订', '日期：2025-10-12 10:20:30']);
+    expect((await lines('3号楼2单元602'))[1]).toBe('状态：');
+    // a short first page is the last one: the footer is blank
+    await expect(front(page).getByTestId('no-more-footer')).toHaveCount(1);
+  });
+
+  test('loads the next page at the end of the list', async ({ page, request }) => {
+    await openList(page, request, 'LQ');
+    await expect(rows(page)).toHaveCount(20);
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await front(page).locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).scrollToBottom(0)));
+    await expect(rows(page)).toHaveCount(23);
+    const asked = (await loggedRequests(request, { server: 'LQ', path: LIST })).map((r) => [r.query.pageIndex, r.query.pageSize]);
+    expect(asked.slice(0, 2)).toEqual([
+      ['1', '20'],
+      ['2', '20'],
+    ]);
+    await expect(front(page).getByTestId('no-more-footer')).toHaveCount(1);
+  });
+
+  test('only the owner opens a property; others see why', async ({ page, request }) => {
+    await openList(page, request);
+    await row(page, '4号楼1单元101').click();
+    await expect(toast(page, '非业主本人无权查看详情')).toBeVisible();
+    await expectPath(page, '/reAddress');
+    await row(page, '1号楼1单元101').click();
+    await expectPath(page, '/bindAddress');
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: BY_ID })).map((r) => [r.method, r.query, r.body])).toEqual([['POST', { houseId: '10001' }, '']]);
+  });
+
+  test('a login that is no longer valid ends at sign-in', async ({ page, request }) => {
+    await scriptReply(request, { server: 'SC', path: LIST, json: { code: 10021, msg: '登录失效', data: null } });
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await front(page).getByRole('button', { name: '房产地址', exact: true }).click();
+    await expectPath(page, '/login');
+    await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
+  });
+});
+
+test.describe('binding a property', () => {
+  const idCell = (page: Page, side: '（正面）' | '（反面）') => front(page).locator('.bind-id-cell').filter({ hasText: side }).locator('.bind-tile-face');
+  const documentCell = (page: Page, n: number) => front(page).getByTestId('document-cell').nth(n).locator('.bind-tile-face');
+
+  async function openUnbound(page: Page, request: APIRequestContext): Promise<void> {
+    await openList(page, request);
+    await row(page, '1号楼1单元101').click();
+    await expectPath(page, '/bindAddress');
+    await expect(front(page).getByTestId('bind-house')).toContainText('张明远');
+  }
+
+  test('shows the owner with the identity number masked', async ({ page, request }) => {
+    await openUnbound(page, request);
+    await expect(front(page).getByTestId('bind-house')).toContainText('110101********1234');
+    await expect(front(page).getByTestId('bind-house')).not.toContainText('110101199003071234');
+    await expect(front(page).getByTestId('document-cell')).toHaveCount(2);
+  });
+
+  test('refuses a wrong document or a large PDF, and one ID side alone, each with its toast', async ({ page, request }) => {
+    await openUnbound(page, request);
+    const png = await asset(request, '/projects/file/annex/idcard-front.png');
+    await pick(page, documentCell(page, 0), '照片或文件', { name: 'deed.PNG', mimeType: 'image/png', buffer: png });
+    await expect(toast(page, '请选择正确的文件或图片格式')).toBeVisible();
+    await pick(page, documentCell(page, 0), '照片或文件', { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_240_001, 0x20) });
+    await expect(toast(page, 'PDF文件大小不能超过10M')).toBeVisible();
+    // neither landed in the cell
+    await expect(documentCell(page, 0)).toHaveClass(/is-empty-card/);
+    await pick(page, idCell(page, '（反面）'), '拍照', { name: 'back.png', mimeType: 'image/png', buffer: png });
+    await expect(idCell(page, '（反面）').locator('img')).toHaveAttribute('src', /^blob:/);
+    await front(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expect(toast(page, '不选或选择正反面身份证照片')).toBeVisible();
+    expect(await loggedRequests(request, { server: 'SC', path: SUBMIT })).toEqual([]);
+  });
+
+  test('uploads both ID photos and a PDF in order; the list then shows the property under review', async ({ page, request }) => {
+    await openUnbound(page, request);
+    const front_ = await asset(request, '/projects/file/annex/idcard-front.png');
+    const back = await asset(request, '/projects/file/annex/idcard-back.png');
+    const pdf = await asset(request, '/projects/file/annex/purchase-contract.pdf');
+    await pick(page, idCell(page, '（反面）'), '照片或文件', { name: 'back.png', mimeType: 'image/png', buffer: back });
+    await pick(page, idCell(page, '（正面）'), '拍照', { name: 'front.png', mimeType: 'image/png', buffer: front_ });
+    await pick(page, documentCell(page, 1), '照片或文件', { name: 'purchase.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(documentCell(page, 1).locator('img')).toHaveAttribute('src', '/assets/images/logopdf.jpg');
+    await front(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expect(page.locator('.overlay-toast', { hasText: '请等待工作人员审核' })).toBeVisible();
+    await expectPath(page, '/reAddress');
+
+    const [sent] = await loggedRequests(request, { server: 'SC', path: SUBMIT });
+    expect(sent.headers.token).toBeTruthy();
+    const parts = (JSON.parse(sent.body) as { multipart: Record<string, unknown>[] }).multipart;
+    expect(parts.map((p) => [p.name, p.value ?? p.filename, p.contentType ?? null])).toEqual([
+      ['houseId', '10001', null],
+      ['annexType', '0', null],
+      ['annexType', '0', null],
+      ['annexType', '1', null],
+      ['files', 'front.png', 'application/octet-stream'],
+      ['files', 'back.png', 'application/octet-stream'],
+      ['files', 'purchase.pdf', 'application/octet-stream'],
+    ]);
+    // the photos went recompressed, the PDF as picked
+    expect(parts[4].size).toBeLessThan(front_.length);
+    expect(parts[6].size).toBe(pdf.length);
+
+    await expect(row(page, '1号楼1单元101').locator('.property-line').nth(1)).toHaveText('状态：申请中');
+    const lists = await loggedRequests(request, { server: 'SC', path: LIST });
+    expect(lists.map((r) => r.query.pageIndex)).toEqual(['1', '1']);
+  });
+
+  test('a refused upload keeps the picks for another try', async ({ page, request }) => {
+    await openUnbound(page, request);
+    await scriptReply(request, { server: 'SC', path: SUBMIT, json: { code: 1, msg: '附件上传失败', data: null } });
+    const pdf = await asset(request, '/projects/file/annex/purchase-contract.pdf');
+    await pick(page, documentCell(page, 0), '照片或文件', { name: 'deed.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await front(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expect(toast(page, '附件上传失败')).toBeVisible();
+    await expectPath(page, '/bindAddress');
+    // past the two-second tap guard
+    await page.waitForTimeout(2100);
+    await front(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expect(page.locator('.overlay-toast', { hasText: '请等待工作人员审核' })).toBeVisible();
+    const sent = await loggedRequests(request, { server: 'SC', path: SUBMIT });
+    expect(sent).toHaveLength(2);
+    expect(JSON.parse(sent[1].body).multipart.map((p: { name: string }) => p.name)).toEqual(['houseId', 'annexType', 'files']);
+  });
+
+  test('a property under review shows its attachments read-only', async ({ page, request }) => {
+    await openList(page, request);
+    await row(page, '1号楼2单元202').click();
+    await expectPath(page, '/bindAddress');
+    await expect(idCell(page, '（正面）').locator('img')).toHaveAttribute('src', /idcard-front\.png$/);
+    await expect(front(page).getByTestId('document-cell')).toHaveCount(2);
+    await expect(front(page).getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
+    await expect(front(page).getByRole('button', { name: '添加房产资料' })).toHaveCount(0);
+    await idCell(page, '（正面）').click();
+    await expect(page.getByTestId('photo-view')).toBeVisible();
+    await page.getByTestId('photo-view').click();
+    await expect(page.getByTestId('photo-view')).toBeHidden();
+    await documentCell(page, 1).click();
+    await expectPath(page, '/pdfScreens');
+    await expect(front(page).locator('ion-title')).toHaveText('PDF');
+    await expect(front(page).getByTestId('pdf-pages')).toHaveAttribute('data-pages', '1');
+  });
+
+  test('a rejected property starts again with empty cells', async ({ page, request }) => {
+    await openList(page, request);
+    await row(page, '3号楼1单元501').click();
+    await expectPath(page, '/bindAddress');
+    await expect(front(page).getByTestId('document-cell')).toHaveCount(2);
+    await expect(documentCell(page, 0)).toHaveClass(/is-empty-card/);
+    await expect(idCell(page, '（正面）').locator('img')).toHaveAttribute('src', '/assets/images/frontid.png');
+    await front(page).getByRole('button', { name: '添加房产资料' }).click();
+    await expect(front(page).getByTestId('document-cell')).toHaveCount(3);
+  });
+});

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DemoLocalizations } from '../language/demoLocalizations';
+import { decodeMap } from '../utils/json';
+import { billStateText, defaultBill, settlementTypeText } from './bill';
+
+// Codes as they come out of the decoder: integers, a real, a text and null.
+const codes = decodeMap('{"0":0,"1":1,"2":2,"3":3,"4":4,"5":5,"6":6,"7":7,"8":8,"9":9,"10":10,"11":11,"12":12,"-1":-1,"real":3.0,"text":"3","null":null}');
+
+async function inLanguage(lang: 'zh_CN' | 'en_US', fn: () => void) {
+  await DemoLocalizations.load(lang);
+  fn();
+}
+
+afterAll(async () => {
+  await DemoLocalizations.load('zh_CN');
+});
+beforeAll(async () => {
+  await DemoLocalizations.load('zh_CN');
+});
+
+describe('bill states', () => {
+  it.each([
+    ['0', '', ''],
+    ['1', '未缴费', 'Unpaid'],
+    ['2', '未结清', 'Uncleared'],
+    ['3', '已结清', 'Settled'],
+    ['4', '坏账', 'Bad debt'],
+    ['5', '', ''],
+    ['-1', '', ''],
+    ['real', '', ''],
+    ['text', '', ''],
+    ['null', '', ''],
+    ['absent', '', ''],
+  ])('%s reads %j / %j', async (key, zh, en) => {
+    await inLanguage('zh_CN', () => expect(billStateText(codes[key])).toBe(zh));
+    await inLanguage('en_US', () => expect(billStateText(codes[key])).toBe(en));
+  });
+});
+
+describe('settlement types', () => {
+  it.each([
+    ['0', '', ''],
+    ['1', '支付宝', 'Alipay'],
+    ['2', '微信', 'WeChat'],
+    ['3', '现金', 'Cash'],
+    ['4', '银行卡', 'Bank card'],
+    ['5', '他人代付', 'Payment by others'],
+    ['6', 'APP支付宝', 'APPAlipay'],
+    ['7', 'APP微信', 'APPWeChat'],
+    ['8', 'APP零元支付', 'APPZero yuan payment'],
+    ['9', '支票', 'Paid by check'],
+    ['10', '银联支付', 'Union Pay'],
+    ['11', '银行支付', 'Bank card payment'],
+    ['12', '', ''],
+    ['-1', '', ''],
+    ['text', '', ''],
+    ['absent', '', ''],
+  ])('%s reads %j / %j', async (key, zh, en) => {
+    await inLanguage('zh_CN', () => expect(settlementTypeText(codes[key])).toBe(zh));
+    await inLanguage('en_US', () => expect(settlementTypeText(codes[key])).toBe(en));
+  });
+});
+
+describe('default bill', () => {
+  it('is a fresh zero bill with the zero discount each time', () => {
+    const a = defaultBill();
+    a.billEntity!.totalprice = 99;
+    expect(defaultBill().billEntity).toEqual({
+      totalprice: 0, heatcost: 0, areacost: 0, billstate: 0, netcharge: 0, alreadysettlecost: 0,
+      billDiscountEntity: { discounttype: 0, discountprice: 0, discountgift: '0', usestate: 0 },
+    });
+    expect(defaultBill().latecost).toBe('0');
+  });
+});

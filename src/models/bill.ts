@@ -1,0 +1,120 @@
+import { DemoLocalizations } from '../language/demoLocalizations';
+import { intOf, type JsonMap } from '../utils/json';
+import type { HouseEntity } from './house';
+
+// The bill records as the backend sends them: decoded JSON maps read by the server's key
+// names. Amounts stay the decoder's values (see utils/money); codes are compared with
+// intOf, so a text "3" is not the state 3.
+
+/** One heating period. */
+export type WarmperiodEntity = JsonMap & {
+  /** Used in its text form: the period choice's value and the `warmid` of the bill request. */
+  warmperiodid?: unknown;
+  warmperiodname?: string;
+  /** Last day on which an invoice can be issued for payments of this period. */
+  chargenddate?: string;
+};
+
+/** The discount of a bill. */
+export type BillDiscountEntity = JsonMap & {
+  /** 3 is a gift; any other value is the money discount `discountprice`. */
+  discounttype?: unknown;
+  discountprice?: unknown;
+  discountgift?: unknown;
+  /** For a gift: 1 not yet collected, 2 collected. */
+  usestate?: unknown;
+};
+
+/** The building figures a stop-heating fee is computed from. */
+export type BillProductEntity = JsonMap & {
+  heatbuild?: unknown;
+  stopbuild?: unknown;
+  highbuild?: unknown;
+  stoparea?: unknown;
+};
+
+/** The bill of one house for one heating period. */
+export type BillEntity = JsonMap & {
+  areacost?: unknown;
+  heatcost?: unknown;
+  totalprice?: unknown;
+  netcharge?: unknown;
+  alreadysettlecost?: unknown;
+  /** 0..4, see billStateText. */
+  billstate?: unknown;
+  billDiscountEntity?: BillDiscountEntity | null;
+  billProductEntity?: BillProductEntity;
+};
+
+/** The data of app/bill/billdetail: the bill of a period with its late fee and refund. */
+export type PeriodBill = JsonMap & {
+  billEntity?: BillEntity;
+  latecost?: unknown;
+  refundcost?: unknown;
+  /** 1 refunded into the account balance, 10 in cash. */
+  workamounttype?: unknown;
+};
+
+/** One payment of the account (app/bill/paymentrecord), and the receipt's argument. */
+export type PaymentRecord = JsonMap & {
+  settlementtype?: unknown;
+  totalshimoney?: unknown;
+  billSettlementEntity?: JsonMap & {
+    createtime?: string;
+    houseEntity?: HouseEntity;
+    warmperiodEntity?: WarmperiodEntity;
+  };
+};
+
+export const BillState = { none: 0, unpaid: 1, uncleared: 2, settled: 3, badDebt: 4 } as const;
+export const DiscountType = { none: 0, gift: 3 } as const;
+export const GiftState = { notReceived: 1, received: 2 } as const;
+export const RefundWay = { balance: 1, cash: 10 } as const;
+
+/** What a bill without a discount object reads as. */
+export function zeroDiscount(): BillDiscountEntity {
+  return { discounttype: 0, discountprice: 0, discountgift: '0', usestate: 0 };
+}
+
+/** The bill shown until one arrives, and after a successful reply without data. A fresh copy each time. */
+export function defaultBill(): PeriodBill {
+  return {
+    nuclearenrichment: '0',
+    afterexamination: '0',
+    refundcost: '0',
+    latecost: '0',
+    reductionlatecost: '0',
+    reductioncost: '0',
+    billEntity: { totalprice: 0, heatcost: 0, areacost: 0, billstate: 0, netcharge: 0, alreadysettlecost: 0, billDiscountEntity: zeroDiscount() },
+  };
+}
+
+const BILL_STATE_KEYS: Record<number, string> = { 1: 'unpaid', 2: 'uncleared', 3: 'settled', 4: 'badDebt' };
+
+/** The text of a bill state in the current language; 0, a value outside 0..4 or a non-integer gives "". */
+export function billStateText(billstate: unknown): string {
+  const key = BILL_STATE_KEYS[intOf(billstate) ?? -1];
+  return key ? DemoLocalizations.str(key) : '';
+}
+
+// Types 6, 7 and 8 are the app's own payments: "APP" and the method, without a blank.
+const SETTLEMENT_TYPE_KEYS: Record<number, [prefix: string, key: string]> = {
+  1: ['', 'alipay'],
+  2: ['', 'weChat'],
+  3: ['', 'cash'],
+  4: ['', 'bankCard'],
+  5: ['', 'paymentOthers'],
+  6: ['APP', 'alipay'],
+  7: ['APP', 'weChat'],
+  8: ['APP', 'zeroYuan'],
+  9: ['', 'checkPay'],
+  10: ['', 'unionpay'],
+  11: ['', 'icbcPay'],
+};
+
+/** The text of a settlement type in the current language; 0, a value outside 0..11 or a non-integer gives "". */
+export function settlementTypeText(settlementtype: unknown): string {
+  const entry = SETTLEMENT_TYPE_KEYS[intOf(settlementtype) ?? -1];
+  return entry ? entry[0] + DemoLocalizations.str(entry[1]) : '';
+}
+

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { PageFrame } from '../components/PageFrame';
+import { PagedList, listOf, usePagedList, type PagedListConfig } from '../components/pagedList';
+import { Api } from '../config/api';
+import { DemoLocalizations } from '../language/demoLocalizations';
+import { ContractState, HouseState, StopState, fullAddress, type HouseInfoItem } from '../models/house';
+import { navigatorKey } from '../routes/navigator';
+import type { PageProps } from '../routes/lazyPage';
+import { Adapt } from '../utils/adapt';
+import { intOf, textOf, type JsonMap } from '../utils/json';
+import './bills.css';
+
+/** A house can have bills once it is bound and its contract is signed or its stop of heating reported. */
+export function isBillHouse(item: HouseInfoItem): boolean {
+  const house = item.houseEntity;
+  if (intOf(house?.housestate) !== HouseState.bound) return false;
+  return intOf(house?.contractEntity?.contractstate) === ContractState.signed || intOf(house?.stopstate) === StopState.stopReported;
+}
+
+const PAGE_SIZE = 20;
+
+// The list keeps only the houses that pass the filter, but whether the server has more is
+// judged by what the server sent: a full page whose houses were all or partly dropped does
+// not end the list, and a page that kept none is followed at once by the next one.
+export const billHouseList: PagedListConfig = {
+  endpoint: () => Api.GETHOUSEINFO,
+  pageSize: PAGE_SIZE,
+  rowsOf: (reply) => listOf(reply).filter(isBillHouse),
+  noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+  nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
+};
+
+/** Where a tap on a house leads, by the page's `jump`. */
+const EXITS: Record<string, string> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
+
+/** The houses of the account that can have bills; a tap opens the bills due or the bill of a period. */
+export default function BillPage({ args }: PageProps) {
+  // Taken once: it names the title and where a tap leads.
+  const [jump] = useState(() => textOf((args as JsonMap | null)?.jump));
+  const list = usePagedList(billHouseList);
+
+  const open = (item: HouseInfoItem) => {
+    const exit = EXITS[jump];
+    if (!exit) return;
+    const house = item.houseEntity ?? {};
+    void navigatorKey.push(exit, { houseid: house.houseid, address: fullAddress(house) });
+  };
+
+  // The title's key arrives with the route.
+  return (
+    <PageFrame title={DemoLocalizations.str(jump)} name="BillPage" content={false}>
+      <PagedList
+        list={list}
+        className="bills-page"
+        itemBuilder={(row) => (
+          <button type="button" className="bills-card bill-house-row" onClick={() => open(row)}>
+            <span className="bill-house-address" style={{ fontSize: Adapt.px(25) }}>
+              {fullAddress(row.houseEntity)}
+            </span>
+            <IonIcon icon={chevronForward} className="bills-chevron" aria-hidden="true" />
+          </button>
+        )}
+      />
+    </PageFrame>
+  );
+}

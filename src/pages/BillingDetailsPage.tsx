@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { PageFrame } from '../components/PageFrame';
+import { usePage } from '../components/usePage';
+import { Api } from '../config/api';
+import { useText } from '../language/useText';
+import { DiscountType, GiftState, RefundWay, billStateText, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
+import type { PageProps } from '../routes/lazyPage';
+import { Adapt } from '../utils/adapt';
+import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { YUAN, money } from '../utils/money';
+import { request } from '../utils/request';
+import './bills.css';
+
+type PeriodItem = { value: string; label: string };
+
+/** The entries of the period choice: the period's id in its text form, and its name. */
+export function generateItemList(periods: WarmperiodEntity[]): PeriodItem[] {
+  return periods.map((p) => ({ value: textOf(p.warmperiodid), label: textOf(p.warmperiodname) }));
+}
+
+/** The bill of one house for one heating period; choosing a period is the page's only action. */
+export default function BillingDetailsPage({ args }: PageProps) {
+  const [argMap] = useState(() => (args ?? {}) as JsonMap);
+  const [bill, setBill] = useState<PeriodBill>(defaultBill);
+  const [periods, setPeriods] = useState<WarmperiodEntity[]>([]);
+  const [selected, setSelected] = useState('');
+  const [choosing, setChoosing] = useState<Event | null>(null);
+  const page = usePage();
+  // Only the reply of the latest bill request is shown: one for a period the user has
+  // since left is dropped, whatever order the replies arrive in.
+  const billRequest = useRef(0);
+  const t = useText();
+
+  const queryWarm = async () => {
+    const reply = await page.request(() => Api.queryWarmperiod);
+    if (!reply) return;
+    const list = Array.isArray(reply.data) ? (reply.data as WarmperiodEntity[]) : [];
+    setPeriods(list);
+    setSelected(list.length ? textOf(list[0].warmperiodid) : '');
+  };
+
+  // The ids go out with their exact digits, escaped.
+  const loadData = async (warmid: string) => {
+    const mine = ++billRequest.current;
+    const reply = await request(() => Api.billDetail, { query: { houseid: argMap.houseid, warmid }, live: () => page.alive() && mine === billRequest.current });
+    if (!reply) return;
+    setBill(isJsonMap(reply.data) ? (reply.data as PeriodBill) : defaultBill());
+  };
+
+  useEffect(() => {
+    // The first bill request goes out with an empty period: the backend answers with its default one.
+    void queryWarm();
+    void loadData('');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (value: string) => {
+    setChoosing(null);
+    setSelected(value);
+    void loadData(value);
+  };
+
+  const items = generateItemList(periods);
+  const current = items.find((i) => i.value === selected && selected !== '');
+  const b = isJsonMap(bill.billEntity) ? bill.billEntity : {};
+  const discount = isJsonMap(b.billDiscountEntity) ? b.billDiscountEntity : zeroDiscount();
+  const isGift = intOf(discount.discounttype) === DiscountType.gift;
+  const giftNote = !isGift ? '' : intOf(discount.usestate) === GiftState.notReceived ? t('notReceived') : intOf(discount.usestate) === GiftState.received ? t('received') : '';
+  const refundWay = intOf(bill.workamounttype);
+  const refundNote = refundWay === RefundWay.balance ? t('refundBalance') : refundWay === RefundWay.cash ? t('returnCash') : '';
+  const yuan = (v: unknown) => money(v, { sign: YUAN });
+
+  const rows: [key: string, label: string, value: string, note: string][] = [
+    ['areacost', t('billAreMou'), yuan(b.areacost), ''],
+    ['heatcost', t('amountHeatCharge'), yuan(b.heatcost), ''],
+    ['offers', t('offers'), isGift ? textOf(discount.discountgift) : yuan(discount.discountprice), giftNote],
+    ['latecost', t('lateFee'), yuan(bill.latecost), ''],
+    ['totalprice', t('amountDue'), yuan(b.totalprice), billStateText(b.billstate)],
+    ['netcharge', t('amountReceived'), yuan(b.netcharge), ''],
+    ['alreadysettlecost', t('balanceUsed'), yuan(b.alreadysettlecost), ''],
+    ['refundcost', t('refunds'), yuan(bill.refundcost), refundNote],
+  ];
+
+  return (
+    <PageFrame title={t('billDet')} name="BillingDetailsPage" contentProps={{ className: 'bills-page' }}>
+        <div className="bills-card period-card">
+          <div className="period-address" style={{ fontSize: Adapt.px(28) }}>
+            {textOf(argMap.address)}
+          </div>
+          <button type="button" className="period-choice" onClick={(e) => setChoosing(e.nativeEvent)} disabled={items.length === 0} aria-haspopup="listbox">
+            <span className="period-choice-label">{current?.label ?? ''}</span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+          <IonPopover isOpen={choosing !== null} event={choosing ?? undefined} side="bottom" alignment="start" onDidDismiss={() => setChoosing(null)} className="period-menu">
+            <IonList role="listbox">
+              {items.map((item) => (
+                <IonItem key={item.value} button detail={false} role="option" aria-selected={item.value === selected} onClick={() => choose(item.value)}>
+                  {item.label}
+                </IonItem>
+              ))}
+            </IonList>
+          </IonPopover>
+        </div>
+        <div className="bills-card bill-table-head" style={{ fontSize: Adapt.px(28) }}>
+          <span>{t('names')}</span>
+          <span>{t('money')}</span>
+          <span>{t('state')}</span>
+        </div>
+        <div className="bills-card bill-table" style={{ fontSize: Adapt.px(26) }}>
+          {rows.map(([key, label, value, note]) => (
+            <div key={key} className="bill-row" data-row={key}>
+              <span className="bill-row-label">{label}</span>
+              <span className="bill-row-value">{value}</span>
+              <span className="bill-row-note">{note}</span>
+            </div>
+          ))}
+        </div>
+    </PageFrame>
+  );
+}
+

@@ -1,0 +1,98 @@
+import { useRef } from 'react';
+import { IonButton } from '@ionic/react';
+import { PageFrame } from '../components/PageFrame';
+import { PagedList, listOf, usePagedList } from '../components/pagedList';
+import { Api } from '../config/api';
+import { Toasts } from '../config/toasts';
+import { BUTTOR_COLORS } from '../config/constant';
+import { useText, wordGap, type TextKey } from '../language/useText';
+import { DASH, heatingCard, stopButtonTap, type HouseMeterInfo } from '../models/heating';
+import { navigatorKey } from '../routes/navigator';
+import { intOf, textOf, type JsonMap } from '../utils/json';
+import './heating.css';
+
+// The heating state of each house and the way into a stop-heating application. The list
+// keeps the date and the application window of its last successful reply: the date goes
+// into the form, the window decides whether a tap is accepted.
+
+const GREY = 'rgb(211, 211, 211)';
+
+export default function HeatingPage() {
+  const t = useText();
+  const kept = useRef<{ date: unknown; type: number | null }>({ date: undefined, type: null });
+  const list = usePagedList({
+    endpoint: () => Api.getHouseMeterInfo,
+    rowsOf: (reply) => {
+      kept.current = { date: reply.date, type: intOf(reply.type) };
+      return listOf(reply);
+    },
+  });
+
+  const reloadFirstPage = list.reloadFirstPage;
+
+  const openRecords = async (r: HouseMeterInfo) => {
+    const h = r.houseEntity ?? {};
+    await navigatorKey.push('/stopDetails', { houseId: h.houseid, address: h.address });
+    reloadFirstPage();
+  };
+
+  const apply = async (r: HouseMeterInfo) => {
+    const tap = stopButtonTap(r, kept.current.type);
+    if ('toast' in tap) return Toasts.toast(tap.toast);
+    // The form shows and sends the date the server gives an application made now.
+    if (r.houseEntity) r.houseEntity.updatetime = kept.current.date;
+    await navigatorKey.push('/stopHeat', r);
+    reloadFirstPage();
+  };
+
+  const shown = (key: TextKey | typeof DASH | '') => (key === '' || key === DASH ? key : t(key));
+  const gap = wordGap();
+
+  const itemBuilder = (row: JsonMap, index: number) => {
+    const r = row as HouseMeterInfo;
+    const card = heatingCard(r);
+    return (
+      <div key={index} className="heating-card" role="button" tabIndex={0} onClick={() => void openRecords(r)} data-testid="heating-card">
+        <div className="heating-line">
+          {t('stopAddress')}：{textOf(r.houseEntity?.address)}
+        </div>
+        <div className="heating-row">
+          <div className="heating-lines">
+            <div className="heating-line" data-testid="heating-state">
+              {t('heating')}
+              {gap}
+              {t('state')}：{shown(card.heatingState)}
+            </div>
+            <div className="heating-line" data-testid="application-state">
+              {t('apply')}
+              {gap}
+              {t('state')}：{shown(card.applicationState)}
+            </div>
+            <div className="heating-line" data-testid="stop-date">
+              {t('date')}：{card.date}
+            </div>
+          </div>
+          {card.showButton && (
+            <IonButton
+              className="heating-apply"
+              style={{ '--background': kept.current.type === 0 ? BUTTOR_COLORS : GREY }}
+              onClick={(e) => {
+                e.stopPropagation();
+                void apply(r);
+              }}
+            >
+              {t('stopRep')}
+            </IonButton>
+          )}
+        </div>
+        {card.showHint && <div className="heating-hint">提示：如9月10日前未缴纳报停费用将默认供暖，需缴纳全额暖费！</div>}
+      </div>
+    );
+  };
+
+  return (
+    <PageFrame title={t('stopRep')} name="HeatingPage" content={false}>
+      <PagedList list={list} itemBuilder={itemBuilder} className="heating-page" />
+    </PageFrame>
+  );
+}

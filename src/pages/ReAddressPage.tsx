@@ -1,0 +1,52 @@
+import { PageFrame } from '../components/PageFrame';
+import { PagedList, usePagedList } from '../components/pagedList';
+import { Api } from '../config/api';
+import { Toasts } from '../config/toasts';
+import { useText } from '../language/useText';
+import { fullAddress, houseStateKey, isOwner, type HouseInfoItem } from '../models/house';
+import { navigatorKey } from '../routes/navigator';
+import { Adapt } from '../utils/adapt';
+import { textOf } from '../utils/json';
+import './property.css';
+
+/** The properties of the account with their binding state; the owner opens the binding page. */
+export default function ReAddressPage() {
+  const t = useText();
+  const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO });
+
+  const open = async (item: HouseInfoItem) => {
+    if (!isOwner(item)) {
+      Toasts.toast(t('thOwHaViDe'));
+      return;
+    }
+    await navigatorKey.push('/bindAddress', { houseId: item.houseEntity?.houseid });
+    // Whatever happened there, the list starts again from page 1.
+    list.reloadFirstPage();
+  };
+
+  return (
+    <PageFrame title={t('proAddress')} name="ReAddressPage" content={false}>
+      <PagedList
+        list={list}
+        className="property-page"
+        itemBuilder={(row) => {
+          const house = (row as HouseInfoItem).houseEntity ?? {};
+          const stateKey = houseStateKey(house.housestate);
+          return (
+            <button type="button" className="property-card property-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
+              <span className="property-line">
+                {t('addre')}：{fullAddress(house)}
+              </span>
+              <span className="property-line">
+                {t('state')}：{stateKey ? t(stateKey) : ''}
+              </span>
+              <span className="property-line">
+                {t('date')}：{house.updatetime === undefined || house.updatetime === null ? '—' : textOf(house.updatetime)}
+              </span>
+            </button>
+          );
+        }}
+      />
+    </PageFrame>
+  );
+}

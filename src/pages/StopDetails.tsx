@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { PageFrame } from '../components/PageFrame';
+import { PagedList, usePagedList } from '../components/pagedList';
+import { Api } from '../config/api';
+import { useText } from '../language/useText';
+import { DASH, applicationRecordState, type StopApplication } from '../models/heating';
+import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey } from '../routes/navigator';
+import { textOf, type JsonMap } from '../utils/json';
+import './heating.css';
+
+// The stop-heating applications of one house, in the server's order.
+
+export default function StopDetailsPage({ args }: PageProps) {
+  const t = useText();
+  const [map] = useState(() => args as { houseId?: unknown; address?: unknown });
+  const list = usePagedList({ endpoint: () => `${Api.getHouseStopOpeno}?houseId=${encodeURIComponent(textOf(map.houseId))}` });
+
+  const stateText = (r: StopApplication) => {
+    const key = applicationRecordState(r);
+    return key ? t(key) : '';
+  };
+
+  const itemBuilder = (row: JsonMap, index: number) => {
+    const r = row as StopApplication;
+    return (
+      <div key={index} className="heating-card" role="button" tabIndex={0} onClick={() => void navigatorKey.push('/stopHeatItemDetail', r)} data-testid="stop-record">
+        <div className="heating-line">
+          {t('state')}：{stateText(r)}
+        </div>
+        <div className="heating-line">
+          {t('reason')}：{r.reason === undefined || r.reason === null ? DASH : textOf(r.reason)}
+        </div>
+        <div className="heating-line">
+          {t('date')}：{textOf(r.createDate)}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <PageFrame title={t('stopDetails')} name="StopDetailsPage" content={false}>
+      <PagedList list={list} itemBuilder={itemBuilder} className="heating-page" header={<div className="stop-records-address">{textOf(map.address)}</div>} />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { PageFrame } from '../components/PageFrame';
+import { TintedIcon } from '../components/TintedIcon';
+import { BUTTOR_COLORS } from '../config/constant';
+import { useText } from '../language/useText';
+import { applicationRecordState, hasSignatureImage, type StopApplication } from '../models/heating';
+import type { PageProps } from '../routes/lazyPage';
+import { textOf } from '../utils/json';
+import './heating.css';
+
+// One stop-heating application, read-only: drawn from the record the list passed.
+
+function SignatureImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="stop-signature-error" style={{ color: BUTTOR_COLORS }}>
+        <IonIcon icon={alertCircle} style={{ fontSize: 48 }} aria-hidden="true" />
+        <span>加载失败</span>
+      </div>
+    );
+  }
+  return <img src={src} alt="签名" onError={() => setFailed(true)} data-testid="signature-image" />;
+}
+
+export default function PageHeatStopItemDetail({ args }: PageProps) {
+  const t = useText();
+  const [record] = useState(() => args as StopApplication);
+  const state = applicationRecordState(record);
+  const rows: [string, string][] = [
+    [t('stopAddress'), textOf(record.address)],
+    [t('state'), state ? t(state) : ''],
+    [t('reason'), record.reason === undefined || record.reason === null ? '\u2014\u2014' : textOf(record.reason)],
+    [t('date'), textOf(record.createDate)],
+  ];
+  return (
+    <PageFrame title={t('stopDetails')} name="PageHeatStopItemDetail" contentProps={{ className: 'heating-page' }}>
+      <div className="stop-form-card">
+        {rows.map(([label, value]) => (
+          <div key={label} className="stop-form-row">
+            <span className="stop-form-label">{label}</span>
+            <span className="stop-form-value">{value}</span>
+          </div>
+        ))}
+      </div>
+      <div className="stop-disclaimer">
+        <TintedIcon src="assets/images/riLine-radio-copy.svg" color={BUTTOR_COLORS} width={20} />
+        <div>
+          <div className="stop-disclaimer-title">{t('disclaimer')}：</div>
+          <div className="stop-disclaimer-text">{t('shutdownofHeating')}</div>
+        </div>
+      </div>
+      {hasSignatureImage(record) && (
+        <>
+          <div className="stop-signature-label">签名：</div>
+          <div className="stop-signature-box">
+            <SignatureImage src={textOf(record.imgurl)} />
+          </div>
+        </>
+      )}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMap } from './json';
+import { isZeroAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
+
+// One reply holds every form an amount arrives in; each row reads one key of it.
+const reply = decodeMap('{"int":100,"real":100.0,"zero":0.0,"cents":1250.50,"text":"100.00","id":9007199254740993,"small":0.01}');
+
+describe('money text', () => {
+  it.each([
+    // key, text form, "¥" form, "¥ " form, "元" form
+    ['int', '100', '¥100', '¥ 100', '100元'],
+    ['real', '100.0', '¥100.0', '¥ 100.0', '100.0元'],
+    ['zero', '0.0', '¥0.0', '¥ 0.0', '0.0元'],
+    ['cents', '1250.5', '¥1250.5', '¥ 1250.5', '1250.5元'],
+    ['text', '100.00', '¥100.00', '¥ 100.00', '100.00元'],
+    ['id', '9007199254740993', '¥9007199254740993', '¥ 9007199254740993', '9007199254740993元'],
+    ['small', '0.01', '¥0.01', '¥ 0.01', '0.01元'],
+    ['missing', '', '', '', ''],
+  ])('%s shows as %j', (key, text, bare, spaced, unit) => {
+    const v = reply[key];
+    expect(moneyText(v)).toBe(text);
+    expect(money(v, { sign: YUAN })).toBe(bare);
+    expect(money(v, { sign: YUAN_SPACED })).toBe(spaced);
+    expect(money(v, { unit: '元' })).toBe(unit);
+  });
+
+  it('writes the balance used with "¥ -"', () => {
+    expect(money(decodeMap('{"s":30}').s, { sign: YUAN_MINUS })).toBe('¥ -30');
+  });
+
+  it('tests zero numerically: 0 and 0.0 are zero, a text "0" and a missing amount are not', () => {
+    const m = decodeMap('{"a":0,"b":0.0,"c":"0","d":0.01,"e":-0.0}');
+    expect([m.a, m.b, m.c, m.d, m.e, undefined].map(isZeroAmount)).toEqual([true, true, false, false, true, false]);
+  });
+});
+
+describe('late fee', () => {
+  it.each([
+    ['{"l":15.5,"o":10}', '5.5'],
+    ['{"l":10,"o":10.00}', '0'],
+    ['{"l":20,"o":5.25}', '14.75'],
+    ['{"l":0.3,"o":0.1}', '0.2'], // a double would give 0.19999999999999998
+    ['{"l":100,"o":0}', '100'],
+    ['{"l":0,"o":0}', '0'],
+    ['{"l":5,"o":7.5}', '-2.5'],
+    ['{"l":"12.50","o":"2"}', '10.5'],
+    ['{"l":9007199254740993,"o":1}', '9007199254740992'],
+  ])('%s gives %s', (text, fee) => {
+    const m = decodeMap(text);
+    expect(lateFee(m.l, m.o)).toBe(fee);
+  });
+
+  it('gives nothing when an amount is missing or not a number', () => {
+    expect(lateFee(undefined, 1)).toBe('');
+    expect(lateFee('abc', 1)).toBe('');
+  });
+});

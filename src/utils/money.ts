@@ -1,0 +1,57 @@
+import Decimal from 'decimal.js';
+import { isZero, textOf } from './json';
+
+// Money as the pages print it. Amounts come through the lossless decoder and are shown as
+// the text form of their JSON value, unrounded and ungrouped: 100 as "100", 100.0 as
+// "100.0", a JSON text "100.00" as sent. Every page that prints money goes through here.
+
+/** The signs and units the pages put around an amount. */
+export const YUAN = '¥';
+export const YUAN_SPACED = '¥ ';
+export const YUAN_MINUS = '¥ -';
+
+function missing(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+/** The text form of an amount; empty when the reply has none. */
+export function moneyText(value: unknown): string {
+  return textOf(value);
+}
+
+/**
+ * An amount with its sign before it ("¥", "¥ " or "¥ -") and/or a unit after it ("元").
+ * A missing amount shows nothing at all, not a bare sign.
+ */
+export function money(value: unknown, { sign = '', unit = '' }: { sign?: string; unit?: string } = {}): string {
+  if (missing(value)) return '';
+  return sign + textOf(value) + unit;
+}
+
+/** True for an amount that is the JSON number zero (0, 0.0); a text "0" is not zero. */
+export function isZeroAmount(value: unknown): boolean {
+  return isZero(value);
+}
+
+/** An amount read exactly: through its text form, never through a binary double. */
+export function decimalOf(value: unknown): Decimal | null {
+  if (missing(value)) return null;
+  try {
+    return new Decimal(textOf(value));
+  } catch {
+    return null;
+  }
+}
+
+/** Exact decimal text: a whole number without a point, a fraction without trailing zeros. */
+export function decimalText(d: Decimal): string {
+  return d.toFixed();
+}
+
+/** The late fee of a bill due: latemoney − owemoney, exactly; empty when either is unreadable. */
+export function lateFee(latemoney: unknown, owemoney: unknown): string {
+  const late = decimalOf(latemoney);
+  const owe = decimalOf(owemoney);
+  if (!late || !owe) return '';
+  return decimalText(late.minus(owe));
+}
