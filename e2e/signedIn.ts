@@ -31,7 +31,8 @@ export async function openSignedIn(
   { mobile = DEMO_MOBILE, company = 'SC', prefs = {} }: { mobile?: string; company?: CompanyId; prefs?: Prefs } = {},
 ): Promise<Login> {
   const login = await signInAtBackend(request, mobile, company);
-  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...prefs });
+  // The sign-in page stores the number it signed in with, as here.
+  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, mobile, ...prefs });
   await page.goto('/');
   await expectPath(page, '/tabs');
   return login;

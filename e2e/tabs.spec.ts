@@ -97,7 +97,7 @@ test.describe('unread badge', () => {
 test('a 10021 on the user information ends the login with its message', async ({ page, request }) => {
   await scriptReply(request, { server: 'SC', path: USER_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
   const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
-  await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken });
+  await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, mobile: DEMO_MOBILE });
   await page.goto('/');
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
   await expectPath(page, '/login');

@@ -87,7 +87,7 @@ test('the maintenance notice of the tab shell closes neither by back nor by a ta
   const mobileCode = await smsCode(request, '13800138000');
   const allToken = await (await request.post(`${sc}/app/integratedLogin`, { data: { mobile: '13800138000', mobileCode, password: '' } })).text();
   await setBackendState(request, { versionMode: 'maintenance' });
-  await seedPrefs(page, { isLogin: '1', company: 'SC', token: JSON.parse(allToken).SC.token, allToken, agreement: true });
+  await seedPrefs(page, { isLogin: '1', company: 'SC', token: JSON.parse(allToken).SC.token, allToken, mobile: '13800138000', agreement: true });
   await page.goto('/');
   await expectPath(page, /^\/tabs/);
 
