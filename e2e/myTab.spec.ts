@@ -50,10 +50,7 @@ test('the rows show the account, the company and the version, and each opens its
 test('without a stored number the account row shows the user name and stores it', async ({ page, request }) => {
   // The shell's own user-information step (which stores the number) waits behind its version check.
   await scriptReply(request, { server: 'SC', path: '/app/house/getAppVersion', hang: true });
-  const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
-  await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, useFlag: true });
-  await page.goto('/');
-  await expectPath(page, '/tabs');
+  await openSignedIn(page, request, { prefs: { useFlag: true }, storeMobile: false });
   await tab(page, '我的').click();
   await expect(my(page).getByTestId('my-account')).toHaveText('演示用户');
   expect(await readPref(page, 'username')).toBe('演示用户');

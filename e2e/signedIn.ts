@@ -24,15 +24,15 @@ export async function signInAtBackend(request: APIRequestContext, mobile: string
   return { token: token!, allToken };
 }
 
-/** Signs in, seeds the stored login and opens the app; it lands on the tab shell. */
+/** Signs in, seeds the stored login (with the number, as a sign-in stores it, unless
+ *  `storeMobile` is false) and opens the app; it lands on the tab shell. */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
-  { mobile = DEMO_MOBILE, company = 'SC', prefs = {} }: { mobile?: string; company?: CompanyId; prefs?: Prefs } = {},
+  { mobile = DEMO_MOBILE, company = 'SC', prefs = {}, storeMobile = true }: { mobile?: string; company?: CompanyId; prefs?: Prefs; storeMobile?: boolean } = {},
 ): Promise<Login> {
   const login = await signInAtBackend(request, mobile, company);
-  // The sign-in page stores the number it signed in with, as here.
-  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, mobile, ...prefs });
+  await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...(storeMobile ? { mobile } : {}), ...prefs });
   await page.goto('/');
   await expectPath(page, '/tabs');
   return login;
