@@ -23,6 +23,9 @@ async function signedInOnMy(page: Page, request: Parameters<typeof openSignedIn>
 /** Opens a route by its name, as the app's code would (test builds only). */
 const openRoute = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __openRoute: (p: string) => void }).__openRoute(p), path);
 
+/** Once the new page has slid in, the shell beneath is hidden: taps inside a frame land where they aim. */
+const slidIn = (page: Page) => expect(page.locator('.ion-page[data-page="Tabs"]')).toHaveClass(/ion-page-hidden/);
+
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
@@ -199,6 +202,7 @@ test.describe('the routes no screen opens', () => {
     await expectPath(page, '/userGuide');
     const guide = page.frameLocator('[data-testid="user-guide-frame"]');
     await expect(guide.locator('h1')).toHaveText('卡德拉用户指南');
+    await slidIn(page);
 
     await guide.getByRole('button', { name: '去绑定房产' }).click();
     await expectPath(page, '/reAddress');
@@ -228,8 +232,7 @@ test.describe('the routes no screen opens', () => {
     await expect(front(page)).toHaveAttribute('data-page', 'UserGuidePage');
     const guide = page.frameLocator('[data-testid="user-guide-frame"]');
     await expect(guide.locator('h1')).toHaveText('卡德拉用户指南');
-    // the page finishes opening before the first tap, as a person's would
-    await page.waitForTimeout(600);
+    await slidIn(page);
     await guide.getByRole('button', { name: '返回' }).click();
     await expectPath(page, '/tabs');
     await expect(front(page)).toHaveAttribute('data-page', 'Tabs');
