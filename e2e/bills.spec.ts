@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 
@@ -156,8 +156,7 @@ test.describe('payment records and receipt', () => {
     await expect(cards.first().locator('.payment-amount')).toHaveText('¥ 2400.0');
     await expect(cards.first()).toContainText('支付方式：APP微信');
     await expect(cards.nth(2).locator('.payment-amount')).toHaveText('¥ 0.01');
-    await cards.last().scrollIntoViewIfNeeded();
-    await front(page).locator('[data-testid="paged-list"] .paged-list-footer').scrollIntoViewIfNeeded();
+    await scrollToEnd(page);
     await expect(cards).toHaveCount(23);
     const pages = await loggedRequests(request, { server: 'SC', path: '/app/bill/paymentrecord' });
     expect(pages.map((r) => r.query)).toEqual([{ pageIndex: '1', pageSize: '20' }, { pageIndex: '2', pageSize: '20' }]);

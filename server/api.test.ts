@@ -10,21 +10,6 @@ import { App } from '../src/globals.ts';
 import { allRoutes, routeTable } from './core.ts';
 
 const NOT_YET_SERVED = new Set<keyof typeof Api>([
-  // valve server: remote valve opening and temperature setting
-  'remoteValveOpening',
-  'temperature',
-  // bills and payments
-  'getBillByHouseId',
-  'billSetemt',
-  'checkpointWorkbench',
-  'getWxappid',
-  // invoices
-  'iNVOIceistbyUserid',
-  'createInvoice',
-  'hostotybyuserid',
-  // heating services: valve and temperature lists
-  'openingDetails',
-  'temperatureDetails',
   // user centre: messages, suggestions
   'messageByuserId',
   'setTypeByHouseId',

@@ -182,11 +182,11 @@ describe('request log', () => {
 
 describe('unknown paths', () => {
   it('answer 404 (405 for a known path with another method) with a loud line naming server, method and path', async () => {
-    expect((await call('SC-valve', '/longRange/openValve')).status).toBe(404);
+    expect((await call('SC-valve', '/longRange/nothing')).status).toBe(404);
     expect((await call('SC', '/app/getUserInfo', { method: 'POST' })).status).toBe(405);
     expect((await call('file', '/app/getUserInfo')).status).toBe(404);
     expect(err).toEqual([
-      expect.stringMatching(/SC-valve.*GET \/longRange\/openValve/),
+      expect.stringMatching(/SC-valve.*GET \/longRange\/nothing/),
       expect.stringMatching(/SC.*POST \/app\/getUserInfo/),
       expect.stringMatching(/file.*GET \/app\/getUserInfo/),
     ]);

@@ -11,7 +11,7 @@ import type { Ctx, FormPart, Route } from '../types.ts';
 
 const fileUrl = (ctx: Ctx, path: string) => (path.startsWith('/') ? `${ctx.urls.file}${path}` : path);
 
-function houseFields(h: SeedHouse) {
+export function houseFields(h: SeedHouse) {
   return {
     houseid: h.houseid,
     housename: h.housename,
@@ -55,7 +55,7 @@ export function housesOf(ctx: Ctx, user: User): SeedHouse[] {
 }
 
 /** The user's house with this id (compared as text, so a big id matches its digits). */
-function houseOf(ctx: Ctx, user: User, id: unknown): SeedHouse | undefined {
+export function houseOf(ctx: Ctx, user: User, id: unknown): SeedHouse | undefined {
   const text = id === undefined || id === null ? '' : String(id);
   return housesOf(ctx, user).find((h) => String(h.houseid) === text);
 }

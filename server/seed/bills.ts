@@ -1,38 +1,17 @@
 // Bills of the seed accounts: the heating periods, the bill of each house and period, the
 // bills due and the payments. Built fresh by every reset. Amounts are written the way a
-// real backend prints them: some as integers, some as reals (raw('2400.0')).
-//
-// The houses are those of the property list (same ids, addresses and states), so the bill
-// pages work unchanged on whichever module serves that list. Until the property area serves
-// it, the bills module answers the house list from the copy below.
+// real backend prints them: some as integers, some as reals (raw('2400.0')). The houses are
+// those of the property seed; bills name them by their ids.
 import type { CompanyId } from '../company.ts';
 import { raw, type RawNumber } from '../reply.ts';
-import { DEMO_MOBILE, LQ_ONLY_MOBILE } from './accounts.ts';
+import { DEMO_MOBILE } from './accounts.ts';
 import { defineSeed } from './store.ts';
 
 /** A heating-period id above 2^53: the app must send back its exact digits. */
 export const BIG_PERIOD_ID = 9007199254740995n;
-/** A house id above 2^53 (bound, contract not signed: the bill picker leaves it out). */
-export const BIG_HOUSE_ID = 9007199254740993n;
 
 export type Amount = number | RawNumber | string;
 export type Id = number | bigint;
-
-export interface BillHouse {
-  houseid: Id;
-  customerole: number;
-  housename: string;
-  idcard: string;
-  mobile: string;
-  businessbeat: string;
-  heatstation: string;
-  address: string;
-  village: string;
-  housestate: number;
-  stopstate: number;
-  /** State of the house's current contract; null when it has none. */
-  contractstate: number | null;
-}
 
 export interface Warmperiod {
   warmperiodid: Id;
@@ -70,9 +49,18 @@ export interface Payment {
   warmperiodid: Id;
 }
 
+/** A settlement order created by the app, waiting for the payment platform's notice. */
+export interface Order {
+  orderId: string;
+  company: CompanyId;
+  mobile: string;
+  houseid: string;
+  settlementtype: number;
+  shimoney: string;
+  paid: boolean;
+}
+
 export interface BillsSeed {
-  /** Houses per company and account mobile, in the order the house list sends them. */
-  houses: Record<CompanyId, Map<string, BillHouse[]>>;
   /** Heating periods per company, newest first; the first is the backend's default period. */
   periods: Record<CompanyId, Warmperiod[]>;
   /** The bill of a house for a period, by billKey(). */
@@ -81,67 +69,22 @@ export interface BillsSeed {
   due: Map<string, DueBills>;
   /** Payments per company and account mobile, newest first. */
   payments: Record<CompanyId, Map<string, Payment[]>>;
+  /** Orders of WeChat Pay, Alipay and payment by another person, by order id. */
+  orders: Map<string, Order>;
+  nextOrder: number;
 }
+
+/** The WeChat app id each company's backend hands out. */
+export const WX_APP_IDS: Record<CompanyId, string> = { SC: 'wx5c1f0e2d3a4b6c7d', LQ: 'wx8e9d0c1b2a3f4e5d' };
 
 export const billKey = (company: CompanyId, houseid: string, warmperiodid: string) => `${company} ${houseid} ${warmperiodid}`;
 export const dueKey = (company: CompanyId, houseid: string) => `${company} ${houseid}`;
 
-/** Houses the bill pages list (bound, contract signed or stop reported), by company. */
+/** Houses of the property seed that the bill pages list (bound, contract signed or stop reported). */
 export const BILL_HOUSES = {
   SC: { signed: 10004, zeroDue: 10007, stopped: 10008 },
   LQ: { first: 20003, lastPage: 20023 },
 } as const;
-
-// ---------------------------------------------------------------- houses
-
-type HouseInput = Partial<BillHouse> & Pick<BillHouse, 'houseid' | 'address' | 'housestate'>;
-
-function house(h: HouseInput): BillHouse {
-  return {
-    customerole: 0,
-    housename: '张明远',
-    idcard: '110101199003071234',
-    mobile: DEMO_MOBILE,
-    businessbeat: '朔川市城东区',
-    heatstation: '东湖换热站',
-    village: '东湖花园',
-    stopstate: 1,
-    contractstate: null,
-    ...h,
-  };
-}
-
-function scHouses(): BillHouse[] {
-  return [
-    house({ houseid: 10001, address: '1号楼1单元101', housestate: 0 }),
-    house({ houseid: 10002, address: '1号楼2单元202', housestate: 1 }),
-    house({ houseid: 10003, address: '2号楼1单元301', housestate: 2, contractstate: 1 }),
-    house({ houseid: 10004, address: '2号楼2单元402', housestate: 2, contractstate: 3 }),
-    house({ houseid: 10005, address: '3号楼1单元501', housestate: 3 }),
-    house({ houseid: 10006, address: '3号楼2单元602', housestate: 4 }),
-    house({ houseid: 10007, customerole: 1, housename: '赵立新', idcard: '110102197711301238', address: '4号楼1单元101', housestate: 2, contractstate: 3 }),
-    house({ houseid: 10008, address: '4号楼2单元202', housestate: 2, stopstate: 2, contractstate: 3 }),
-    house({ houseid: BIG_HOUSE_ID, address: '5号楼1单元303', housestate: 2, contractstate: 1 }),
-    house({ houseid: 10010, customerole: 2, address: '5号楼2单元404', housestate: 2, contractstate: 4 }),
-  ];
-}
-
-/** 23 houses at LQ, one in five bound with a signed contract: the last bound one is on page 2. */
-function lqHouses(): BillHouse[] {
-  return Array.from({ length: 23 }, (_, i) => {
-    const n = i + 1;
-    const state = [0, 1, 2, 3, 4][i % 5];
-    return house({
-      houseid: 20000 + n,
-      businessbeat: '岚栖市西城区',
-      heatstation: '西山换热站',
-      village: '西山小区',
-      address: `${Math.ceil(n / 6)}号楼${n}室`,
-      housestate: state,
-      contractstate: state === 2 ? 3 : null,
-    });
-  });
-}
 
 // ---------------------------------------------------------------- periods and bills
 
@@ -256,18 +199,13 @@ function scPayments(): Payment[] {
 }
 
 export const billsData = defineSeed<BillsSeed>('bills', () => ({
-  houses: {
-    SC: new Map([[DEMO_MOBILE, scHouses()]]),
-    LQ: new Map([
-      [DEMO_MOBILE, lqHouses()],
-      [LQ_ONLY_MOBILE, [house({ houseid: 29001, housename: '周岚', idcard: '110105198601011230', mobile: LQ_ONLY_MOBILE, businessbeat: '岚栖市北区', heatstation: '北湖换热站', address: '8号楼1单元808', housestate: 0 })]],
-    ]),
-  },
   periods: { SC: periods('SC'), LQ: periods('LQ') },
   bills: new Map([...scBills(), ...lqBills()]),
   due: new Map(dues()),
   payments: {
     SC: new Map([[DEMO_MOBILE, scPayments()]]),
-    LQ: new Map([[DEMO_MOBILE, [{ settlementtype: 6, totalshimoney: raw('1920.0'), createtime: '2025-11-20 09:15:00', houseid: BILL_HOUSES.LQ.first, warmperiodid: 302502 }]]]),
+    LQ: new Map([[DEMO_MOBILE, [{ settlementtype: 6, totalshimoney: raw('1920.0'), createtime: '2025-11-20 09:15:00', houseid: BILL_HOUSES.LQ.lastPage, warmperiodid: 302401 }]]]),
   },
+  orders: new Map(),
+  nextOrder: 1,
 }));

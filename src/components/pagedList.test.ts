@@ -248,6 +248,52 @@ describe('paged list over a scripted backend', () => {
     expect(ids(s)).toEqual([1, 3, 5, 7, 9, 11]);
     expect(s.state.noMore).toBe(true);
   });
+
+  describe('a list with rules of its own', () => {
+    it('starts with the flags it is given', () => {
+      expect(list({ initial: { hasData: true } }).state).toMatchObject({ isFirstLoad: true, hasData: true });
+      expect(list({ initial: { isFirstLoad: false } }).state).toMatchObject({ isFirstLoad: false, hasData: false });
+    });
+
+    it('a whole-list reply at the end of the list replaces the rows instead of repeating them; a refused one empties them', async () => {
+      const s = list({ params: () => ({}), moreReplaces: true });
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      s._getMoreData();
+      await answer(await nextCall(2), page(rows(1, 21)));
+      expect(ids(s)).toEqual(rows(1, 21).map((r) => r.id));
+      expect(s.state.isLoadingMore).toBe(false);
+      s._getMoreData();
+      await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '系统繁忙' }));
+      expect(ids(s)).toEqual([]);
+    });
+
+    it('shows its refusals itself: the reply rule stays silent, the outcome comes with its page; 10021 still ends the login', async () => {
+      const toast = vi.fn();
+      const seen: [string, number][] = [];
+      const s = list({
+        request: { failures: 'silent' },
+        onOutcome: (o, pageIndex) => {
+          seen.push([o.kind, pageIndex]);
+          if (o.kind === 'refused') toast(o.reply.msg);
+        },
+      });
+      void s.loadData(false);
+      await answer(await nextCall(), JSON.stringify({ code: 1, msg: '系统繁忙' }));
+      expect(toast).toHaveBeenCalledWith('系统繁忙');
+      expect(document.querySelector('.native-toast')).toBeNull();
+      void s.loadData(false);
+      await answer(await nextCall(2), JSON.stringify({ code: 10021, msg: 'x' }));
+      expect(InvalidCode.invalid).toHaveBeenCalledTimes(1);
+      void s.loadData(false);
+      await answer(await nextCall(3), new TypeError('offline'));
+      expect(seen).toEqual([
+        ['refused', 1],
+        ['refused', 1],
+        ['unreached', 1],
+      ]);
+    });
+  });
 });
 
 describe('a list whose every reply is the whole list', () => {

@@ -4,7 +4,7 @@ import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/rea
 import { text } from '../language/useText';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
-import { requestOutcome } from '../utils/request';
+import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -31,6 +31,17 @@ import './pagedList.css';
  *             server has more; the next page is then asked for within the same load, so
  *             the page neither shows the empty view nor stalls on a load-more that added
  *             nothing
+ *   request   how the reply rule treats a refusal (on10021, failures), for a list that
+ *             shows its refusals itself
+ *   onOutcome what came of each request, with the page it asked for (not called once the
+ *             list is gone or the load was replaced)
+ *   initial   the first-load and has-data flags the list starts with, where the page's own
+ *             rule differs (a list that never shows the Loading view, or starts as if it
+ *             had data)
+ *   moreReplaces
+ *             a load-more replaces the rows instead of adding to them, the other rules
+ *             unchanged (the invoiceable payments: their request names no page, but their
+ *             has-data and no-more rules are those of a paged list)
  *   wholeList every reply is the whole list (the service outlets): a load at the end of
  *             the list replaces the rows and, like a first page, decides has-data; the
  *             footer is always the load-more row
@@ -51,6 +62,10 @@ export type PagedListConfig = {
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
+  request?: Pick<RequestSpec, 'on10021' | 'failures'>;
+  onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
+  initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;
+  moreReplaces?: boolean;
   wholeList?: boolean;
 };
 
@@ -81,7 +96,7 @@ export class PagedListState {
 
   constructor(config: PagedListConfig) {
     this.config = config;
-    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false };
+    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false, ...config.initial };
   }
 
   setConfig(config: PagedListConfig): void {
@@ -126,13 +141,14 @@ export class PagedListState {
     for (;;) {
       const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
       // A reply of a load that a refresh has since replaced is dropped unseen.
-      const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+      const outcome = await requestOutcome(this.config.endpoint, { ...this.config.request, query: params, live: () => !this.disposed && gen === this.generation });
       if (this.disposed) return;
       if (outcome.kind === 'gone') {
         if (!isMore) this.replacing--;
         completer?.();
         return;
       }
+      this.config.onOutcome?.(outcome, pageIndex);
       if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
         if (!isMore) this.replacing--;
         completer?.();
@@ -154,7 +170,7 @@ export class PagedListState {
     completer?.();
     patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
     if (isMore && !whole) {
-      patch.rows = [...this.snapshot.rows, ...rows];
+      patch.rows = this.config.moreReplaces ? rows : [...this.snapshot.rows, ...rows];
       patch.isLoadingMore = false;
       if (!reply) Object.assign(patch, this.giveBack(pageIndex));
     } else {
@@ -238,16 +254,26 @@ export function _buildLoadMoreLoading(visible: boolean) {
  * The body of a paged list page: the Loading view first, then the list with
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
  * the page's IonContent.
+ *
+ * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty
+ * views too, not only above the rows.
  */
-export function PagedList({ list, itemBuilder, className, header }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode }) {
+export function PagedList({ list, itemBuilder, className, header, headerAlways = false }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; headerAlways?: boolean }) {
   const getItem = (index: number): ReactNode => {
     if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
     return itemBuilder(list.rows[index], index);
   };
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
+      <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
+    </IonRefresher>
+  );
 
   if (list.isFirstLoad) {
     return (
       <IonContent className={className}>
+        {headerAlways && refresher}
+        {headerAlways && header}
         <Loading />
       </IonContent>
     );
@@ -255,15 +281,15 @@ export function PagedList({ list, itemBuilder, className, header }: { list: Page
   if (!list.hasData) {
     return (
       <IonContent className={className}>
+        {headerAlways && refresher}
+        {headerAlways && header}
         <Empty map={{ pressed: list.retry }} />
       </IonContent>
     );
   }
   return (
     <IonContent className={className}>
-      <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
-        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
-      </IonRefresher>
+      {refresher}
       {header}
       <div className="paged-list-rows" data-testid="paged-list">
         {Array.from({ length: list.rows.length + 1 }, (_, i) => (

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { decodeMap } from '../utils/json';
-import { billStateText, defaultBill, settlementTypeText } from './bill';
+import { request } from '../utils/request';
+import { SettlementType, billStateText, defaultBill, settlementForm, settlementTypeText } from './bill';
 
 // Codes as they come out of the decoder: integers, a real, a text and null.
 const codes = decodeMap('{"0":0,"1":1,"2":2,"3":3,"4":4,"5":5,"6":6,"7":7,"8":8,"9":9,"10":10,"11":11,"12":12,"-1":-1,"real":3.0,"text":"3","null":null}');
@@ -70,5 +71,29 @@ describe('default bill', () => {
       billDiscountEntity: { discounttype: 0, discountprice: 0, discountgift: '0', usestate: 0 },
     });
     expect(defaultBill().latecost).toBe('0');
+  });
+});
+
+describe('settlement form', () => {
+  it('sends its five fields in order, the totals as their JSON text and the bills text untouched', async () => {
+    const billsText = '{"code":0,"msg":"成功","data":[{"houseid":9007199254740993,"settlementmoney":1250.50}],"settlementmoney":1250.50,"surplusmoney":0,"shimoney":1250.50}';
+    const reply = decodeMap(billsText);
+    const sent: FormData[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
+      sent.push(init.body as FormData);
+      return new Response('{"code":0}');
+    }));
+    try {
+      await request('https://sc.example.com/app/bill/billsetemt', { method: 'POST', form: { fields: settlementForm(SettlementType.wechat, reply, billsText) }, token: false });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect([...sent[0].entries()]).toEqual([
+      ['settlementtype', '7'],
+      ['shimoney', '1250.5'],
+      ['surplusmoney', '0'],
+      ['settlementmoney', '1250.5'],
+      ['billSettlementEntitys', billsText],
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { intOf, type JsonMap } from '../utils/json';
+import { intOf, textOf, type JsonMap } from '../utils/json';
 import type { HouseEntity } from './house';
 
 // The bill records as the backend sends them: decoded JSON maps read by the server's key
@@ -118,3 +118,47 @@ export function settlementTypeText(settlementtype: unknown): string {
   return entry ? entry[0] + DemoLocalizations.str(entry[1]) : '';
 }
 
+
+/** The bills due of a house (app/bill/getbillbyhouseid): the envelope with three totals. */
+export type DueBillsReply = JsonMap & {
+  data?: DueBill[];
+  /** Total of the bills due. */
+  settlementmoney?: unknown;
+  /** Account balance applied to this settlement. */
+  surplusmoney?: unknown;
+  /** What the customer pays; zero selects the zero-amount settlement. */
+  shimoney?: unknown;
+};
+
+/** One bill due: the bill of the house for one heating period. */
+export type DueBill = JsonMap & {
+  houseid?: unknown;
+  warmperiodid?: unknown;
+  warmperiodname?: unknown;
+  settlementmoney?: unknown;
+  discountEntity?: (JsonMap & { discounttype?: unknown; discountgift?: unknown }) | null;
+  discountmoney?: unknown;
+  reductionmoney?: unknown;
+  nuclearenrichmentmoney?: unknown;
+  afterexaminationmoney?: unknown;
+  latemoney?: unknown;
+  owemoney?: unknown;
+};
+
+/** The settlement types the app itself creates, as the order form sends them. */
+export const SettlementType = { wechat: '7', alipay: '6', others: '5', zero: '8' } as const;
+export type AppSettlementType = (typeof SettlementType)[keyof typeof SettlementType];
+
+/**
+ * The settlement order, five text fields in this order. The totals go as the text forms of
+ * their JSON values; the bills go back as the bills-due reply text exactly as it was received.
+ */
+export function settlementForm(settlementtype: AppSettlementType, totals: Pick<DueBillsReply, 'shimoney' | 'surplusmoney' | 'settlementmoney'>, billsText: string): Record<string, string> {
+  return {
+    settlementtype,
+    shimoney: textOf(totals.shimoney),
+    surplusmoney: textOf(totals.surplusmoney),
+    settlementmoney: textOf(totals.settlementmoney),
+    billSettlementEntitys: billsText,
+  };
+}

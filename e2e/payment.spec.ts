@@ -1,0 +1,340 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
+import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
+import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { companyBackend, openSignedIn } from './signedIn';
+
+// Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
+// another person and the zero-amount road, driven through the web build's simulated sheet.
+// The payment platforms tell the backend about a payment (POST /app/bill/paynotify); here the
+// test plays that part, so nothing but the server marks bills paid.
+
+const SC = (rest: string) => `朔川市城东区东湖换热站${rest}`;
+const LQ = (rest: string) => `岚栖市西城区西山换热站${rest}`;
+const SIGNED = SC('2号楼2单元402'); // two bills due, balance used, WeChat or another person
+const ZERO = SC('4号楼1单元101'); // the balance covers everything
+const NOTHING_DUE = SC('4号楼2单元202');
+const LQ_DUE = LQ('1号楼3室'); // Alipay is offered at LQ only
+
+const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
+const submitButton = (page: Page) => front(page).getByRole('button', { name: '提交订单' });
+const sheet = (page: Page, kind: keyof typeof SHEET_TITLES) => page.getByRole('dialog', { name: SHEET_TITLES[kind] });
+const answer = (page: Page, kind: keyof typeof SHEET_TITLES, a: SheetAnswer) => sheet(page, kind).getByRole('button', { name: SHEET_BUTTONS[a] }).click();
+
+async function openDue(page: Page, address: string): Promise<void> {
+  await homeButton(page, '热费缴纳').click();
+  await front(page).getByRole('button', { name: address }).click();
+  await expectPath(page, '/orderDeta');
+}
+
+async function openPayment(page: Page, request: APIRequestContext, address: string, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
+  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
+  await openDue(page, address);
+  await front(page).getByRole('button', { name: '结算' }).click();
+  await expectPath(page, '/orderPayment');
+  // The page's own fetch of the bills due and the WeChat app id have been answered.
+  await expect.poll(async () => (await loggedRequests(request, { server: company, path: '/app/bill/getwxappid' })).length).toBe(1);
+  await expect.poll(async () => (await loggedRequests(request, { server: company, path: '/app/bill/getbillbyhouseid' })).length).toBe(2);
+}
+
+/** The multipart fields of each settlement order, as the backend recorded them. */
+async function orders(request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<Record<string, string>[]> {
+  const log = await loggedRequests(request, { server: company, path: '/app/bill/billsetemt' });
+  return log.map((r) => Object.fromEntries((JSON.parse(r.body) as { multipart: { name: string; value: string }[] }).multipart.map((p) => [p.name, p.value])));
+}
+async function fieldNames(request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<string[][]> {
+  const log = await loggedRequests(request, { server: company, path: '/app/bill/billsetemt' });
+  return log.map((r) => (JSON.parse(r.body) as { multipart: { name: string }[] }).multipart.map((p) => p.name));
+}
+const FIELDS = ['settlementtype', 'shimoney', 'surplusmoney', 'settlementmoney', 'billSettlementEntitys'];
+
+/** Plays the payment platform: tells the backend the order was paid. */
+async function notifyPaid(request: APIRequestContext, company: 'SC' | 'LQ', orderId: string): Promise<void> {
+  const res = await request.post(`${companyBackend(company)}/app/bill/paynotify`, { data: { orderId } });
+  expect(await res.json()).toMatchObject({ code: 0 });
+}
+
+/** Waits for the next settlement order the app creates and gives the backend's reply. */
+const nextOrderReply = (page: Page) => page.waitForResponse((r) => r.url().includes('/app/bill/billsetemt')).then((r) => r.json() as Promise<{ code: number; data: unknown }>);
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test.describe('bills due', () => {
+  test('each bill with its adjustments, the total and the settle button; a house with nothing due', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await openDue(page, SIGNED);
+    await expect(front(page).locator('ion-title')).toHaveText('订单详情');
+    await expect(front(page).locator('.due-address')).toHaveText(SIGNED);
+    const cards = front(page).getByTestId('due-bill');
+    await expect(cards.nth(0).locator('.due-row')).toHaveText(['2023-2024采暖期供暖期热费¥ 1250.5', '优惠保温窗帘一套', '减免¥ 12.5', '核增¥ 30']);
+    await expect(cards.nth(1).locator('.due-row')).toHaveText(['2025-2026采暖期供暖期热费¥ 2400.0', '优惠¥ 50', '滞纳金（以提交结算金额为准）¥ 5.5']);
+    await expect(front(page).locator('.due-bar')).toHaveText('合计：¥ 3650.5结算');
+    const [req] = await loggedRequests(request, { server: 'SC', path: '/app/bill/getbillbyhouseid' });
+    expect(req.query).toEqual({ houseid: '10004' });
+
+    await page.goBack();
+    await front(page).getByRole('button', { name: NOTHING_DUE }).click();
+    await expect(front(page).getByTestId('empty-view')).toBeVisible();
+    await expect(front(page).locator('.due-bar')).toHaveCount(0);
+  });
+
+  test('in English the increase row keeps its Chinese label', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true, language: 'en' } });
+    await homeButton(page, 'Payment').click();
+    await front(page).getByRole('button', { name: SIGNED }).click();
+    await expect(front(page).getByTestId('due-bill').nth(0).locator('.due-row')).toHaveText(['2023-2024采暖期Heat Charge¥ 1250.5', 'Offers保温窗帘一套', 'Reduction¥ 12.5', '核增¥ 30']);
+    await expect(front(page).locator('.due-bar')).toHaveText('Total：¥ 3650.5Settlement');
+  });
+
+  test('the payment page shows the totals and, at SC, WeChat Pay and payment by another person', async ({ page, request }) => {
+    await openPayment(page, request, SIGNED);
+    await expect(front(page).locator('ion-title')).toHaveText('订单支付');
+    await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 3650.5', '使用结余¥ -30', '应付热费¥3620.5']);
+    await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
+    await expect(front(page).getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
+test.describe('WeChat Pay', () => {
+  test('success: one check, one order with its fields in order, "缴费成功", the page closes and the bills due reload', async ({ page, request }) => {
+    await openPayment(page, request, SIGNED);
+    const orderReply = nextOrderReply(page);
+    await submitButton(page).click();
+    const reply = await orderReply;
+    await expect(sheet(page, 'wechat-pay')).toBeVisible();
+    const check = await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' });
+    expect(check.map((r) => r.query)).toEqual([{ houseid: '10004', warmperiodid: '9007199254740995' }]);
+    expect(await fieldNames(request)).toEqual([FIELDS]);
+    expect((await orders(request))[0]).toMatchObject({ settlementtype: '7', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
+    await notifyPaid(request, 'SC', (reply.data as { prepayid: string }).prepayid);
+
+    await answer(page, 'wechat-pay', 'success');
+    await expect(toast(page, '缴费成功')).toBeVisible();
+    await expectPath(page, '/orderDeta');
+    await expect(front(page).getByTestId('empty-view')).toBeVisible();
+    expect(await loggedRequests(request, { server: 'SC', path: '/app/bill/getbillbyhouseid' })).toHaveLength(3);
+  });
+
+  for (const [name, a, shown] of [
+    ['cancelled in WeChat', 'cancel', '缴费失败'],
+    ['failed in WeChat', 'failure', '缴费失败'],
+    ['WeChat not installed', 'not-installed', null],
+  ] as const) {
+    test(`${name}: ${shown ?? 'no message'}, the page stays`, async ({ page, request }) => {
+      await openPayment(page, request, SIGNED);
+      await submitButton(page).click();
+      await answer(page, 'wechat-pay', a);
+      if (shown) await expect(toast(page, shown)).toBeVisible();
+      await page.waitForTimeout(1300);
+      await expectPath(page, '/orderPayment');
+      await expect(toast(page, '缴费成功')).toHaveCount(0);
+      if (!shown) await expect(page.locator('.native-toast')).toHaveCount(0);
+    });
+  }
+
+  test('one toast and one close for one success after two cancelled attempts', async ({ page, request }) => {
+    await openPayment(page, request, SIGNED);
+    for (let i = 0; i < 2; i++) {
+      await submitButton(page).click();
+      await answer(page, 'wechat-pay', 'cancel');
+      await expect(toast(page, '缴费失败').last()).toBeVisible();
+      await page.waitForTimeout(2100); // past the tap guard
+    }
+    await submitButton(page).click();
+    await answer(page, 'wechat-pay', 'success');
+    await expect(toast(page, '缴费成功')).toHaveCount(1);
+    await expectPath(page, '/orderDeta');
+    await page.waitForTimeout(1500);
+    // A second close would have left the bills due for the house picker.
+    await expectPath(page, '/orderDeta');
+    expect(await toast(page, '缴费成功').count()).toBeLessThanOrEqual(1);
+    expect(await orders(request)).toHaveLength(3);
+  });
+
+  test('two taps within two seconds start one check and one order', async ({ page, request }) => {
+    await openPayment(page, request, SIGNED);
+    await submitButton(page).click();
+    await submitButton(page).click({ force: true, noWaitAfter: true }).catch(() => undefined);
+    await expect(sheet(page, 'wechat-pay')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' })).toHaveLength(1);
+    expect(await orders(request)).toHaveLength(1);
+  });
+
+  test('a refused pre-payment check shows its message and creates no order', async ({ page, request }) => {
+    await openPayment(page, request, SIGNED);
+    await scriptReply(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench', json: { code: 5, msg: '该账单正在处理中，请稍后再试', data: null } });
+    await submitButton(page).click();
+    await expect(toast(page, '该账单正在处理中，请稍后再试')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await orders(request)).toHaveLength(0);
+  });
+
+  test('a refused order shows its message and opens no payment app', async ({ page, request }) => {
+    await openPayment(page, request, SIGNED);
+    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', json: { code: 3, msg: '订单创建失败', data: null } });
+    await submitButton(page).click();
+    await expect(toast(page, '订单创建失败')).toBeVisible();
+    await expect(sheet(page, 'wechat-pay')).toHaveCount(0);
+  });
+});
+
+test('the bills-due text goes back byte for byte as the server wrote it', async ({ page, request }) => {
+  // Spacing, escapes, a real with a trailing zero and an id above 2^53: a re-encoding would change each.
+  const body =
+    '{"code":0, "msg":"\\u6210\\u529f","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":1250.50,"discountEntity":null,"discountmoney":0,"reductionmoney":0.0,"nuclearenrichmentmoney":0,"afterexaminationmoney":0,"latemoney":0,"owemoney":0}],"settlementmoney":1250.50,"surplusmoney":0,"shimoney":1250.50}';
+  await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body, times: 0 });
+  await openPayment(page, request, SIGNED);
+  await submitButton(page).click();
+  await expect(sheet(page, 'wechat-pay')).toBeVisible();
+  const [order] = await orders(request);
+  expect(order.billSettlementEntitys).toBe(body);
+  expect(order).toMatchObject({ shimoney: '1250.5', surplusmoney: '0', settlementmoney: '1250.5' });
+});
+
+test.describe('Alipay', () => {
+  for (const [a, shown, closes] of [
+    ['success', '缴费成功', true],
+    ['cancel', '取消支付', false],
+    ['failure', null, false],
+    ['not-installed', '缴费失败', false],
+  ] as const) {
+    test(`${a}: ${shown ?? 'no message'}${closes ? ' and the page closes' : ', the page stays'}`, async ({ page, request }) => {
+      await openPayment(page, request, LQ_DUE, 'LQ');
+      await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '支付宝支付', '他人代付']);
+      await front(page).getByRole('radio', { name: '支付宝支付' }).click();
+      const orderReply = nextOrderReply(page);
+      await submitButton(page).click();
+      const reply = await orderReply;
+      expect((await orders(request, 'LQ'))[0]).toMatchObject({ settlementtype: '6', shimoney: '1920.0', surplusmoney: '0', settlementmoney: '1920.0' });
+      await expect(sheet(page, 'alipay')).toContainText('1920.0');
+      if (closes) {
+        const biz = JSON.parse(new URLSearchParams(reply.data as string).get('biz_content')!) as { out_trade_no: string };
+        await notifyPaid(request, 'LQ', biz.out_trade_no);
+      }
+      await answer(page, 'alipay', a);
+      if (shown) await expect(toast(page, shown)).toBeVisible();
+      if (closes) {
+        await expectPath(page, '/orderDeta');
+        await expect(front(page).getByTestId('empty-view')).toBeVisible();
+      } else {
+        await page.waitForTimeout(1300);
+        await expectPath(page, '/orderPayment');
+        if (!shown) await expect(page.locator('.native-toast')).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test('payment by another person: the image in a dialog that stays open, shared to a chat without a payment verdict', async ({ page, request }) => {
+  await openPayment(page, request, SIGNED);
+  // A WeChat attempt first, so the page listens to WeChat's answers when the share comes.
+  await submitButton(page).click();
+  await answer(page, 'wechat-pay', 'cancel');
+  await expect(toast(page, '缴费失败')).toBeVisible();
+  await page.waitForTimeout(2100);
+
+  await front(page).getByRole('radio', { name: '他人代付' }).click();
+  await submitButton(page).click();
+  const dialog = page.getByRole('dialog', { name: '他人代付' });
+  await expect(dialog.locator('img')).toHaveAttribute('src', /\/projects\/file\/bill\/pay-for-me\.png\?order=/);
+  expect((await orders(request))[1]).toMatchObject({ settlementtype: '5', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
+  await page.mouse.click(5, 420); // outside the dialog
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: '分享到微信' }).click();
+  await expect(sheet(page, 'wechat-share')).toContainText('聊天 (Chat)');
+  await answer(page, 'wechat-share', 'success');
+  await page.waitForTimeout(1300);
+  await expect(toast(page, '缴费成功')).toHaveCount(0);
+  await expectPath(page, '/orderPayment');
+
+  await dialog.getByRole('button', { name: '返回' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectPath(page, '/orderPayment');
+});
+
+test.describe('zero amount', () => {
+  test('no methods, no check: "申请中......", one order of type 8, "缴费成功" and the page closes at once', async ({ page, request }) => {
+    await openPayment(page, request, ZERO);
+    await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 100.0', '使用结余¥ -100.0', '应付热费¥0.0']);
+    await expect(front(page).getByRole('radio')).toHaveCount(0);
+    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', delayMs: 800 });
+    await submitButton(page).click();
+    await expect(page.locator('ion-loading')).toContainText('申请中......');
+    await expect(toast(page, '缴费成功')).toBeVisible();
+    await expectPath(page, '/orderDeta');
+    await expect(front(page).getByTestId('empty-view')).toBeVisible();
+    expect(await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' })).toHaveLength(0);
+    expect(await fieldNames(request)).toEqual([FIELDS]);
+    expect((await orders(request))[0]).toMatchObject({ settlementtype: '8', shimoney: '0.0', surplusmoney: '100.0', settlementmoney: '100.0' });
+  });
+
+  test('a double tap books once', async ({ page, request }) => {
+    await openPayment(page, request, ZERO);
+    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', delayMs: 1000 });
+    await submitButton(page).dblclick();
+    await expect(toast(page, '缴费成功')).toBeVisible();
+    await expectPath(page, '/orderDeta');
+    expect(await orders(request)).toHaveLength(1);
+  });
+
+  test('a refusal closes the dialog and shows its message; the page stays', async ({ page, request }) => {
+    await openPayment(page, request, ZERO);
+    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', json: { code: 2, msg: '结算失败，请稍后再试', data: null } });
+    await submitButton(page).click();
+    await expect(toast(page, '结算失败，请稍后再试')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectPath(page, '/orderPayment');
+    await expect(submitButton(page)).toBeEnabled();
+  });
+
+  test('a stale zero books nothing: the totals of the page\'s own fetch decide', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await openDue(page, ZERO);
+    await expect(front(page).locator('.due-bar')).toHaveText('合计：¥ 100.0结算');
+    // Since the bills due were drawn, the balance no longer covers the bill.
+    const now = '{"code":0,"msg":"成功","data":[{"houseid":10007,"warmperiodid":202502,"warmperiodname":"2025-2026采暖期","settlementmoney":100.0}],"settlementmoney":100.0,"surplusmoney":0,"shimoney":100.0}';
+    await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body: now, delayMs: 1200 });
+    await front(page).getByRole('button', { name: '结算' }).click();
+    await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥0.0');
+    await submitButton(page).click(); // before the page's own fetch has come back
+    await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥100.0');
+    await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await orders(request)).toHaveLength(0);
+  });
+});
+
+test.describe('an expired login ends on every payment request', () => {
+  const cases: [string, string, 'GET' | 'POST', (page: Page, request: APIRequestContext) => Promise<void>][] = [
+    ['the bills due', '/app/bill/getbillbyhouseid', 'GET', async (page, request) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await homeButton(page, '热费缴纳').click();
+      await front(page).getByRole('button', { name: SIGNED }).click();
+    }],
+    ['the WeChat app id', '/app/bill/getwxappid', 'GET', async (page, request) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openDue(page, SIGNED);
+      await front(page).getByRole('button', { name: '结算' }).click();
+    }],
+    ['the pre-payment check', '/dingding/redisAuto/checkpointWorkbench', 'GET', async (page, request) => {
+      await openPayment(page, request, SIGNED);
+      await submitButton(page).click();
+    }],
+    ['the order', '/app/bill/billsetemt', 'POST', async (page, request) => {
+      await openPayment(page, request, SIGNED);
+      await submitButton(page).click();
+    }],
+  ];
+  for (const [name, path, method, run] of cases) {
+    test(name, async ({ page, request }) => {
+      await scriptReply(request, { server: 'SC', method, path, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
+      await run(page, request);
+      await expectPath(page, '/login');
+      await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,128 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { Empty } from '../components/Empty';
+import { Loading } from '../components/Loading';
+import { PageFrame } from '../components/PageFrame';
+import { usePage } from '../components/usePage';
+import { Api } from '../config/api';
+import { useText } from '../language/useText';
+import { DiscountType, type DueBill, type DueBillsReply } from '../models/bill';
+import { navigatorKey } from '../routes/navigator';
+import type { PageProps } from '../routes/lazyPage';
+import { Adapt } from '../utils/adapt';
+import { ClickUtil } from '../utils/clickUtil';
+import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { YUAN_SPACED, isZeroAmount, lateFee, money, moneyText } from '../utils/money';
+import './bills.css';
+
+type Row = { key: string; label: ReactNode; value: string };
+
+/** The rows of one bill due: the period always, each adjustment only when it is not zero. */
+export function dueBillRows(bill: DueBill, t: ReturnType<typeof useText>): Row[] {
+  const yuan = (v: unknown) => money(v, { sign: YUAN_SPACED });
+  const rows: Row[] = [{ key: 'period', label: textOf(bill.warmperiodname) + t('heatCharge'), value: yuan(bill.settlementmoney) }];
+  const discount = isJsonMap(bill.discountEntity) ? bill.discountEntity : null;
+  if (discount && !isZeroAmount(discount.discounttype)) {
+    const gift = intOf(discount.discounttype) === DiscountType.gift;
+    rows.push({ key: 'offer', label: t('offers'), value: gift ? textOf(discount.discountgift) : yuan(bill.discountmoney) });
+  }
+  if (!isZeroAmount(bill.reductionmoney)) rows.push({ key: 'reduction', label: t('reduction'), value: yuan(bill.reductionmoney) });
+  if (!isZeroAmount(bill.nuclearenrichmentmoney)) rows.push({ key: 'increase', label: '核增', value: yuan(bill.nuclearenrichmentmoney) });
+  if (!isZeroAmount(bill.afterexaminationmoney)) rows.push({ key: 'decrease', label: t('reduce'), value: yuan(bill.afterexaminationmoney) });
+  if (!isZeroAmount(bill.latemoney)) {
+    const fee = lateFee(bill.latemoney, bill.owemoney);
+    rows.push({
+      key: 'late',
+      label: (
+        <>
+          {t('lateFee')}
+          <span style={{ fontSize: Adapt.px(24) }}>（以提交结算金额为准）</span>
+        </>
+      ),
+      value: fee === '' ? '' : YUAN_SPACED + fee,
+    });
+  }
+  return rows;
+}
+
+/** The bills due of one house with the total to settle; "结算" opens the order payment. */
+export default function OrderDetailsPage({ args }: PageProps) {
+  const [argMap] = useState(() => (args ?? {}) as JsonMap);
+  const t = useText();
+  const page = usePage();
+  const [isFirstLoad, setFirstLoad] = useState(true);
+  const [hasData, setHasData] = useState(false);
+  const [bills, setBills] = useState<DueBill[]>([]);
+  const [total, setTotal] = useState('');
+  const [kept, setKept] = useState<DueBillsReply | null>(null);
+
+  const loadData = async () => {
+    const o = await page.requestOutcome(() => Api.getBillByHouseId, { query: { houseid: argMap.houseid } });
+    if (o.kind === 'gone') return;
+    if (o.kind === 'ok') {
+      const list = Array.isArray(o.reply.data) ? (o.reply.data as DueBill[]) : [];
+      setHasData(list.length > 0);
+      setKept(o.reply);
+      setBills(list);
+      setTotal(moneyText(o.reply.settlementmoney));
+    }
+    setFirstLoad(false);
+  };
+
+  useEffect(() => {
+    void loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Whatever the payment page ends with, the bills are fetched again (the old ones stay until then).
+  const settle = async () => {
+    await navigatorKey.push('/orderPayment', kept);
+    if (page.alive()) void loadData();
+  };
+
+  const retry = () => {
+    if (ClickUtil.isFastDoubleClick()) return;
+    void loadData();
+  };
+
+  let body: ReactNode;
+  if (isFirstLoad) body = <Loading />;
+  else if (!hasData) body = <Empty map={{ pressed: retry }} />;
+  else
+    body = (
+      <div className="due-list">
+        <div className="bills-card due-address" style={{ fontSize: Adapt.px(28) }}>
+          {textOf(argMap.address)}
+        </div>
+        {bills.map((bill, i) => (
+          <div key={i} className="bills-card due-card" data-testid="due-bill" style={{ fontSize: Adapt.px(28) }}>
+            {dueBillRows(bill, t).map((row) => (
+              <div key={row.key} className="due-row" data-row={row.key}>
+                <span className="due-row-label">{row.label}</span>
+                <span className="due-row-value">{row.value}</span>
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+
+  return (
+    <PageFrame title={t('orderDetails')} name="OrderDetailsPage" contentProps={{ className: 'bills-page' }}>
+      {body}
+      {!isFirstLoad && hasData && (
+        <div className="due-bar" slot="fixed">
+          <span className="due-bar-total-label" style={{ fontSize: Adapt.px(28) }}>
+            {t('total')}：
+          </span>
+          <span className="due-bar-total" style={{ fontSize: Adapt.px(35) }}>
+            {YUAN_SPACED + total}
+          </span>
+          <IonButton className="due-bar-settle" onClick={() => void settle()} style={{ fontSize: Adapt.px(25) }}>
+            {t('settlement')}
+          </IonButton>
+        </div>
+      )}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,166 @@
+import { useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { showDialog } from '../components/dialogs';
+import { PageFrame } from '../components/PageFrame';
+import { PagedList, listOf, usePagedList } from '../components/pagedList';
+import { usePage } from '../components/usePage';
+import { Api } from '../config/api';
+import { BUTTOR_COLORS } from '../config/constant';
+import { settings } from '../config/settings';
+import { Toasts } from '../config/toasts';
+import { useText } from '../language/useText';
+import { fullAddress } from '../models/house';
+import { valveButtonTap, valveCard, type OpeningDetail } from '../models/valve';
+import { intOf, textOf, type JsonMap } from '../utils/json';
+import './heating.css';
+
+// The valves of the user's houses, and the remote opening of a paid house's valve after a
+// notice of three steps. The command goes out when the user confirms the second step; the
+// third step, which says the command was received, shows only once the valve server has
+// taken it.
+
+const GREY = 'rgb(211, 211, 211)';
+
+type Step = { title: string; context: string; isConfirm: string; readRequired: boolean };
+
+const para = (a: string, b: string) => `${a}\n\n${b}`;
+
+export const NOTICE_STEPS: readonly Step[] = [
+  {
+    title: '温馨提示',
+    context: para('开阀前重要准备工作：家中留人，家中留人，家中留人~重要的事情说三遍~~~', '为避免采暖设施在开阀后发生跑、冒、滴、漏等情况，开阀时请您务必确保家中留人哦！'),
+    isConfirm: '确认',
+    readRequired: true,
+  },
+  {
+    title: '设施检查',
+    context: para('为了确保您家中暖气循环水正常循环，请再花五分钟，检查一下家里的供暖设施吧！', '√分水器与阀门完好；√分水器与阀门已打开；√温控器设置完成'),
+    isConfirm: '确认',
+    readRequired: true,
+  },
+  {
+    title: '操作成功',
+    context: para(
+      '系统已接收您发出的开阀指令，10分钟内即可完成开阀操作，温暖即刻抵达~',
+      `在开阀操作期间，如有异常情况，建议您及时与热力管家联系，或拨打客服电话${settings.servicePhone}，我们将随时为您提供帮助！`,
+    ),
+    isConfirm: '确认',
+    readRequired: false,
+  },
+];
+const LAST_STEP = NOTICE_STEPS.length - 1;
+
+/** The notice from a starting step. Closes with true when the user confirmed the step
+ *  before the last (the command may go), without a value otherwise. */
+function ValveNotice({ start, close }: { start: number; close: (send?: boolean) => void }) {
+  const t = useText();
+  const [step, setStep] = useState(start);
+  const [ticked, setTicked] = useState(false);
+  const s = NOTICE_STEPS[step];
+
+  const confirm = () => {
+    if (step === LAST_STEP) return close();
+    if (s.readRequired && !ticked) return Toasts.toast('请勾选阅读');
+    if (step === LAST_STEP - 1) return close(true);
+    setStep(step + 1);
+    if (NOTICE_STEPS[step + 1].readRequired) setTicked(false);
+  };
+
+  return (
+    <div className="valve-notice" role="dialog" aria-modal="true" aria-label={s.title}>
+      <div className="valve-notice-title">{s.title}</div>
+      <div className="valve-notice-text">{s.context}</div>
+      <div className="valve-notice-buttons">
+        {s.readRequired && (
+          <button type="button" className="valve-notice-tick" role="checkbox" aria-checked={ticked} onClick={() => setTicked(!ticked)}>
+            <span
+              className="valve-notice-mark"
+              aria-hidden="true"
+              style={{
+                backgroundColor: ticked ? BUTTOR_COLORS : GREY,
+                WebkitMaskImage: `url(assets/images/${ticked ? 'openvalve' : 'noOpenvalve'}.png)`,
+                maskImage: `url(assets/images/${ticked ? 'openvalve' : 'noOpenvalve'}.png)`,
+              }}
+            />
+            已阅读
+          </button>
+        )}
+        <IonButton className="valve-notice-confirm" onClick={confirm}>
+          {s.isConfirm}
+        </IonButton>
+        <IonButton className="valve-notice-cancel" onClick={() => close()}>
+          {t('cancel')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the notice over the page; neither back nor a tap outside closes it. */
+function agreement(start: number): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <ValveNotice start={start} close={close} />, { barrierDismissible: false, backDismissible: false }).closed;
+}
+
+export default function RemoteOpeningPage() {
+  const t = useText();
+  const page = usePage();
+  const kept = useRef<number | null>(null);
+  const list = usePagedList({
+    endpoint: () => Api.openingDetails,
+    rowsOf: (reply) => {
+      kept.current = intOf(reply.type);
+      return listOf(reply);
+    },
+  });
+
+  const remoteValveOpening = async (houseid: unknown) => {
+    const o = await page.requestOutcome(() => Api.remoteValveOpening, { method: 'POST', query: { houseid }, loading: true });
+    if (o.kind !== 'ok') return;
+    Toasts.toast(textOf(o.reply.msg));
+    list.reloadFirstPage();
+    await agreement(LAST_STEP);
+  };
+
+  const submit = async (houseid: unknown) => {
+    if (await agreement(0)) await remoteValveOpening(houseid);
+  };
+
+  const onTap = (r: OpeningDetail) => {
+    const tap = valveButtonTap(r, kept.current);
+    if ('toast' in tap) Toasts.toast(tap.toast);
+    else if ('toastKey' in tap) Toasts.toast(t(tap.toastKey));
+    else if ('notice' in tap) void submit(r.houseEntity?.houseid);
+  };
+
+  const itemBuilder = (row: JsonMap, index: number) => {
+    const r = row as OpeningDetail;
+    const card = valveCard(r, kept.current);
+    const state = card.valveState === '开阀中' ? card.valveState : t(card.valveState);
+    return (
+      <div key={index} className="heating-card" data-testid="valve-card">
+        <div className="heating-line">
+          {t('addre')}：{fullAddress(r.houseEntity)}
+        </div>
+        <div className="heating-row">
+          <div className="heating-lines">
+            <div className="heating-line" data-testid="valve-state">
+              {t('valveState')}：{state}
+            </div>
+            <div className="heating-line" data-testid="valve-switch">
+              {t('valveSwitch')}：{card.valveSwitch}
+            </div>
+          </div>
+          <IonButton className="heating-apply" style={{ '--background': card.orange ? BUTTOR_COLORS : GREY }} onClick={() => onTap(r)}>
+            {t('remoteValve')}
+          </IonButton>
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <PageFrame title={t('remoteValve')} name="RemoteOpeningPage" content={false}>
+      <PagedList list={list} itemBuilder={itemBuilder} className="heating-page" />
+    </PageFrame>
+  );
+}

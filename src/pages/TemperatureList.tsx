@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { PageFrame } from '../components/PageFrame';
+import { PagedList, usePagedList } from '../components/pagedList';
+import { Api } from '../config/api';
+import { Toasts } from '../config/toasts';
+import { useText } from '../language/useText';
+import { fullAddress } from '../models/house';
+import { isValveOpened, type OpeningDetail } from '../models/valve';
+import { navigatorKey } from '../routes/navigator';
+import type { JsonMap } from '../utils/json';
+import './heating.css';
+
+// The houses whose room temperature can be set: those whose valve has been opened.
+
+export default function TemperatureList() {
+  const t = useText();
+  const list = usePagedList({ endpoint: () => Api.openingDetails });
+
+  const open = async (r: OpeningDetail) => {
+    if (!isValveOpened(r)) return Toasts.toast('请先开阀');
+    await navigatorKey.push('/temperature', { temperature: r });
+    list.reloadFirstPage();
+  };
+
+  const itemBuilder = (row: JsonMap, index: number) => {
+    const r = row as OpeningDetail;
+    return (
+      <div key={index} className="heating-card temperature-house" role="button" tabIndex={0} onClick={() => void open(r)} data-testid="temperature-house">
+        <span className="heating-line">{fullAddress(r.houseEntity)}</span>
+        <IonIcon icon={chevronForward} className="temperature-arrow" aria-hidden="true" />
+      </div>
+    );
+  };
+
+  return (
+    <PageFrame title={t('tempCo')} name="TemperatureList" content={false}>
+      <PagedList list={list} itemBuilder={itemBuilder} className="heating-page" />
+    </PageFrame>
+  );
+}
