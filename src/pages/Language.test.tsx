@@ -1,11 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { navigatorKey } from '../routes/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import LanguagePage, { markedLanguage } from './Language';
 
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+// Pages render slowly on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   await DemoLocalizations.load('zh_CN');

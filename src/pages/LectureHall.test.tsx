@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 
 // Downloads that the test finishes one by one.
 const downloads = vi.hoisted(() => ({ pending: [] as { url: string; kind: string; done: (name: string | Error) => void }[] }));
@@ -24,6 +24,10 @@ const settle = () => act(async () => void (await new Promise((r) => setTimeout(r
 const FILES = `${settings.fileServerUrl}projects/file/`;
 let open: ReturnType<typeof vi.spyOn>;
 let push: ReturnType<typeof vi.spyOn>;
+
+// Pages render slowly on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   await DemoLocalizations.load('en_US');

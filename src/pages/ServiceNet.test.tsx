@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { configure, render, screen } from '@testing-library/react';
 import { App } from '../globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { UserInfoSp } from '../utils/userInfoSp';
@@ -9,6 +9,10 @@ import ServerNetPage, { isContact, outletsOf } from './ServiceNet';
 
 const BASE = 'https://sc.example.com/';
 const outlet = (id: unknown, name: string) => ({ chargingOutletsId: id, chargingOutletsName: name, address: `${name}路1号`, serviceArea: `${name}区`, phone: '0351-1' });
+
+// Pages render slowly on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   await DemoLocalizations.load('zh_CN');

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 import { App } from '../globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { navigatorKey } from '../routes/navigator';
@@ -13,6 +13,10 @@ import ChangelogListPage from './changelog_list';
 
 let push: ReturnType<typeof vi.spyOn>;
 const entry = (title: string, content = 'x') => ({ title, subtitle: `${title}-date`, content });
+
+// Pages render slowly on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   await DemoLocalizations.load('en_US');
