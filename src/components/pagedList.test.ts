@@ -355,3 +355,41 @@ describe('paged list over a scripted backend', () => {
     });
   });
 });
+
+describe('a list whose every reply is the whole list', () => {
+  const whole = () => list({ pageSize: 10, wholeList: true, rowsOf: (r) => (Array.isArray(r.data) ? r.data : []) });
+  const arr = (items: unknown[]) => JSON.stringify({ code: 0, msg: 'ok', data: items });
+
+  it('replaces its rows on a load at the end, decides has-data each time, and keeps the load-more footer', async () => {
+    const s = whole();
+    void s.loadData(false);
+    await answer(await nextCall(), arr(rows(1, 3)));
+    expect([ids(s), s.state.hasData, s.state.noMore]).toEqual([[1, 2, 3], true, false]);
+
+    s._getMoreData();
+    const more = await nextCall();
+    expect(more.url.searchParams.get('pageIndex')).toBe('2');
+    expect(s.state.isLoadingMore).toBe(true);
+    await answer(more, arr(rows(1, 3)));
+    expect([ids(s), s.state.isLoadingMore, s.state.noMore]).toEqual([[1, 2, 3], false, false]);
+
+    s._getMoreData();
+    await answer(await nextCall(), arr(rows(7, 1)));
+    expect(ids(s)).toEqual([7]);
+
+    s._getMoreData();
+    const third = await nextCall();
+    expect(third.url.searchParams.get('pageIndex')).toBe('4');
+    await answer(third, arr([]));
+    expect([ids(s), s.state.hasData]).toEqual([[], false]);
+  });
+
+  it('a refused load-more empties the list but keeps has-data', async () => {
+    const s = whole();
+    void s.loadData(false);
+    await answer(await nextCall(), arr(rows(1, 2)));
+    s._getMoreData();
+    await answer(await nextCall(), JSON.stringify({ code: 1, msg: '失败', data: null }));
+    expect([ids(s), s.state.hasData, s.state.isLoadingMore]).toEqual([[], true, false]);
+  });
+});
