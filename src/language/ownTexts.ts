@@ -10,8 +10,6 @@ const OWN_TEXTS = {
   clearEmail: { zh: '清除邮箱', en: 'Clear the e-mail address' },
   downloadFailed: { zh: '下载失败', en: 'Download failed' },
   shareToWeChat: { zh: '分享到微信', en: 'Share to WeChat' },
-  comingSoonTitle: { zh: '敬请期待', en: 'Coming soon' },
-  comingSoonNote: { zh: '此功能即将推出。', en: 'This feature is coming soon.' },
   addDocument: { zh: '添加房产资料', en: 'Add a property document' },
   removeFile: { zh: '移除', en: 'Remove' },
   lowerTemperature: { zh: '降低温度', en: 'Lower the temperature' },

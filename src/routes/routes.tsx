@@ -1,4 +1,4 @@
-import { lazyPage, type PageProps } from './lazyPage';
+import { lazyPage } from './lazyPage';
 
 // Every named route of the app. Pages are loaded with their route, so the first screen
 // carries only what it needs. `args` says what the route is pushed with: a map, an
@@ -7,13 +7,7 @@ import { lazyPage, type PageProps } from './lazyPage';
 export type ArgsKind = 'none' | 'map' | 'optional' | 'colour';
 export type RouteDef = { path: string; page: string; args: ArgsKind; Page: ReturnType<typeof lazyPage> };
 
-const placeholder = (page: string) =>
-  lazyPage(async () => {
-    const { PlaceholderPage } = await import('../pages/PlaceholderPage');
-    return { default: (props: PageProps) => <PlaceholderPage name={page} {...props} /> };
-  });
-
-const r = (path: string, page: string, args: ArgsKind, Page = placeholder(page)): RouteDef => ({ path, page, args, Page });
+const r = (path: string, page: string, args: ArgsKind, Page: ReturnType<typeof lazyPage>): RouteDef => ({ path, page, args, Page });
 
 export const routes: RouteDef[] = [
   r('/', 'StartIngPage', 'none', lazyPage(() => import('../pages/StartIngPage'))),
