@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptRefusal, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, resetBackend, scriptRefusal, scriptReply, toast, tokenTag } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 const MESSAGES = '/app/message/getMessageByuserId';
@@ -32,7 +32,7 @@ test('lists the messages in the order sent, unread ones marked NEW; loading them
 
   const [first] = await loggedRequests(request, { server: 'SC', path: MESSAGES });
   expect(first.query).toEqual({ pageIndex: '1', pageSize: '20' });
-  expect(first.headers.token).toBe(login.token);
+  expect(first.headers.token).toBe(tokenTag(login.token));
   // the shell's own count at start, and one more for the tab's load
   await expect.poll(() => requests(request, COUNT)).toBe(2);
 });
@@ -54,7 +54,7 @@ test('opening an unread message shows it, sends the read mark once and lowers th
   const [mark] = await loggedRequests(request, { server: 'SC', path: READ_MARK });
   expect(mark.method).toBe('POST');
   expect(mark.query).toEqual({ messageId: '5002' });
-  expect(mark.headers.token).toBe(login.token);
+  expect(mark.headers.token).toBe(tokenTag(login.token));
   expect(mark.body).toBe('');
 
   await pressBack(page);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, toast, tokenTag } from './support';
 
 /** VITE_SERVICE_PHONE as the test build has it (the default). */
 const SERVICE_PHONE = '400-000-0000';
@@ -145,7 +145,7 @@ test.describe('service outlets', () => {
     await expect(outlets.first()).toContainText('服务热线：0351-6000011');
     const [sent] = await loggedRequests(request, { server: 'SC', path: '/app/chargingOutlets/aselectAll' });
     expect(sent.query).toEqual({ pageIndex: '1', pageSize: '10' });
-    expect(sent.headers.token).toBe(login.token);
+    expect(sent.headers.token).toBe(tokenTag(login.token));
   });
 
   test('an empty list shows the empty view, whose button asks again', async ({ page, request }) => {

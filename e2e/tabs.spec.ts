@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 
 const COUNT_PATH = '/app/message/selectUserMessageTypeTotal';
@@ -26,7 +26,7 @@ test('after sign-in the shell opens on Home, checks the version and stores the a
   const [version] = await loggedRequests(request, { server: 'SC', path: '/app/house/getAppVersion' });
   expect(version.headers.token).toBeUndefined();
   const [user] = await loggedRequests(request, { server: 'SC', path: USER_PATH });
-  expect(user.headers.token).toBe(login.token);
+  expect(user.headers.token).toBe(tokenTag(login.token));
 });
 
 test('the tabs live side by side: leaving Home and coming back reloads nothing', async ({ page, request }) => {
@@ -80,7 +80,7 @@ test.describe('unread badge', () => {
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/message/updateSetTypeByHouseIdAll' })).length).toBe(1);
     const [marked] = await loggedRequests(request, { server: 'SC', path: '/app/message/updateSetTypeByHouseIdAll' });
     expect(marked.method).toBe('GET');
-    expect(marked.headers.token).toBe(login.token);
+    expect(marked.headers.token).toBe(tokenTag(login.token));
   });
 
   test('a 10021 on the count does not end the login', async ({ page, request }) => {
