@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
-import { expectPath, front, loggedRequests, readPref, resetBackend, smsCode, toast } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
 
@@ -77,7 +77,7 @@ test('password change: the code without the token, the countdown, the checks, th
   const [change] = await loggedRequests(request, { server: 'SC', path: '/app/integratedupdatePassword' });
   expect(change.method).toBe('POST');
   expect(change.body).toBe(`{"mobile":"${DEMO_MOBILE}","mobileCode":"${JSON.parse(change.body).mobileCode}","password":"n3w pass"}`);
-  expect(change.headers.token).toBe(login.token);
+  expect(change.headers.token).toBe(tokenTag(login.token));
   expect(JSON.stringify(change.query)).not.toContain('pass');
   expect(await readPref(page, 'token')).toBeNull();
   expect((await signInAgain(request, 'demo1234')).code).toBe(1);
@@ -142,7 +142,7 @@ test('deletion: the confirmation, the code, the exact body; the account is gone 
   await expectPath(page, '/login');
   const [deletion] = await loggedRequests(request, { server: 'SC', path: '/api/deleteAccount' });
   expect(deletion.body).toBe(`{"mobile":"${DEMO_MOBILE}","mobileCode":"${JSON.parse(deletion.body).mobileCode}"}`);
-  expect(deletion.headers.token).toBe(login.token);
+  expect(deletion.headers.token).toBe(tokenTag(login.token));
   await pressBack(page);
   await page.waitForTimeout(300);
   await expectPath(page, '/login');

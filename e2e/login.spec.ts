@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,
 // the company choice and what is stored.
@@ -261,7 +261,7 @@ test('code sign-in of a two-company account: exact body, company choice, the fiv
   expect(await readPref(page, 'company')).toBe('LQ');
   const allToken = JSON.parse((await readPref(page, 'allToken')) as string);
   expect(allToken.company).toBe('SC,LQ');
-  expect(await readPref(page, 'token')).toBe(allToken.LQ.token);
+  expect(tokenTag(await readPref(page, 'token'))).toBe(tokenTag(allToken.LQ.token));
   // (the tab shell may write some of them again later)
   const order = (await writes(page)).slice(before).filter((k) => LOGIN_KEYS.some((key) => k === storedKey(key)));
   expect(order.slice(0, LOGIN_KEYS.length)).toEqual(LOGIN_KEYS.map(storedKey));

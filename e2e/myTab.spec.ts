@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, tokenTag } from './support';
 import { DEMO_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 
 // The My tab: its rows, the "NEW" mark of an offered update, the company switch and logout.
@@ -101,11 +101,12 @@ test.describe('company switch', () => {
     await expectPath(page, '/tabs');
     const lqToken = (JSON.parse(sc.allToken) as Record<string, { token: string }>).LQ.token;
     expect(await readPref(page, 'company')).toBe('LQ');
-    expect(await readPref(page, 'token')).toBe(lqToken);
-    // the new shell's requests go to the other company with its token
-    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' })).length).toBe(1);
+    expect(tokenTag(await readPref(page, 'token'))).toBe(tokenTag(lqToken));
+    // the new shell's requests go to the other company with its token (its own count, and
+    // the one its News tab's first load asks for)
+    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' })).length).toBe(2);
     const [count] = await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' });
-    expect(count.headers.token).toBe(lqToken);
+    expect(count.headers.token).toBe(tokenTag(lqToken));
     await tab(page, '我的').click();
     await expect(my(page).getByTestId('my-row-company')).toContainText('岚栖热力有限公司');
   });

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { spawn } from 'node:child_process';
-import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref } from './support';
+import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref, tokenTag } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 
 const CACHED = JSON.stringify([
@@ -74,7 +74,7 @@ test.describe('stored login', () => {
     await expectPath(page, /^\/tabs/);
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
     const calls = await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' });
-    expect(calls.every((c) => c.headers.token === login.token)).toBe(true);
+    expect(calls.every((c) => c.headers.token === tokenTag(login.token))).toBe(true);
   });
 
   test('isLogin "1" without a company takes LQ and saves it', async ({ page, request }) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest, ScriptedReplyInput } from '../server/core.ts';
 import { PORT_COUNT, urlsFor, type ServerName } from '../server/servers.ts';
@@ -51,9 +52,19 @@ export async function setBackendState(request: APIRequestContext, state: Record<
   await ok(request.post(`${backend}/__control/state`, { data: state }), 'the backend takes the state');
 }
 
+/** A token as the tests compare and print it: a short fingerprint, so a failed assertion
+ *  never writes a login token into the test output. */
+export function tokenTag(token: unknown): string | undefined {
+  if (token === undefined || token === null) return undefined;
+  return `token#${createHash('sha256').update(String(token)).digest('hex').slice(0, 12)}`;
+}
+
+/** The backend's request log; the "token" header comes as its tokenTag. */
 export async function loggedRequests(request: APIRequestContext, filter: { server?: ServerName; path?: string } = {}): Promise<LoggedRequest[]> {
   const q = new URLSearchParams(filter as Record<string, string>).toString();
-  return (await request.get(`${backend}/__control/requests?${q}`)).json();
+  const log = (await (await request.get(`${backend}/__control/requests?${q}`)).json()) as LoggedRequest[];
+  for (const r of log) if ('token' in r.headers) r.headers.token = tokenTag(r.headers.token)!;
+  return log;
 }
 
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 
 const COUNT_PATH = '/app/message/selectUserMessageTypeTotal';
@@ -26,7 +26,7 @@ test('after sign-in the shell opens on Home, checks the version and stores the a
   const [version] = await loggedRequests(request, { server: 'SC', path: '/app/house/getAppVersion' });
   expect(version.headers.token).toBeUndefined();
   const [user] = await loggedRequests(request, { server: 'SC', path: USER_PATH });
-  expect(user.headers.token).toBe(login.token);
+  expect(user.headers.token).toBe(tokenTag(login.token));
 });
 
 test('the tabs live side by side: leaving Home and coming back reloads nothing', async ({ page, request }) => {
@@ -55,9 +55,10 @@ test.describe('unread badge', () => {
     ['"2.5"', '2.5'],
   ] as const) {
     test(`a count of ${name} shows no badge and no message`, async ({ page, request }) => {
-      await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 0, msg: '成功', data: { count } } });
+      await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 0, msg: '成功', data: { count } }, times: 0 });
       await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(1);
+      // the shell's own count, and the one the News tab's first load asks for
+      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(2);
       await page.waitForTimeout(500);
       await expect(badge(page)).toHaveCount(0);
       await expect(page.locator('.native-toast')).toHaveCount(0);
@@ -79,13 +80,13 @@ test.describe('unread badge', () => {
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/message/updateSetTypeByHouseIdAll' })).length).toBe(1);
     const [marked] = await loggedRequests(request, { server: 'SC', path: '/app/message/updateSetTypeByHouseIdAll' });
     expect(marked.method).toBe('GET');
-    expect(marked.headers.token).toBe(login.token);
+    expect(marked.headers.token).toBe(tokenTag(login.token));
   });
 
   test('a 10021 on the count does not end the login', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
+    await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null }, times: 0 });
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(2);
     await page.waitForTimeout(800);
     await expectPath(page, '/tabs');
     await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);

@@ -10,16 +10,6 @@ import { App } from '../src/globals.ts';
 import { allRoutes, routeTable } from './core.ts';
 
 const NOT_YET_SERVED = new Set<keyof typeof Api>([
-  // invoices
-  'iNVOIceistbyUserid',
-  'createInvoice',
-  'hostotybyuserid',
-  // user centre: messages, suggestions
-  'messageByuserId',
-  'setTypeByHouseId',
-  'suggestions',
-  'insertSuggestions',
-  'getSuggestionsList',
 ]);
 
 const COMPANY = 'https://company.invalid';

@@ -7,6 +7,8 @@ export { routes as files } from './files.ts';
 export { routes as heating } from './heating.ts';
 export { routes as home } from './home.ts';
 export { routes as information } from './information.ts';
+export { routes as invoices } from './invoices.ts';
+export { routes as messages } from './messages.ts';
 export { routes as property } from './property.ts';
 export { routes as user } from './user.ts';
 export { routes as valve } from './valve.ts';

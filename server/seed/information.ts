@@ -94,11 +94,10 @@ button.plain{background:#eee;color:#222}</style></head>
 <p>1. 在“我的房产”中绑定您的房屋，上传身份证照片和房产证明。</p>
 <p>2. 在首页“热费缴纳”中选择房屋，查看并缴纳本采暖季热费。</p>
 <p>3. 缴费后可在“远程开阀”中打开阀门，并设置室内温度。</p>
-<button id="reAddress">去绑定房产</button>
-<button id="return" class="plain">返回</button>
 <script>
 function send(message){window.parent.postMessage({channel:${JSON.stringify(GUIDE_CHANNEL)},message:message},'*');}
-document.getElementById('reAddress').onclick=function(){send('reAddress');};
-document.getElementById('return').onclick=function(){send('return');};
-</script></body></html>
+</script>
+<button onclick="send('reAddress')">去绑定房产</button>
+<button class="plain" onclick="send('return')">返回</button>
+</body></html>
 `;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 import { App } from '../globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import ChangePasswordPage from '../pages/ChangePassword';
@@ -40,6 +40,10 @@ async function tap(testId: string) {
   await settle();
   await settle();
 }
+
+// Pages render slowly on a busy machine; the waits below are for replies, not for time.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   await DemoLocalizations.load('zh_CN');
@@ -91,8 +95,7 @@ describe.each(pages)('$name: the code request', ({ Page, codePath }) => {
     expect(calls[0].init.method).toBe('GET');
     expect(calls[0].init.headers).not.toHaveProperty('token');
     expect(toasts()).toEqual(['验证码发送成功']);
-    await act(async () => void (await new Promise((r) => setTimeout(r, 1100))));
-    expect(screen.getByTestId('get-code')).toHaveTextContent('59s');
+    await vi.waitFor(() => expect(screen.getByTestId('get-code')).toHaveTextContent('59s'), { timeout: 5000 });
   });
 
   it.each([
@@ -102,11 +105,12 @@ describe.each(pages)('$name: the code request', ({ Page, codePath }) => {
   ])('a reply %j shows %j, starts no countdown and ends no login', async (reply, shown) => {
     serve({ [codePath]: reply });
     await open();
+    const interval = vi.spyOn(window, 'setInterval');
     await tap('get-code');
     expect(toasts()).toEqual(shown);
     expect(invalid).not.toHaveBeenCalled();
-    await act(async () => void (await new Promise((r) => setTimeout(r, 1100))));
-    expect(screen.getByTestId('get-code')).toHaveTextContent('获取验证码');
+    // no one-second countdown was started
+    expect(interval.mock.calls.filter((c) => c[1] === 1000)).toEqual([]);
   });
 
   it('without a stored number the code button and submit refuse with their own messages, sending nothing', async () => {

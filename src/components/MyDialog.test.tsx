@@ -85,4 +85,12 @@ describe('TextField', () => {
     fireEvent.click(await screen.findByLabelText(name));
     expect(onChange).toHaveBeenCalledWith('');
   });
+
+  it('without an icon of its own an empty field has no clear button, only its room', () => {
+    const { rerender, container } = render(<TextField label="发票接收手机" labelHidden placeholder="手机(选填一个)" value="" onChange={vi.fn()} clearLabel="清除手机号" />);
+    expect(screen.queryByLabelText('清除手机号')).toBeNull();
+    expect(container.querySelector('.text-field-clear')).not.toBeNull();
+    rerender(<TextField label="发票接收手机" labelHidden value=" " onChange={vi.fn()} clearLabel="清除手机号" />);
+    expect(screen.getByLabelText('清除手机号')).toBeInTheDocument();
+  });
 });

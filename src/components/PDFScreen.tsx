@@ -1,5 +1,5 @@
 import { AppBar } from './AppBar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
@@ -186,12 +186,14 @@ function PdfPage({ doc, number, onDrawn }: { doc: PDFDocumentProxy; number: numb
   return <div className="pdf-page">{failed ? <div className="pdf-message">文件无法打开</div> : <canvas ref={canvas} data-page={number} />}</div>;
 }
 
-/** The viewer page: the app bar with the title of the key, and the document. */
-export function PDFScreen({ path, title, onShown }: { path: unknown; title: unknown; onShown?: () => void }) {
+/** The viewer page: the app bar with the title of the key, and the document. A viewer of
+ *  its own (the invoice viewer) adds app-bar actions, and `onBack` when it is shown over
+ *  the pages instead of pushed. `onShown`: the document has been drawn. */
+export function PDFScreen({ path, title, actions, onBack, onShown }: { path: unknown; title: unknown; actions?: ReactNode; onBack?: () => void; onShown?: () => void }) {
   const l = DemoLocalizations.of();
   return (
     <IonPage className="pdf-screen">
-      <AppBar title={l.str(String(title ?? ''))} />
+      <AppBar title={l.str(String(title ?? ''))} actions={actions} onBack={onBack} />
       <IonContent className="pdf-content">
         <PdfView path={path} onShown={onShown} />
       </IonContent>

@@ -19,6 +19,8 @@ export type PageFrameProps = {
   title: ReactNode;
   /** The back arrow; false on a root page. */
   back?: boolean;
+  /** Action buttons at the end of the app bar. */
+  actions?: ReactNode;
   /** The page's name, written as data-page (tests find a page by it). */
   name?: string;
   className?: string;
@@ -29,10 +31,10 @@ export type PageFrameProps = {
   children?: ReactNode;
 };
 
-export function PageFrame({ title, back = true, name, className, titleClassName, content = true, contentProps, children }: PageFrameProps) {
+export function PageFrame({ title, back = true, actions, name, className, titleClassName, content = true, contentProps, children }: PageFrameProps) {
   return (
     <IonPage className={className} data-page={name}>
-      <AppBar title={title} back={back} titleClassName={titleClassName} />
+      <AppBar title={title} back={back} titleClassName={titleClassName} actions={actions} />
       {content ? <IonContent {...contentProps}>{children}</IonContent> : children}
     </IonPage>
   );

@@ -13,12 +13,17 @@ import './TextField.css';
  *     clearLabel={ownText('clearPhone')} type="tel" inputmode="tel" testId="phone" />
  *
  * `clearable={false}` leaves the button out; `noCopy` blocks copying and cutting (passwords).
+ * Without an `icon` the button keeps its room but stays blank while the field is empty.
+ * `labelHidden` keeps the label for screen readers only, for a form that shows its labels
+ * in a column of their own; `placeholder` is the hint the empty field shows.
  */
 
 type InputProps = ComponentProps<typeof IonInput>;
 
 export type TextFieldProps = {
   label: string;
+  labelHidden?: boolean;
+  placeholder?: string;
   value: string;
   onChange: (value: string) => void;
   /** Shown in the button's place while the field is empty. */
@@ -36,13 +41,17 @@ export type TextFieldProps = {
 
 const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
-export function TextField({ label, value, onChange, icon, clearable = true, clearLabel, noCopy = false, testId, className, type, inputmode, autocomplete }: TextFieldProps) {
+export function TextField({ label, labelHidden = false, placeholder, value, onChange, icon, clearable = true, clearLabel, noCopy = false, testId, className, type, inputmode, autocomplete }: TextFieldProps) {
   const empty = value === '';
+  // Nothing to clear and no icon of its own: no button, only its room.
+  const blank = empty && !icon;
   return (
     <div className={`text-field${className ? ` ${className}` : ''}`}>
       <IonInput
-        label={label}
-        labelPlacement="floating"
+        label={labelHidden ? undefined : label}
+        aria-label={labelHidden ? label : undefined}
+        labelPlacement={labelHidden ? undefined : 'floating'}
+        placeholder={placeholder}
         type={type}
         inputmode={inputmode}
         autocomplete={autocomplete}
@@ -52,11 +61,14 @@ export function TextField({ label, value, onChange, icon, clearable = true, clea
         onCut={noCopy ? blockCopy : undefined}
         onIonInput={(e) => onChange(e.detail.value ?? '')}
       />
-      {clearable && (
-        <IonButton fill="clear" className="text-field-clear" aria-label={clearLabel ?? ownText('clearInput')} onClick={() => onChange('')}>
-          <IonIcon slot="icon-only" icon={empty && icon ? icon : closeCircle} />
-        </IonButton>
-      )}
+      {clearable &&
+        (blank ? (
+          <span className="text-field-clear" aria-hidden="true" />
+        ) : (
+          <IonButton fill="clear" className="text-field-clear" aria-label={clearLabel ?? ownText('clearInput')} onClick={() => onChange('')}>
+            <IonIcon slot="icon-only" icon={empty && icon ? icon : closeCircle} />
+          </IonButton>
+        ))}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListState, type PagedListConfig } from './pagedList';
+import { PagedListState, filteredBy, type PagedListConfig } from './pagedList';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { ClickUtil } from '../utils/clickUtil';
 
@@ -247,5 +247,149 @@ describe('paged list over a scripted backend', () => {
     await answer(call, JSON.stringify({ code: 0, data: rows(1, 12) }));
     expect(ids(s)).toEqual([1, 3, 5, 7, 9, 11]);
     expect(s.state.noMore).toBe(true);
+  });
+
+  describe('a list with rules of its own', () => {
+    it('starts with the flags it is given', () => {
+      expect(list({ initial: { hasData: true } }).state).toMatchObject({ isFirstLoad: true, hasData: true });
+      expect(list({ initial: { isFirstLoad: false } }).state).toMatchObject({ isFirstLoad: false, hasData: false });
+    });
+
+    it('a whole-list reply at the end of the list replaces the rows instead of repeating them; a refused one empties them', async () => {
+      const s = list({ params: () => ({}), moreReplaces: true });
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      s._getMoreData();
+      await answer(await nextCall(2), page(rows(1, 21)));
+      expect(ids(s)).toEqual(rows(1, 21).map((r) => r.id));
+      expect(s.state.isLoadingMore).toBe(false);
+      s._getMoreData();
+      await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '系统繁忙' }));
+      expect(ids(s)).toEqual([]);
+    });
+
+    it('shows its refusals itself: the reply rule stays silent, the outcome comes with its page; 10021 still ends the login', async () => {
+      const toast = vi.fn();
+      const seen: [string, number][] = [];
+      const s = list({
+        request: { failures: 'silent' },
+        onOutcome: (o, pageIndex) => {
+          seen.push([o.kind, pageIndex]);
+          if (o.kind === 'refused') toast(o.reply.msg);
+        },
+      });
+      void s.loadData(false);
+      await answer(await nextCall(), JSON.stringify({ code: 1, msg: '系统繁忙' }));
+      expect(toast).toHaveBeenCalledWith('系统繁忙');
+      expect(document.querySelector('.native-toast')).toBeNull();
+      void s.loadData(false);
+      await answer(await nextCall(2), JSON.stringify({ code: 10021, msg: 'x' }));
+      expect(InvalidCode.invalid).toHaveBeenCalledTimes(1);
+      void s.loadData(false);
+      await answer(await nextCall(3), new TypeError('offline'));
+      expect(seen).toEqual([
+        ['refused', 1],
+        ['refused', 1],
+        ['unreached', 1],
+      ]);
+    });
+  });
+
+  it('a list that handles its own refusals hears of every load and what came of it', async () => {
+    const events: string[] = [];
+    const s = list({
+      request: { on10021: 'ignore', failures: 'silent' },
+      onLoadStart: () => events.push('start'),
+      onOutcome: (o, pageIndex) => events.push(`${o.kind}${o.kind === 'refused' ? o.code : ''}@${pageIndex}`),
+    });
+    void s.loadData(false);
+    expect(events).toEqual(['start']);
+    await answer(await nextCall(), page(rows(1, 20)));
+    s._getMoreData();
+    await answer(await nextCall(2), JSON.stringify({ code: 10021, msg: '登录失效' }));
+    void s.refreshHelper();
+    await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '查询失败' }));
+    void s.loadData(false);
+    await answer(await nextCall(4), new TypeError('Failed to fetch'));
+    expect(events).toEqual(['start', 'ok@1', 'start', 'refused10021@2', 'start', 'refused1@1', 'start', 'unreached@1']);
+    // neither the login ended nor a message shown
+    expect(InvalidCode.invalid).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('查询失败');
+  });
+
+  describe('a filtered list', () => {
+    // Rows with an odd id are kept.
+    const odd = () => list(filteredBy((r) => (r.id as number) % 2 === 1));
+    const even = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + 2 * i }));
+
+    it('judges the end by the rows the server sent, not the rows kept', async () => {
+      const s = odd();
+      void s.loadData(false);
+      await answer(await nextCall(), page(rows(1, 20)));
+      expect(ids(s)).toHaveLength(10);
+      expect(s.state).toMatchObject({ hasData: true, noMore: false });
+      s._getMoreData();
+      await answer(await nextCall(2), page(rows(21, 4)));
+      expect(ids(s)).toHaveLength(12);
+      expect(s.state.noMore).toBe(true);
+    });
+
+    it('goes past full pages that keep nothing before it shows the rows or the empty view', async () => {
+      const s = odd();
+      void s.loadData(false);
+      await answer(await nextCall(), page(even(2, 20)));
+      expect(s.state.isFirstLoad).toBe(true);
+      await answer(await nextCall(2), page(even(42, 20)));
+      const third = await nextCall(3);
+      expect(third.url.searchParams.get('pageIndex')).toBe('3');
+      await answer(third, page([{ id: 81 }, { id: 82 }]));
+      expect(ids(s)).toEqual([81]);
+      expect(s.state).toMatchObject({ hasData: true, noMore: true });
+
+      const none = odd();
+      void none.loadData(false);
+      await answer(await nextCall(4), page(even(2, 20)));
+      await answer(await nextCall(5), page(even(42, 3)));
+      expect(none.state).toMatchObject({ isFirstLoad: false, hasData: false, noMore: true });
+      expect(calls).toHaveLength(5);
+    });
+  });
+});
+
+describe('a list whose every reply is the whole list', () => {
+  const whole = () => list({ pageSize: 10, wholeList: true, rowsOf: (r) => (Array.isArray(r.data) ? r.data : []) });
+  const arr = (items: unknown[]) => JSON.stringify({ code: 0, msg: 'ok', data: items });
+
+  it('replaces its rows on a load at the end, decides has-data each time, and keeps the load-more footer', async () => {
+    const s = whole();
+    void s.loadData(false);
+    await answer(await nextCall(), arr(rows(1, 3)));
+    expect([ids(s), s.state.hasData, s.state.noMore]).toEqual([[1, 2, 3], true, false]);
+
+    s._getMoreData();
+    const more = await nextCall();
+    expect(more.url.searchParams.get('pageIndex')).toBe('2');
+    expect(s.state.isLoadingMore).toBe(true);
+    await answer(more, arr(rows(1, 3)));
+    expect([ids(s), s.state.isLoadingMore, s.state.noMore]).toEqual([[1, 2, 3], false, false]);
+
+    s._getMoreData();
+    await answer(await nextCall(), arr(rows(7, 1)));
+    expect(ids(s)).toEqual([7]);
+
+    s._getMoreData();
+    const third = await nextCall();
+    expect(third.url.searchParams.get('pageIndex')).toBe('4');
+    await answer(third, arr([]));
+    expect([ids(s), s.state.hasData]).toEqual([[], false]);
+  });
+
+  it('a refused load-more empties the list but keeps has-data', async () => {
+    const s = whole();
+    void s.loadData(false);
+    await answer(await nextCall(), arr(rows(1, 2)));
+    s._getMoreData();
+    await answer(await nextCall(), JSON.stringify({ code: 1, msg: '失败', data: null }));
+    expect([ids(s), s.state.hasData, s.state.isLoadingMore]).toEqual([[], true, false]);
   });
 });

@@ -2,9 +2,10 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { text } from '../language/useText';
+import { navigatorKey } from '../routes/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
-import { requestOutcome } from '../utils/request';
+import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -31,6 +32,19 @@ import './pagedList.css';
  *             server has more; the next page is then asked for within the same load, so
  *             the page neither shows the empty view nor stalls on a load-more that added
  *             nothing
+ *   request   how the reply rule treats a refusal (on10021, failures), for a list that
+ *             shows its refusals itself
+ *   onLoadStart
+ *             runs at the start of every load, before its request
+ *   onOutcome what came of each request, with the page it asked for (not called once the
+ *             list is gone or the load was replaced)
+ *   initial   the first-load and has-data flags the list starts with, where the page's own
+ *             rule differs (a list that never shows the Loading view, or starts as if it
+ *             had data)
+ *   moreReplaces
+ *             a load-more replaces the rows instead of adding to them, the other rules
+ *             unchanged (the invoiceable payments: their request names no page, but their
+ *             has-data and no-more rules are those of a paged list)
  *   wholeList every reply is the whole list (the service outlets): a load at the end of
  *             the list replaces the rows and, like a first page, decides has-data; the
  *             footer is always the load-more row
@@ -51,8 +65,24 @@ export type PagedListConfig = {
   rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
+  request?: Pick<RequestSpec, 'on10021' | 'failures'>;
+  onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
+  onLoadStart?: () => void;
+  initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;
+  moreReplaces?: boolean;
   wholeList?: boolean;
 };
+
+/** The config of a list that shows only the rows `keep` accepts: whether the server has
+ *  more is judged by the rows it sent, not by the rows kept, and a page that kept none is
+ *  followed at once by the next one. */
+export function filteredBy(keep: (row: JsonMap) => boolean): Pick<PagedListConfig, 'rowsOf' | 'noMore' | 'nextPageWhenEmpty'> {
+  return {
+    rowsOf: (reply) => listOf(reply).filter(keep),
+    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+    nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
+  };
+}
 
 export type PagedListSnapshot = {
   rows: JsonMap[];
@@ -81,7 +111,7 @@ export class PagedListState {
 
   constructor(config: PagedListConfig) {
     this.config = config;
-    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false };
+    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false, ...config.initial };
   }
 
   setConfig(config: PagedListConfig): void {
@@ -116,6 +146,7 @@ export class PagedListState {
     const firstIndex = this.snapshot.pageIndex;
     let pageIndex = firstIndex;
     let gen = this.generation;
+    this.config.onLoadStart?.();
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
@@ -126,13 +157,14 @@ export class PagedListState {
     for (;;) {
       const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
       // A reply of a load that a refresh has since replaced is dropped unseen.
-      const outcome = await requestOutcome(this.config.endpoint, { query: params, live: () => !this.disposed && gen === this.generation });
+      const outcome = await requestOutcome(this.config.endpoint, { ...this.config.request, query: params, live: () => !this.disposed && gen === this.generation });
       if (this.disposed) return;
       if (outcome.kind === 'gone') {
         if (!isMore) this.replacing--;
         completer?.();
         return;
       }
+      this.config.onOutcome?.(outcome, pageIndex);
       if (outcome.kind === 'unreached' || outcome.kind === 'unreadable') {
         if (!isMore) this.replacing--;
         completer?.();
@@ -154,7 +186,7 @@ export class PagedListState {
     completer?.();
     patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
     if (isMore && !whole) {
-      patch.rows = [...this.snapshot.rows, ...rows];
+      patch.rows = this.config.moreReplaces ? rows : [...this.snapshot.rows, ...rows];
       patch.isLoadingMore = false;
       if (!reply) Object.assign(patch, this.giveBack(pageIndex));
     } else {
@@ -234,37 +266,100 @@ export function _buildLoadMoreLoading(visible: boolean) {
   );
 }
 
-/**
- * The body of a paged list page: the Loading view first, then the list with
- * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
- * the page's IonContent.
- */
-export function PagedList({ list, itemBuilder, className, header }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode }) {
-  const getItem = (index: number): ReactNode => {
-    if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
-    return itemBuilder(list.rows[index], index);
-  };
+/** Opens a page from a list; whatever that page returns, the list starts again from page 1
+ *  (its rows stay until the reply replaces them). */
+export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: string, args?: unknown): Promise<void> {
+  await navigatorKey.push(path, args);
+  list.reloadFirstPage();
+}
 
-  if (list.isFirstLoad) {
+/** A list that comes whole, in one reply: its first load when the page mounts, and its
+ *  pull-to-refresh, which empties the rows at once and loads again. */
+export function useWholeList(loadData: () => Promise<void>, clearRows: () => void): () => Promise<void> {
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  return async () => {
+    clearRows();
+    await loadData();
+  };
+}
+
+export type ListContentProps = {
+  isFirstLoad: boolean;
+  hasData: boolean;
+  /** The Empty view's button. */
+  onRetry: () => void;
+  /** Pull-to-refresh; resolves when the reload has been handled (the indicator spins until then). */
+  onRefresh: () => Promise<void>;
+  className?: string;
+  header?: ReactNode;
+  /** The header and the pull-to-refresh stand above the Loading and Empty views too. */
+  headerAlways?: boolean;
+  /** A view that stands in for the rows (null: the rows); left out, Loading and Empty apply. */
+  placeholder?: ReactNode;
+  children?: ReactNode;
+};
+
+/**
+ * The body of a list page: the Loading view during the first load, then the rows under
+ * pull-to-refresh, or the Empty view with its retry when there is nothing to show. Lists
+ * that come whole use it as it is; the paged list builds on it.
+ */
+export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, className, header, headerAlways = false, placeholder, children }: ListContentProps) {
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh().then(() => e.detail.complete())}>
+      <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
+    </IonRefresher>
+  );
+  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
+  if (placeholder === undefined && (isFirstLoad || !hasData)) {
     return (
       <IonContent className={className}>
-        <Loading />
-      </IonContent>
-    );
-  }
-  if (!list.hasData) {
-    return (
-      <IonContent className={className}>
-        <Empty map={{ pressed: list.retry }} />
+        {headerAlways && refresher}
+        {headerAlways && header}
+        {isFirstLoad ? <Loading /> : <Empty map={{ pressed: onRetry }} />}
       </IonContent>
     );
   }
   return (
     <IonContent className={className}>
-      <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void list.refreshHelper().then(() => e.detail.complete())}>
-        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
-      </IonRefresher>
+      {refresher}
       {header}
+      {children}
+    </IonContent>
+  );
+}
+
+/**
+ * The body of a paged list page: the Loading view first, then the list with
+ * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
+ * the page's IonContent.
+ *
+ * A list with its own rule for what stands in for the rows (the News tab's refresh button)
+ * passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
+ * the Loading and Empty views apply.
+ *
+ * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty
+ * views too, not only above the rows.
+ */
+export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
+  const getItem = (index: number): ReactNode => {
+    if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
+    return itemBuilder(list.rows[index], index);
+  };
+
+  return (
+    <ListContent
+      isFirstLoad={list.isFirstLoad}
+      hasData={list.hasData}
+      onRetry={list.retry}
+      onRefresh={list.refreshHelper}
+      className={className}
+      header={header}
+      headerAlways={headerAlways}
+      placeholder={placeholder}
+    >
       <div className="paged-list-rows" data-testid="paged-list">
         {Array.from({ length: list.rows.length + 1 }, (_, i) => (
           <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>
@@ -280,6 +375,6 @@ export function PagedList({ list, itemBuilder, className, header }: { list: Page
       }}>
         <div className="paged-list-infinite" />
       </IonInfiniteScroll>
-    </IonContent>
+    </ListContent>
   );
 }

@@ -50,4 +50,30 @@ describe('paged list body', () => {
     expect(screen.queryAllByTestId('row')).toHaveLength(0);
     expect(screen.getByTestId('load-more-footer')).toBeInTheDocument();
   });
+
+  it.each([
+    ['Loading', { isFirstLoad: true }, 'loading-view'],
+    ['Empty', { hasData: false }, 'empty-view'],
+  ])('puts the header and the pull-to-refresh over the %s view only when asked', (_view, flags, view) => {
+    const header = <div data-testid="header">如有特殊情况请联系我们</div>;
+    const { unmount } = render(<PagedList list={list(flags)} itemBuilder={row} header={header} />);
+    expect(screen.getByTestId(view)).toBeInTheDocument();
+    expect(screen.queryByTestId('header')).toBeNull();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    unmount();
+    render(<PagedList list={list(flags)} itemBuilder={row} header={header} headerAlways />);
+    expect(screen.getByTestId(view)).toBeInTheDocument();
+    expect(screen.getByTestId('header')).toBeInTheDocument();
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('a placeholder stands in for the list, and null shows the list even without data', () => {
+    const { rerender } = render(<PagedList list={list({ isFirstLoad: true, rows: [{ id: 1 }] })} itemBuilder={row} placeholder={<div data-testid="placeholder" />} />);
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.queryAllByTestId('row')).toHaveLength(0);
+    rerender(<PagedList list={list({ hasData: false, rows: [] })} itemBuilder={row} placeholder={null} />);
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    expect(screen.getByTestId('paged-list')).toBeInTheDocument();
+  });
 });

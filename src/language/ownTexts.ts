@@ -7,9 +7,9 @@ const OWN_TEXTS = {
   clearInput: { zh: '清除', en: 'Clear' },
   clearPhone: { zh: '清除手机号', en: 'Clear the phone number' },
   clearPassword: { zh: '清除密码', en: 'Clear the password' },
+  clearEmail: { zh: '清除邮箱', en: 'Clear the e-mail address' },
+  downloadFailed: { zh: '下载失败', en: 'Download failed' },
   shareToWeChat: { zh: '分享到微信', en: 'Share to WeChat' },
-  comingSoonTitle: { zh: '敬请期待', en: 'Coming soon' },
-  comingSoonNote: { zh: '此功能即将推出。', en: 'This feature is coming soon.' },
   // the end of a tap whose request failed without a word from the server
   requestFailed: { zh: '请求失败，请稍后重试', en: 'The request failed. Please try again later.' },
   addressRefused: { zh: '服务器地址不安全，未发送任何信息', en: 'The server address is not secure. Nothing was sent.' },

@@ -167,3 +167,9 @@ export function contractPdfAddress(contract: ContractEntity | null | undefined):
   const last = url.slice(url.lastIndexOf('/') + 1);
   return last === '' || last === 'null' ? null : url;
 }
+
+/** A record's value as the contract and payer pages print it: its text form, and "null"
+ *  for a value the reply left out (the pages show it so, and tests pin it). */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? 'null' : textOf(value);
+}

@@ -1,6 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import { DemoLocalizations } from '../language/demoLocalizations';
+import { text } from '../language/useText';
 import { Toast } from '../utils/toast';
 import './info.css';
 
@@ -21,7 +22,7 @@ export default function AppBarPage() {
           </IonButtons>
           <IonTitle className="ion-text-center">AppBarPage</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="设置" data-testid="demo-action" onClick={() => Toast.toast('rgb(77, 78, 81)', '底部显示的 Toast')}>
+            <IonButton aria-label={text('setUp')} data-testid="demo-action" onClick={() => Toast.toast('rgb(77, 78, 81)', '底部显示的 Toast')}>
               <IonIcon slot="icon-only" icon={settingsSharp} />
             </IonButton>
           </IonButtons>

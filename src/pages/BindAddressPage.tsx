@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
+import { SubmitRow } from '../components/SubmitRow';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { showDialog } from '../components/dialogs';
 import { usePage } from '../components/usePage';
 import { Api } from '../config/api';
-import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../config/toasts';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
@@ -294,11 +294,7 @@ export default function BindAddressPage({ args }: PageProps) {
       </div>
       <div className="bind-documents">{cells.map(documentCell)}</div>
       {offersBindingSubmit(house) && (
-        <div className="property-submit-row">
-          <IonButton className="app-raised-button" style={{ '--background': BUTTOR_COLORS } as CSSProperties} onClick={submit}>
-            {t('submit')}
-          </IonButton>
-        </div>
+        <SubmitRow label={t('submit')} onClick={submit} />
       )}
     </PageFrame>
   );

@@ -1,10 +1,9 @@
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, usePagedList } from '../components/pagedList';
+import { PagedList, openFromList, usePagedList } from '../components/pagedList';
 import { Api } from '../config/api';
 import { Toasts } from '../config/toasts';
 import { useText } from '../language/useText';
 import { fullAddress, houseStateKey, isOwner, type HouseInfoItem } from '../models/house';
-import { navigatorKey } from '../routes/navigator';
 import { Adapt } from '../utils/adapt';
 import { textOf } from '../utils/json';
 import './property.css';
@@ -19,9 +18,7 @@ export default function ReAddressPage() {
       Toasts.toast(t('thOwHaViDe'));
       return;
     }
-    await navigatorKey.push('/bindAddress', { houseId: item.houseEntity?.houseid });
-    // Whatever happened there, the list starts again from page 1.
-    list.reloadFirstPage();
+    await openFromList(list, '/bindAddress', { houseId: item.houseEntity?.houseid });
   };
 
   return (

@@ -16,6 +16,7 @@ import { formatReal, intOf, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';
 import { TOAST_BLACK, Toast } from '../utils/toast';
 import './heating.css';
+import { StopFormRows } from './stopFormRows';
 
 // The stop-heating application: the applicant and the house, the area and the basic fee
 // due while heating is stopped, the disclaimer and the signature. Filing it takes two
@@ -106,14 +107,7 @@ export default function StopHeatPage({ args }: PageProps) {
 
   return (
     <PageFrame title={t('stopRep')} name="StopHeatPage" contentProps={{ className: 'heating-page' }}>
-      <div className="stop-form-card">
-        {rows.map(([label, value]) => (
-          <div key={label} className="stop-form-row">
-            <span className="stop-form-label">{label}</span>
-            <span className="stop-form-value">{value}</span>
-          </div>
-        ))}
-      </div>
+      <StopFormRows rows={rows} />
       <div className="stop-disclaimer" role="checkbox" aria-checked={ticked} tabIndex={0} onClick={() => setTicked(true)} data-testid="disclaimer">
         {ticked ? <TintedIcon src="assets/images/riLine-radio-copy.svg" color={BUTTOR_COLORS} width={20} /> : <TintedIcon src="assets/images/st-circle.svg" color="#cccccc" width={20} />}
         <div>

@@ -9,6 +9,7 @@ import { applicationRecordState, hasSignatureImage, type StopApplication } from 
 import type { PageProps } from '../routes/lazyPage';
 import { textOf } from '../utils/json';
 import './heating.css';
+import { StopFormRows } from './stopFormRows';
 
 // One stop-heating application, read-only: drawn from the record the list passed.
 
@@ -37,14 +38,7 @@ export default function PageHeatStopItemDetail({ args }: PageProps) {
   ];
   return (
     <PageFrame title={t('stopDetails')} name="PageHeatStopItemDetail" contentProps={{ className: 'heating-page' }}>
-      <div className="stop-form-card">
-        {rows.map(([label, value]) => (
-          <div key={label} className="stop-form-row">
-            <span className="stop-form-label">{label}</span>
-            <span className="stop-form-value">{value}</span>
-          </div>
-        ))}
-      </div>
+      <StopFormRows rows={rows} />
       <div className="stop-disclaimer">
         <TintedIcon src="assets/images/riLine-radio-copy.svg" color={BUTTOR_COLORS} width={20} />
         <div>

@@ -1,4 +1,4 @@
-import { eagerPage, lazyPage, type PageComponent, type PageProps } from './lazyPage';
+import { eagerPage, lazyPage, type PageComponent } from './lazyPage';
 import StartIngPage from '../pages/StartIngPage';
 
 // Every named route of the app. Pages are loaded with their route, so the first screen
@@ -9,28 +9,22 @@ import StartIngPage from '../pages/StartIngPage';
 export type ArgsKind = 'none' | 'map' | 'optional' | 'colour';
 export type RouteDef = { path: string; page: string; args: ArgsKind; Page: PageComponent };
 
-const placeholder = (page: string) =>
-  lazyPage(async () => {
-    const { PlaceholderPage } = await import('../pages/PlaceholderPage');
-    return { default: (props: PageProps) => <PlaceholderPage name={page} {...props} /> };
-  });
-
-const r = (path: string, page: string, args: ArgsKind, Page = placeholder(page)): RouteDef => ({ path, page, args, Page });
+const r = (path: string, page: string, args: ArgsKind, Page: PageComponent): RouteDef => ({ path, page, args, Page });
 
 export const routes: RouteDef[] = [
   r('/', 'StartIngPage', 'none', eagerPage(StartIngPage)),
   r('/tabs', 'Tabs', 'none', lazyPage(() => import('../pages/tabs/Tabs'))),
   r('/login', 'LoginPage', 'none', lazyPage(() => import('../pages/user/LoginPage'))),
   r('/appBar', 'AppBarPage', 'none', lazyPage(() => import('../pages/AppBar'))),
-  r('/balance', 'BalancePage', 'none'),
+  r('/balance', 'BalancePage', 'none', lazyPage(() => import('../pages/invoice/BalancePage'))),
   r('/bill', 'BillPage', 'map', lazyPage(() => import('../pages/BillPage'))),
-  r('/thermal', 'ThermalPage', 'none'),
-  r('/increaseTen', 'IncreaseTenPage', 'map'),
-  r('/deleteTen', 'DeleteTenPage', 'map'),
+  r('/thermal', 'ThermalPage', 'none', lazyPage(() => import('../pages/ThermalPage'))),
+  r('/increaseTen', 'IncreaseTenPage', 'map', lazyPage(() => import('../pages/IncreaseTenPage'))),
+  r('/deleteTen', 'DeleteTenPage', 'map', lazyPage(() => import('../pages/DeleteTenPage'))),
   r('/bindAddress', 'BindAddressPage', 'map', lazyPage(() => import('../pages/BindAddressPage'))),
   r('/reAddress', 'ReAddressPage', 'none', lazyPage(() => import('../pages/ReAddressPage'))),
-  r('/contract', 'ContractPage', 'none'),
-  r('/heatingCon', 'HeatingContractPage', 'map'),
+  r('/contract', 'ContractPage', 'none', lazyPage(() => import('../pages/ContractPage'))),
+  r('/heatingCon', 'HeatingContractPage', 'map', lazyPage(() => import('../pages/HeatingContractPage'))),
   r('/heating', 'HeatingPage', 'none', lazyPage(() => import('../pages/Heating'))),
   r('/language', 'LanguagePage', 'none', lazyPage(() => import('../pages/Language'))),
   r('/corporate', 'CorporatePage', 'none', lazyPage(() => import('../pages/CorporateCulture'))),
@@ -39,25 +33,25 @@ export const routes: RouteDef[] = [
   r('/serviceNet', 'ServerNetPage', 'none', lazyPage(() => import('../pages/ServiceNet'))),
   r('/stopHeat', 'StopHeatPage', 'map', lazyPage(() => import('../pages/StopHeat'))),
   r('/stopHeatItemDetail', 'PageHeatStopItemDetail', 'map', lazyPage(() => import('../pages/heat_stop_item_detail'))),
-  r('/invoice', 'InvoicePage', 'map'),
+  r('/invoice', 'InvoicePage', 'map', lazyPage(() => import('../pages/invoice/InvoicePage'))),
   r('/mybills', 'MyBillsPage', 'optional', lazyPage(() => import('../pages/MyBillsPage'))),
-  r('/notifi', 'NotificationPage', 'map'),
+  r('/notifi', 'NotificationPage', 'map', lazyPage(() => import('../pages/Notification'))),
   r('/orderDeta', 'OrderDetailsPage', 'map', lazyPage(() => import('../pages/OrderDetailsPage'))),
   r('/orderPayment', 'OrderPaymentPage', 'map', lazyPage(() => import('../pages/OrderPaymentPage'))),
   r('/billingDetails', 'BillingDetailsPage', 'map', lazyPage(() => import('../pages/BillingDetailsPage'))),
   r('/userReg', 'UserRegPage', 'none', lazyPage(() => import('../pages/UserReg'))),
   r('/stopDetails', 'StopDetailsPage', 'map', lazyPage(() => import('../pages/StopDetails'))),
-  r('/contractDetails', 'ContractDetailsPage', 'map'),
+  r('/contractDetails', 'ContractDetailsPage', 'map', lazyPage(() => import('../pages/ContractDetailsPage'))),
   r('/setUp', 'SetUpPage', 'none', lazyPage(() => import('../pages/SetUp'))),
   r('/pdfScreens', 'PDFScreens', 'map', lazyPage(() => import('../pages/PDFScreens'))),
   r('/information', 'InformationPage', 'none', lazyPage(() => import('../pages/Information'))),
   r('/billDetails', 'BillDetailsPage', 'map', lazyPage(() => import('../pages/BillDetailsPage'))),
   r('/changePassword', 'ChangePasswordPage', 'none', lazyPage(() => import('../pages/ChangePassword'))),
-  r('/userSugges', 'UserSuggesPage', 'none'),
+  r('/userSugges', 'UserSuggesPage', 'none', lazyPage(() => import('../pages/UserSugges'))),
   r('/remoteOpening', 'RemoteOpeningPage', 'optional', lazyPage(() => import('../pages/RemoteOpening'))),
   r('/userGuide', 'UserGuidePage', 'optional', lazyPage(() => import('../pages/UserGuide'))),
-  r('/userSggList', 'UserSggListPage', 'none'),
-  r('/userSugDetails', 'UserSugDetailsPage', 'map'),
+  r('/userSggList', 'UserSggListPage', 'none', lazyPage(() => import('../pages/UserSuggesList'))),
+  r('/userSugDetails', 'UserSugDetailsPage', 'map', lazyPage(() => import('../pages/UserSuggesDetails'))),
   r('/temperature', 'TemperaturePage', 'map', lazyPage(() => import('../pages/Temperature'))),
   r('/temperatureList', 'TemperatureList', 'none', lazyPage(() => import('../pages/TemperatureList'))),
   r('/aboutApp', 'AboutAppPage', 'none', lazyPage(() => import('../pages/about_app'))),

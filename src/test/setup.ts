@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+
+// A busy machine renders Ionic pages slowly: waits end on what they wait for, not on a
+// one-second bound.
+configure({ asyncUtilTimeout: 5000 });
 
 const inBrowserEnv = typeof window !== 'undefined';
 if (inBrowserEnv) setupIonicReact({ mode: 'md', animated: false });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap } from './json';
-import { isZeroAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
+import { decimalOf, invoiceableAmount, isZeroAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
 
 // One reply holds every form an amount arrives in; each row reads one key of it.
 const reply = decodeMap('{"int":100,"real":100.0,"zero":0.0,"cents":1250.50,"text":"100.00","id":9007199254740993,"small":0.01}');
@@ -53,5 +53,38 @@ describe('late fee', () => {
   it('gives nothing when an amount is missing or not a number', () => {
     expect(lateFee(undefined, 1)).toBe('');
     expect(lateFee('abc', 1)).toBe('');
+  });
+});
+
+describe('invoiceable amount', () => {
+  it.each([
+    // shimoney, invoicecost, latemoney as the reply writes them; what the page prints
+    ['100', '30', '0', '70.0'], // a whole amount prints with ".0"
+    ['100.0', '30.0', '0.0', '70.0'],
+    ['0.3', '0.1', '0.2', '0.0'], // exact: a double would leave 5.551115123125783e-17
+    ['"100.50"', '0', '0', '100.5'],
+    ['1250.55', '0', '0.05', '1250.5'],
+    ['99.95', '0.01', '0', '99.94'],
+    ['10', '10', '5', '-5.0'], // more invoiced than paid keeps the minus sign
+    ['0.123456789', '0', '0', '0.123456789'], // not cut to cents
+    ['"0"', '"0"', '"0"', '0.0'],
+    ['9007199254740993', '0', '0', '9007199254740992.0'], // printed through a double, as always
+    ['0.0000001', '0', '0', '1e-7'],
+  ])('%s − %s − %s prints %s', (paid, invoiced, late, printed) => {
+    const m = decodeMap(`{"s":${paid},"i":${invoiced},"l":${late}}`);
+    expect(invoiceableAmount(m.s, m.i, m.l)).toBe(printed);
+  });
+
+  it.each([['{"i":0,"l":0}'], ['{"s":"abc","i":0,"l":0}'], ['{"s":100,"i":null,"l":0}'], ['{"s":"NaN","i":0,"l":0}'], ['{"s":"0x10","i":0,"l":0}'], ['{"s":"Infinity","i":0,"l":0}'], ['{"s":" 1","i":0,"l":0}']])(
+    'shows nothing for %s',
+    (text) => {
+      const m = decodeMap(text);
+      expect(invoiceableAmount(m.s, m.i, m.l)).toBe('');
+    },
+  );
+
+  it('reads only decimal numbers as amounts', () => {
+    expect(['1', '-1.5', '.5', '5.', '1e3', '+2'].map((t) => decimalOf(t)?.toFixed())).toEqual(['1', '-1.5', '0.5', '5', '1000', '2']);
+    expect(['', 'NaN', '-Infinity', '0b11', '1,000', '¥1'].map(decimalOf)).toEqual([null, null, null, null, null, null]);
   });
 });

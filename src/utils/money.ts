@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { isZero, textOf } from './json';
+import { formatReal, isZero, textOf } from './json';
 
 // Money as the pages print it. Amounts come through the lossless decoder and are shown as
 // the text form of their JSON value, unrounded and ungrouped: 100 as "100", 100.0 as
@@ -33,14 +33,17 @@ export function isZeroAmount(value: unknown): boolean {
   return isZero(value);
 }
 
-/** An amount read exactly: through its text form, never through a binary double. */
+// A decimal number as an amount is written; decimal.js alone would also take "NaN",
+// "Infinity" and hexadecimal text.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** An amount read exactly: through its text form, never through a binary double; null
+ *  when it is missing or no decimal number. */
 export function decimalOf(value: unknown): Decimal | null {
   if (missing(value)) return null;
-  try {
-    return new Decimal(textOf(value));
-  } catch {
-    return null;
-  }
+  const text = textOf(value);
+  if (!DECIMAL.test(text)) return null;
+  return new Decimal(text);
 }
 
 /** Exact decimal text: a whole number without a point, a fraction without trailing zeros. */
@@ -54,4 +57,18 @@ export function lateFee(latemoney: unknown, owemoney: unknown): string {
   const owe = decimalOf(owemoney);
   if (!late || !owe) return '';
   return decimalText(late.minus(owe));
+}
+
+/**
+ * What is left to invoice of a payment: shimoney − invoicecost − latemoney, exactly, then
+ * printed as the app has always printed it, through a double: a whole amount with ".0"
+ * ("70.0"), otherwise the shortest form of that double ("99.5"), never cut to cents.
+ * Empty when one of the three is missing or no number.
+ */
+export function invoiceableAmount(shimoney: unknown, invoicecost: unknown, latemoney: unknown): string {
+  const paid = decimalOf(shimoney);
+  const invoiced = decimalOf(invoicecost);
+  const late = decimalOf(latemoney);
+  if (!paid || !invoiced || !late) return '';
+  return formatReal(Number(decimalText(paid.minus(invoiced).minus(late))));
 }

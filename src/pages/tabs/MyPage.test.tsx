@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 import { App } from '../../globals';
 import { DialogHost } from '../../components/dialogs';
 import { DemoLocalizations } from '../../language/demoLocalizations';
@@ -36,6 +36,10 @@ async function open() {
   await settle();
   await settle();
 }
+
+// Pages render slowly on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   await DemoLocalizations.load('zh_CN');

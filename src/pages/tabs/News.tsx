@@ -1,15 +1,95 @@
-import { IonContent } from '@ionic/react';
-import { ownText } from '../../language/ownTexts';
+import { useReducer, useState } from 'react';
+import { Refresh } from '../../components/Empty';
+import { PagedList, listOf, usePagedList } from '../../components/pagedList';
+import { usePage } from '../../components/usePage';
+import { Api } from '../../config/api';
 import { useText } from '../../language/useText';
+import { isUnread, type MessageEntity } from '../../models/suggestion';
+import { navigatorKey } from '../../routes/navigator';
+import { Adapt } from '../../utils/adapt';
+import { AppEventName, ProductContentEvent, eventBus, useAppEvents } from '../../utils/eventBus';
+import { textOf } from '../../utils/json';
+import { TOAST_BLACK, Toast } from '../../utils/toast';
+import './News.css';
+
+// The News tab: the account's system messages, unread ones marked "NEW". It tells the tab
+// shell's badge what happens only through events: "new3" at every load (the shell counts
+// again), "new1" when an unread message is opened; on "new2" (all marked read) every mark goes.
+
+const fire = (name: string) => eventBus.fire(new ProductContentEvent(name));
 
 /** The News tab: created once by the tab shell and kept alive beside the other tabs. */
 export function News() {
   const t = useText();
+  const page = usePage();
+  // The refresh button stands in for the list at start, after an empty first page and
+  // after a load that failed; a refusal shows the (empty) list.
+  const [placeholder, setPlaceholder] = useState(true);
+  // Messages are the decoded records themselves; opening one changes its type in place.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const list = usePagedList({
+    endpoint: () => Api.messageByuserId,
+    // This list neither ends the login on 10021 nor shows refusals as native toasts.
+    request: { on10021: 'ignore', failures: 'silent' },
+    onLoadStart: () => fire(AppEventName.new3),
+    onOutcome: (outcome, pageIndex) => {
+      if (outcome.kind === 'ok') {
+        if (pageIndex === 1) setPlaceholder(listOf(outcome.reply).length === 0);
+      } else if (outcome.kind === 'refused') {
+        if (outcome.code === 10021) return;
+        if (typeof outcome.reply.msg === 'string') Toast.toast(TOAST_BLACK, outcome.reply.msg);
+        setPlaceholder(false);
+      } else {
+        setPlaceholder(true);
+      }
+    },
+  });
+
+  useAppEvents((name) => {
+    if (name !== AppEventName.new2) return;
+    for (const m of list.rows) m.type = 1;
+    redraw();
+  });
+
+  /** The read mark; the message stays read here whatever the reply. */
+  const submit = (messageId: unknown) => void page.request(() => Api.setTypeByHouseId, { method: 'POST', query: { messageId } });
+
+  const open = (m: MessageEntity) => {
+    void navigatorKey.push('/notifi', { title: 'syNoti', advtitle: '系统通知', content: m.message, type: 1, date: m.createTime });
+    if (isUnread(m)) {
+      submit(m.messageId);
+      fire(AppEventName.new1);
+    }
+    m.type = 1;
+    redraw();
+  };
+
+  const itemBuilder = (m: MessageEntity, index: number) => (
+    <button type="button" key={index} className="news-card ion-activatable" data-testid="message-card" onClick={() => open(m)}>
+      <span className="news-card-head">
+        <span className="news-card-title" style={{ fontSize: Adapt.px(30) }}>
+          {t('syNoti')}
+        </span>
+        {isUnread(m) && (
+          <span className="news-card-new" data-testid="new-mark" style={{ fontSize: Adapt.px(15), minWidth: Adapt.px(20), minHeight: Adapt.px(20) }}>
+            NEW
+          </span>
+        )}
+      </span>
+      <span className="news-card-message" style={{ fontSize: Adapt.px(25) }}>
+        {textOf(m.message)}
+      </span>
+      <span className="news-card-time" style={{ fontSize: Adapt.px(25) }}>
+        {textOf(m.createTime)}
+      </span>
+    </button>
+  );
+
   return (
-    <IonContent className="tab-placeholder" data-tab="News">
-      <h2 className="tab-placeholder-title">{t('news')}</h2>
-      <p className="placeholder-note">{ownText('comingSoonNote')}</p>
-    </IonContent>
+    <div className="news-tab" data-tab="News">
+      <PagedList list={list} itemBuilder={itemBuilder} placeholder={placeholder ? <Refresh map={{ pressed: list.retry }} /> : null} />
+    </div>
   );
 }
 

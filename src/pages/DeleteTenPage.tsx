@@ -1,0 +1,92 @@
+import { useRef, useState } from 'react';
+import { PageFrame } from '../components/PageFrame';
+import { ListContent, _buildNoMoreData, useWholeList } from '../components/pagedList';
+import { showMyDialog } from '../components/MyDialog';
+import { TintedIcon } from '../components/TintedIcon';
+import { usePage } from '../components/usePage';
+import { Api } from '../config/api';
+import { useText } from '../language/useText';
+import { type TenantEntity } from '../models/house';
+import type { PageProps } from '../routes/lazyPage';
+import { Adapt } from '../utils/adapt';
+import { isJsonMap, textOf } from '../utils/json';
+import { maskIdCard, maskMobile } from '../utils/mask';
+import './property.css';
+
+const DELETE_RED = 'rgb(255, 103, 91)';
+
+/** The payers of one house, each deleted after a confirmation. */
+export default function DeleteTenPage({ args }: PageProps) {
+  const t = useText();
+  const page = usePage();
+  // Taken once, when the page is created.
+  const [houseId] = useState(() => textOf(isJsonMap(args) ? args.houseid : null));
+  const [payers, setPayers] = useState<TenantEntity[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [empty, setEmpty] = useState(false);
+  // One deletion at a time: a second tap on confirm while one runs sends nothing.
+  const deleting = useRef(false);
+
+  const loadData = useRef(async () => {
+    const outcome = await page.requestOutcome(() => Api.meterGetUserInfoByHousId, { method: 'POST', query: { houseId } });
+    if (outcome.kind === 'gone') return;
+    if (outcome.kind === 'ok') {
+      const data = Array.isArray(outcome.reply.data) ? (outcome.reply.data as TenantEntity[]) : [];
+      setPayers(data);
+      setEmpty(data.length === 0);
+    } else if (outcome.kind === 'refused') {
+      setPayers([]);
+    }
+    // A reply that never came keeps the list as it was, but the loading view ends.
+    setLoading(false);
+  }).current;
+
+  const refreshHelper = useWholeList(loadData, () => setPayers([]));
+
+  const confirmDelete = (payer: TenantEntity) => {
+    const dialog = showMyDialog({
+      text: t('deleteTenant'),
+      pressed: async () => {
+        if (deleting.current) return;
+        deleting.current = true;
+        try {
+          const reply = await page.request(() => Api.meterDeleteUserInfo, { method: 'POST', json: { userId: textOf(payer.id), houseId } });
+          if (!reply) return;
+          void loadData();
+          dialog.close();
+        } finally {
+          deleting.current = false;
+        }
+      },
+    });
+  };
+
+  const fontSize = Adapt.px(26);
+  return (
+    <PageFrame title={t('deleteTen')} name="DeleteTenPage" content={false}>
+      <ListContent isFirstLoad={loading} hasData={!empty} onRetry={() => void loadData()} onRefresh={refreshHelper} className="property-page">
+        <div className="paged-list-rows">
+          {payers.map((payer, i) => (
+            <div key={i} className="property-card payer-card" style={{ fontSize }} data-testid="payer-card">
+              <div className="payer-card-lines">
+                <span className="property-line">
+                  {t('tenantName')}：{textOf(payer.username)}
+                </span>
+                <span className="property-line">
+                  {t('IdCard')}：{maskIdCard(textOf(payer.idcard))}
+                </span>
+                <span className="property-line">
+                  {t('phone')}：{maskMobile(textOf(payer.mobile))}
+                </span>
+              </div>
+              <button type="button" className="payer-delete" aria-label={`${t('deleteTen')} ${textOf(payer.username)}`} onClick={() => confirmDelete(payer)}>
+                <TintedIcon src="/assets/images/antFill-delete.svg" color={DELETE_RED} width={24} />
+              </button>
+            </div>
+          ))}
+          {_buildNoMoreData()}
+        </div>
+      </ListContent>
+    </PageFrame>
+  );
+}

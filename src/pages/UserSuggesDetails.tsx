@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { PageFrame } from '../components/PageFrame';
+import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
+import { PDFScreen, localPathOf } from '../components/PDFScreen';
+import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
+import { usePage } from '../components/usePage';
+import { useText } from '../language/useText';
+import { isPdfAnnex, type AnnexEntity } from '../models/house';
+import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
+import type { PageProps } from '../routes/lazyPage';
+import { Adapt } from '../utils/adapt';
+import { createFileOfPdfUrl } from '../utils/file';
+import { textOf } from '../utils/json';
+import './UserSugges.css';
+
+// Route "/userSugDetails": one sent request, read-only, in the layout of the form, with the
+// company's answer and the attached files. Only a PDF tile fetches anything.
+
+/** One attachment: a PDF opens in the document viewer after a fresh download into the
+ *  attachments' own folder, anything else in the photo viewer. */
+function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number; width: number }) {
+  const page = usePage();
+  const url = textOf(annex.anneximg);
+  const openPdf = async () => {
+    try {
+      const file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments'));
+      if (file) await PDFScreen.open(localPathOf(file), 'PDF');
+    } catch (e) {
+      // refused or failed: nothing opens
+      console.log(`attachment not opened: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  };
+  const pdf = isPdfAnnex(annex);
+  return (
+    <button
+      type="button"
+      className="sugg-annex"
+      style={{ width }}
+      data-testid="annex-tile"
+      data-kind={pdf ? 'pdf' : 'image'}
+      onClick={() => void (pdf ? openPdf() : PhotoViewSimpleScreen.open(url, 'simple'))}
+    >
+      {/* named as the page labels them, the same in every language */}
+      <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={pdf ? `PDF ${index + 1}` : `附件 ${index + 1}`} />
+    </button>
+  );
+}
+
+export default function UserSugDetailsPage({ args }: PageProps) {
+  const t = useText();
+  const [map] = useState(() => (args ?? {}) as SuggestionEntity);
+  const [suggeType] = useState(() => businessTypeOf(map.suggeType));
+  const [annexes] = useState<AnnexEntity[]>(() => (Array.isArray(map.annexEntities) ? [...map.annexEntities] : []));
+  const size = { fontSize: Adapt.px(28) };
+  const row = (key: Parameters<typeof t>[0] | null, label: string, value: unknown, top = false, gap = 10) => (
+    <div className={`sugg-row${top ? ' sugg-row-top' : ''}`} style={{ marginTop: gap }}>
+      <RowLabel text={key ? t(key) : label} top={top} />
+      <div className="sugg-value sugg-text" style={size}>
+        {textOf(value)}
+      </div>
+    </div>
+  );
+
+  return (
+    <PageFrame title={t('complaintsSugges')} name="UserSugDetailsPage">
+      <div className="sugg-body sugg-detail">
+        <div className="sugg-row">
+          <RowLabel text={t('businessType')} />
+          <div className="sugg-value">
+            <BusinessTypeRadios value={suggeType} />
+          </div>
+        </div>
+        {row('yourName', '', map.userName)}
+        {row('propert', '', map.address)}
+        {row('contactNumber', '', map.phone)}
+        {row('content', '', map.content, true, 20)}
+        <div style={{ height: 30 }} />
+        {isPresent(map.results) && row(null, '处理结果', map.results, true, 0)}
+        {isPresent(map.updatetime) && row(null, '处理时间', map.updatetime, true, 30)}
+        {annexes.length > 0 && (
+          <div className="sugg-annex-label" style={{ fontSize: Adapt.px(25) }}>
+            附件：
+          </div>
+        )}
+        <div className="sugg-annexes">
+          {annexes.map((a, i) => (
+            <AnnexTile key={i} annex={a} index={i} width={window.innerWidth / 2.4} />
+          ))}
+        </div>
+        <div style={{ height: 40 }} />
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronForward, shareSocialOutline } from 'ionicons/icons';
+import { showDialog } from '../../components/dialogs';
+import { PagedList, usePagedList } from '../../components/pagedList';
+import { PDFScreen as DocumentScreen, localPathOf } from '../../components/PDFScreen';
+import { usePage } from '../../components/usePage';
+import { Api } from '../../config/api';
+import { settings } from '../../config/settings';
+import { Toasts } from '../../config/toasts';
+import { ownText } from '../../language/ownTexts';
+import { text, useText } from '../../language/useText';
+import { invoiceBlock, type InvoiceRecord } from '../../models/invoice';
+import { WechatBridge } from '../../platform/wechat';
+import { Adapt } from '../../utils/adapt';
+import { createFileOfPdfUrl, DownloadError } from '../../utils/file';
+import { textOf } from '../../utils/json';
+import { moneyText } from '../../utils/money';
+import { overlayRefusals } from './invoiceLists';
+
+/** The invoice viewer of the history: the downloaded PDF under "我的发票", with one action
+ *  that shares the PDF's address (not the file) to a WeChat chat. */
+export function PDFScreen({ path, pdfUrl, onBack }: { path: string; pdfUrl: string; onBack: () => void }) {
+  const share = () => {
+    // The share's own answer is not waited for; only a share that cannot start says so.
+    WechatBridge.shareText({ text: pdfUrl, scene: 'session' }).catch(() => Toasts.toast(text('shareFailure')));
+  };
+  const action = (
+    <IonButton onClick={share} aria-label={ownText('shareToWeChat')} className="invoice-share">
+      <IonIcon slot="icon-only" icon={shareSocialOutline} />
+    </IonButton>
+  );
+  return <DocumentScreen path={path} title="myReceipt" actions={action} onBack={onBack} />;
+}
+
+/** Shows the viewer over the pages; resolves when it is closed (back arrow or system back). */
+PDFScreen.open = (path: string, pdfUrl: string): Promise<void> =>
+  showDialog((close) => <PDFScreen path={path} pdfUrl={pdfUrl} onBack={() => close()} />, { barrierDismissible: false }).closed.then(() => undefined);
+
+/** The second tab of "/balance": the invoices applied for, ten to a page, each issued,
+ *  being issued or failed; an issued one opens its PDF. */
+export function BillingPage() {
+  const t = useText();
+  const page = usePage();
+  const [, redraw] = useState(0);
+  const downloading = useRef(false);
+  const list = usePagedList({
+    endpoint: () => Api.hostotybyuserid,
+    pageSize: 10,
+    // Never the Loading view: the empty view shows until a reply brings rows.
+    initial: { isFirstLoad: false },
+    ...overlayRefusals,
+  });
+
+  // Registers the company's WeChat app id for the viewer's share.
+  const getwxappid = async () => {
+    const reply = await page.request(() => Api.getWxappid);
+    if (!reply) return;
+    await WechatBridge.register(textOf(reply.data), settings.wechatUniversalLink).catch(() => false);
+  };
+
+  useEffect(() => {
+    void getwxappid();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Downloaded afresh on every tap, into the invoices' own folder. One download at a time:
+  // two of the same file would write over each other's temporary copy.
+  const openInvoice = async (record: InvoiceRecord) => {
+    if (downloading.current) return;
+    downloading.current = true;
+    const pdfUrl = textOf(record.pdfurl);
+    let path: string;
+    try {
+      path = localPathOf(await createFileOfPdfUrl(pdfUrl, 'invoices'));
+    } catch (e) {
+      // Refused (not https, an error status, too big, too slow) or not reached: any earlier copy stays.
+      console.log(`invoice not downloaded: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
+      if (page.alive()) Toasts.toast(ownText('downloadFailed'));
+      return;
+    } finally {
+      downloading.current = false;
+    }
+    if (!page.alive()) return;
+    await PDFScreen.open(path, pdfUrl);
+    if (page.alive()) redraw((n) => n + 1);
+  };
+
+  const stateBlock = (record: InvoiceRecord) => {
+    switch (invoiceBlock(record)) {
+      case 'issued':
+        return (
+          <button type="button" className="invoice-details" onClick={() => void openInvoice(record)}>
+            <span>{t('invDetails')}</span>
+            <IonIcon icon={chevronForward} className="invoice-chevron" aria-hidden="true" />
+          </button>
+        );
+      case 'inProgress':
+        return <div className="invoice-state">{t('billingProgress')}</div>;
+      default:
+        return (
+          <div className="invoice-state invoice-failed">
+            <div>{t('invoiceFailed')}</div>
+            <div className="invoice-failcause">{textOf(record.failcause)}</div>
+          </div>
+        );
+    }
+  };
+
+  const itemBuilder = (record: InvoiceRecord) => {
+    // A record without a status takes no room at all.
+    if (!invoiceBlock(record)) return null;
+    return (
+      <div className="invoice-card invoice-record ion-activatable" style={{ fontSize: Adapt.px(26) }}>
+        <div className="invoice-record-top">
+          <div className="invoice-record-lines">
+            <div className="invoice-line">
+              {t('bilTime')}：{textOf(record.invoicedate)}
+            </div>
+            <div className="invoice-line">
+              {t('invNumber')}：{textOf(record.orderno)}
+            </div>
+          </div>
+          <div className="invoice-price">
+            <span className="invoice-strong" style={{ fontSize: Adapt.px(35) }}>
+              {moneyText(record.goodsprice)}
+            </span>
+            {t('element')}
+          </div>
+        </div>
+        <hr className="invoice-divider" />
+        {stateBlock(record)}
+        <IonRippleEffect />
+      </div>
+    );
+  };
+
+  return <PagedList list={list} className="invoice-list" itemBuilder={(row) => itemBuilder(row)} />;
+}

@@ -1,0 +1,152 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonContent, IonFooter, IonTextarea } from '@ionic/react';
+import { NetLoadingDialog } from '../../components/NetLoadingDialog';
+import { PageFrame } from '../../components/PageFrame';
+import { TextField } from '../../components/TextField';
+import { TintedIcon } from '../../components/TintedIcon';
+import { usePage } from '../../components/usePage';
+import { Api } from '../../config/api';
+import { BUTTOR_COLORS } from '../../config/constant';
+import { Toasts } from '../../config/toasts';
+import { CURRENT_COMPANY_NAME } from '../../globals';
+import { ownText } from '../../language/ownTexts';
+import { useText } from '../../language/useText';
+import { invoiceApplication, isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
+import type { PageProps } from '../../routes/lazyPage';
+import { navigatorKey } from '../../routes/navigator';
+import { Adapt } from '../../utils/adapt';
+import { textOf } from '../../utils/json';
+import './invoice.css';
+
+/** The remark is printed on the invoice; longer input is refused. */
+export const REMARK_MAX = 80;
+
+const pause = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
+
+/** Route "/invoice" with one invoiceable payment: the application for its invoice, with a
+ *  remark and the phone number or e-mail address the invoice goes to. */
+export default function InvoicePage({ args }: PageProps) {
+  const t = useText();
+  const page = usePage();
+  // The payment stays as it was pushed for the page's whole life.
+  const [map] = useState(() => (args ?? {}) as InvoiceablePayment);
+  const [remark, setRemark] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const closing = useRef(false);
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    navigatorKey.pop();
+  };
+
+  const submit = page.tap(async () => {
+    // The only check: the numbers and addresses themselves are the backend's business.
+    if (phone === '' && email === '') return Toasts.toast(t('phoneOremail'));
+    const dialog = NetLoadingDialog.show(t('appin'));
+    try {
+      const reply = await page.request(() => Api.createInvoice, { query: invoiceApplication(map, { phone, email, remark }) });
+      if (!reply) return;
+      await pause(1000);
+      if (!page.alive()) return;
+      Toasts.toast(t('invoiceIssued'));
+      dialog.close();
+      close();
+    } finally {
+      dialog.close();
+    }
+  });
+
+  const billing = () => {
+    if (closing.current) return;
+    if (isBeingIssued(map)) {
+      // Nothing is sent for a payment whose invoice is on its way; the list behind reloads.
+      Toasts.toast('已经在开票中，请稍后刷新');
+      close();
+      return;
+    }
+    submit();
+  };
+
+  const row = (label: string, content: ReactNode, name: string) => (
+    <div className="invoice-form-row" data-row={name}>
+      <span className="invoice-form-label">{label}</span>
+      <span className="invoice-form-value">{content}</span>
+    </div>
+  );
+
+  return (
+    <PageFrame title={t('invoice')} name="InvoicePage" content={false} className="invoice-form-page">
+      <IonContent className="invoice-form">
+        <div className="invoice-form-rows" style={{ fontSize: Adapt.px(28) }}>
+          {row(
+            t('headType'),
+            <span className="invoice-head-type">
+              <TintedIcon src="assets/images/riLine-radio-copy.svg" color={BUTTOR_COLORS} width={Adapt.px(40)} />
+              {t('personal')}
+            </span>,
+            'headType',
+          )}
+          <div className="invoice-form-row invoice-remark-label" data-row="remarks">
+            <span className="invoice-form-label">{t('remarks')}</span>
+            <span className="invoice-form-note" style={{ fontSize: Adapt.px(24) }}>
+              ({t('theConPrinInv')})
+            </span>
+          </div>
+          <div className="invoice-form-row invoice-remark" data-row="remark">
+            <IonTextarea
+              className="invoice-remark-input"
+              aria-label={t('remarks')}
+              placeholder={t('fillRemarks')}
+              value={remark}
+              rows={3}
+              maxlength={REMARK_MAX}
+              counter
+              data-testid="remark"
+              onIonInput={(e) => setRemark(e.detail.value ?? '')}
+            />
+          </div>
+          {row(
+            t('invRePhone'),
+            <TextField
+              label={t('invRePhone')}
+              labelHidden
+              placeholder={t('telephone') + t('chooseOne')}
+              value={phone}
+              onChange={setPhone}
+              type="text"
+              clearLabel={ownText('clearPhone')}
+              testId="receiving-phone"
+              className="invoice-field"
+            />,
+            'phone',
+          )}
+          {row(
+            t('invReEmail'),
+            <TextField
+              label={t('invReEmail')}
+              labelHidden
+              placeholder={t('mailbox') + t('chooseOne')}
+              value={email}
+              onChange={setEmail}
+              type="text"
+              clearLabel={ownText('clearEmail')}
+              testId="receiving-email"
+              className="invoice-field"
+            />,
+            'email',
+          )}
+          {row(t('titleNa'), textOf(map.houseEntity?.housename), 'titleName')}
+          {row(t('money'), remainingAmount(map), 'amount')}
+          {row(t('nameSell'), CURRENT_COMPANY_NAME(), 'seller')}
+        </div>
+      </IonContent>
+      <IonFooter className="invoice-form-footer">
+        <IonButton expand="block" className="invoice-billing" onClick={billing} style={{ fontSize: Adapt.px(30) }}>
+          {t('billing')}
+        </IonButton>
+      </IonFooter>
+    </PageFrame>
+  );
+}
