@@ -1,18 +1,42 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic ships every component as a side-effectful module; without this hint the
 // bundle keeps all of them even when a page uses three.
 const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// The first bundle, and the page fetched during the start page's wait, run nearly all of
+// their functions as soon as they are loaded. This hint has the browser compile them while the
+// file streams in, on a background thread, rather than one by one on the main thread as each
+// is first called (a browser without it ignores the comment).
+const startUpPages = ['/src/pages/user/LoginPage.tsx', '/src/pages/tabs/Tabs.tsx'];
+function compileStartUpEagerly(): Plugin {
+  return {
+    name: 'compile-start-up-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // after Vite has put its own lines at the top: the hint must be the first line
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const page = chunk.facadeModuleId?.replace(/\\/g, '/');
+          if (chunk.isEntry || startUpPages.some((p) => page?.endsWith(p))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileStartUpEagerly()],
   build: {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

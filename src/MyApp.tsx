@@ -1,11 +1,13 @@
-import { Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { outletRoutes, pageRoute, preloadRoute, type RouteDef } from './routes/routes';
 import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
-import { DialogHost } from './components/dialogs';
 import { App } from './globals';
+
+// The dialog layer is not needed for the splash; it loads beside it.
+const DialogHost = lazy(() => import('./components/dialogs').then((m) => ({ default: m.DialogHost })));
 
 /** Hands the router to code that has no screen of its own. */
 function NavigatorBridge() {
@@ -78,17 +80,27 @@ function RouteHost({ def }: { def: RouteDef }) {
 
 /** The app view: router, route table and the dialog layer. */
 export function MyApp() {
+  // The first frame has only the start route, which is where every start begins; the others
+  // join in the next task, so matching the whole table is not part of drawing the splash.
+  const [allRoutes, setAllRoutes] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setAllRoutes(true), 0);
+    return () => window.clearTimeout(timer);
+  }, []);
+  const shown = allRoutes ? outletRoutes : outletRoutes.filter((def) => def.path === '/');
   return (
     <IonApp>
       <IonReactRouter>
         <NavigatorBridge />
         <IonRouterOutlet>
-          {outletRoutes.map((def) => (
+          {shown.map((def) => (
             <Route key={def.path} path={outletPath(def.path)} element={<RouteHost def={def} />} />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
-      <DialogHost />
+      <Suspense fallback={null}>
+        <DialogHost />
+      </Suspense>
     </IonApp>
   );
 }

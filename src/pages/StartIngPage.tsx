@@ -1,109 +1,56 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { App, type CompanyEntry } from '../globals';
-import { companyListUrl, settings } from '../config/settings';
-import { HttpUtil } from '../utils/httpUtil';
-import { decodeJson, isJsonMap } from '../utils/json';
-import { isAllowedAddress } from '../utils/address';
-import { preferences } from '../platform/preferences';
-import { exitApp } from '../platform/app';
-import { UserInfoSp } from '../utils/userInfoSp';
-import { reloadBaseUrl } from '../res/company';
-import { InvalidCode } from '../res/invalidCode';
-import { navigatorKey, useRouteEntry } from '../routes/navigator';
-import { showAlert } from '../components/dialogs';
+import { useRouteEntry } from '../routes/navigator';
 
-function asList(text: string | null): CompanyEntry[] | null {
-  if (text === null) return null;
-  try {
-    const value = decodeJson(text);
-    return Array.isArray(value) ? (value as CompanyEntry[]) : null;
-  } catch {
-    return null;
-  }
+// The start page is drawn from the first bundle, so the splash needs no page to load; what it
+// does after its wait is loaded beside it.
+const routing = () => import('./startUpRouting');
+
+/** The one-second wait counts from when the page's picture is on screen. At the first start
+ *  index.html has shown it since the first paint, before any script ran; a start page opened
+ *  later (company switch) is on screen as it is created. */
+let firstStart = true;
+function alreadyShownMs(): number {
+  if (!firstStart) return 0;
+  firstStart = false;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : Math.min(1000, Math.max(0, performance.now() - painted));
 }
 
-/** The company list: from the file server, else the copy kept from the last good reply. */
-export async function loadCompanyList(): Promise<CompanyEntry[] | null> {
-  console.log('尝试从网络加载公司列表');
-  if (isAllowedAddress(settings.fileServerUrl)) {
-    try {
-      const text = await new HttpUtil().get(companyListUrl);
-      const list = asList(text);
-      if (list) {
-        await preferences.set('companyList', text);
-        return list;
-      }
-    } catch {
-      // reported by the wrapper; fall back to the cache
-    }
-  } else {
-    console.log('file server refused: its address must be https');
-  }
-  console.log('网络加载失败，尝试从本地缓存加载');
-  const cached = asList(await preferences.get('companyList'));
-  if (cached) return cached;
-  console.log('本地缓存加载失败！');
-  return null;
-}
-
-/** Routes by the stored login: the tab shell for a signed-in user, else the sign-in page. */
-export async function isLog(): Promise<void> {
-  const isLogin = await UserInfoSp.getPreference('isLogin', '');
-  if (isLogin !== '1') {
-    navigatorKey.pushAndRemoveAll('/login');
-    return;
-  }
-  App.CURRENT_COMPANY = await UserInfoSp.getPreference('company', '');
-  const allToken = await UserInfoSp.getPreference('allToken', '');
-  let map = {};
-  if (allToken !== null) {
-    try {
-      const decoded = decodeJson(allToken);
-      if (isJsonMap(decoded)) map = decoded;
-    } catch {
-      // unreadable: start with no tokens
-    }
-  }
-  App.ALL_TOKEN = map;
-  if (App.CURRENT_COMPANY === null) {
-    App.CURRENT_COMPANY = 'LQ';
-    await UserInfoSp.savePreference('company', 'LQ');
-  }
-  if (!reloadBaseUrl()) {
-    InvalidCode.invalid();
-    return;
-  }
-  navigatorKey.pushAndRemoveAll('/tabs');
+/** index.html draws the same picture before any script runs; it goes once this page shows it. */
+function removeHtmlSplash(content: HTMLIonContentElement | null): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  const drop = () => requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()));
+  const ready = content?.componentOnReady?.();
+  if (ready) void ready.then(drop, drop);
+  else drop();
 }
 
 export default function StartIngPage() {
   // The start page stays mounted under the others; a company switch opens it anew.
   const navId = useRouteEntry()?.navId;
-  useEffect(() => {
-    // This run is over once the page is opened anew (a newer navId) or goes.
-    let current = true;
-    const timer = window.setTimeout(async () => {
-      const list = await loadCompanyList();
-      if (!current) return;
-      if (!list) {
-        await showAlert({ message: '网络连接超时！', buttons: [{ text: '退出' }], backdropDismiss: true });
-        exitApp();
-        return;
-      }
-      App.COMPANY_LIST = list;
-      console.log(`COMPANY_LIST: ${JSON.stringify(list)}`);
-      await isLog();
-    }, 1000);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => removeHtmlSplash(content.current), []);
+
+  useLayoutEffect(() => {
+    let alive = true;
+    const next = routing();
+    // The wait is spent fetching the page that comes after it.
+    void next.then((m) => m.prefetchNextPage()).catch((e: unknown) => console.log(`prefetch failed: ${e instanceof Error ? e.message : String(e)}`));
+    const timer = window.setTimeout(() => {
+      void next.then((m) => (alive ? m.afterWait(() => alive) : undefined));
+    }, 1000 - alreadyShownMs());
     return () => {
-      current = false;
+      alive = false;
       window.clearTimeout(timer);
     };
   }, [navId]);
 
   return (
     <IonPage>
-      <IonContent className="start-page" fullscreen />
+      <IonContent ref={content} className="start-page" fullscreen />
     </IonPage>
   );
 }

@@ -1,16 +1,18 @@
-import { lazyPage } from './lazyPage';
+import { eagerPage, lazyPage, type PageComponent } from './lazyPage';
+import StartIngPage from '../pages/StartIngPage';
 
 // Every named route of the app. Pages are loaded with their route, so the first screen
-// carries only what it needs. `args` says what the route is pushed with: a map, an
-// optional map, a colour, or nothing; a page that needs arguments and was opened without
-// them (a reload, a history jump) is sent back instead of failing.
+// carries only what it needs; the start page, which is the first screen, is in the first
+// bundle. `args` says what the route is pushed with: a map, an optional map, a colour, or
+// nothing; a page that needs arguments and was opened without them (a reload, a history
+// jump) is sent back instead of failing.
 export type ArgsKind = 'none' | 'map' | 'optional' | 'colour';
-export type RouteDef = { path: string; page: string; args: ArgsKind; Page: ReturnType<typeof lazyPage> };
+export type RouteDef = { path: string; page: string; args: ArgsKind; Page: PageComponent };
 
-const r = (path: string, page: string, args: ArgsKind, Page: ReturnType<typeof lazyPage>): RouteDef => ({ path, page, args, Page });
+const r = (path: string, page: string, args: ArgsKind, Page: PageComponent): RouteDef => ({ path, page, args, Page });
 
 export const routes: RouteDef[] = [
-  r('/', 'StartIngPage', 'none', lazyPage(() => import('../pages/StartIngPage'))),
+  r('/', 'StartIngPage', 'none', eagerPage(StartIngPage)),
   r('/tabs', 'Tabs', 'none', lazyPage(() => import('../pages/tabs/Tabs'))),
   r('/login', 'LoginPage', 'none', lazyPage(() => import('../pages/user/LoginPage'))),
   r('/appBar', 'AppBarPage', 'none', lazyPage(() => import('../pages/AppBar'))),

@@ -97,28 +97,43 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
 
   const slides = state.loaded ? urls : PLACEHOLDER.map((p) => p.carurl);
   const playing = state.loaded && slides.length > 1;
+  const picture = (src: string) => (
+    <>
+      <img className="home-banner-image" src={src} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+      <IonRippleEffect />
+    </>
+  );
 
   return (
     <IonContent className="home-page" data-tab="HomePage">
       <div className="home-column">
         <div className="home-banner" data-loaded={state.loaded ? 'true' : 'false'}>
-          {slides.length > 0 && (
-            <Swiper
-              key={state.loaded ? urls.join(' ') : 'placeholder'}
-              className="home-banner-swiper"
-              modules={[Autoplay, Pagination]}
-              loop={playing}
-              speed={300}
-              autoplay={playing ? { delay: 3000, disableOnInteraction: false } : false}
-              pagination={{ clickable: false }}
-            >
-              {slides.map((src, i) => (
-                <SwiperSlide key={`${i}-${src}`} className="home-banner-slide ion-activatable">
-                  <img className="home-banner-image" src={src} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
-                  <IonRippleEffect />
-                </SwiperSlide>
-              ))}
-            </Swiper>
+          {state.loaded ? (
+            slides.length > 0 && (
+              <Swiper
+                key={urls.join(' ')}
+                className="home-banner-swiper"
+                modules={[Autoplay, Pagination]}
+                loop={playing}
+                speed={300}
+                autoplay={playing ? { delay: 3000, disableOnInteraction: false } : false}
+                pagination={{ clickable: false }}
+              >
+                {slides.map((src, i) => (
+                  <SwiperSlide key={`${i}-${src}`} className="home-banner-slide ion-activatable">
+                    {picture(src)}
+                  </SwiperSlide>
+                ))}
+              </Swiper>
+            )
+          ) : (
+            // The placeholder is one still picture in the slider's own markup. A slider started
+            // here would measure the whole tab shell while it is first built, one long stall.
+            <div className="swiper home-banner-swiper">
+              <div className="swiper-wrapper">
+                <div className="swiper-slide home-banner-slide ion-activatable">{picture(slides[0])}</div>
+              </div>
+            </div>
           )}
         </div>
 

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The start-up work (build number, change log, catalogues) runs beside the splash; it is
+// released by hand here to see what waits for it.
+const work = vi.hoisted(() => {
+  let release: () => void = () => undefined;
+  return {
+    release: () => release(),
+    startUp: vi.fn(() => new Promise<void>((r) => (release = r))),
+  };
+});
+vi.mock('../startup', () => ({ startUp: work.startUp }));
+
+const prefetch = vi.hoisted(() => ({ prefetchPage: vi.fn(async (path: string) => void path) }));
+vi.mock('../routes/prefetch', () => prefetch);
+
+import { App } from '../globals';
+import { navigatorKey } from '../routes/navigator';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { companyListUrl } from '../config/settings';
+import { afterWait, prefetchNextPage } from './startUpRouting';
+
+const LIST = [
+  { id: 'SC', name: '朔川', url: 'https://sc.example.com', openingUrl: 'https://sc-valve.example.com' },
+  { id: 'LQ', name: '岚栖', url: 'https://lq.example.com', openingUrl: 'https://lq-valve.example.com' },
+];
+
+let fetchMock: ReturnType<typeof vi.fn>;
+let opened: string[];
+
+beforeEach(() => {
+  fetchMock = vi.fn(async () => new Response(JSON.stringify(LIST), { status: 200 }));
+  vi.stubGlobal('fetch', fetchMock);
+  opened = [];
+  vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation((path: string) => void opened.push(path));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  work.startUp.mockClear();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('after the wait', () => {
+  it('sends no request and opens no page before the start-up work is done', async () => {
+    const done = afterWait(() => true);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
+    work.release();
+    await done;
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([companyListUrl]);
+    expect(App.COMPANY_LIST.map((c) => c.id)).toEqual(['SC', 'LQ']);
+    expect(opened).toEqual(['/login']);
+  });
+
+  it('a start page that went away meanwhile opens nothing', async () => {
+    const done = afterWait(() => false);
+    work.release();
+    await done;
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('during the wait', () => {
+  it.each([
+    ['1', '/tabs'],
+    [null, '/login'],
+    ['0', '/login'],
+  ])('isLogin %j: fetches %s', async (isLogin, path) => {
+    if (isLogin !== null) await UserInfoSp.savePreference('isLogin', isLogin);
+    await prefetchNextPage();
+    expect(prefetch.prefetchPage).toHaveBeenLastCalledWith(path);
+  });
+});

@@ -1,0 +1,105 @@
+import { App, type CompanyEntry } from '../globals';
+import { companyListUrl, settings } from '../config/settings';
+import { HttpUtil } from '../utils/httpUtil';
+import { decodeJson, isJsonMap } from '../utils/json';
+import { isAllowedAddress } from '../utils/address';
+import { preferences } from '../platform/preferences';
+import { exitApp } from '../platform/app';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { reloadBaseUrl } from '../res/company';
+import { InvalidCode } from '../res/invalidCode';
+import { navigatorKey } from '../routes/navigator';
+import { prefetchPage } from '../routes/prefetch';
+import { showAlert } from '../components/dialogs';
+import { startUp } from '../startup';
+
+// What the start page does: fetch the page that comes next while it waits, then load the
+// company list and open the sign-in page or the tab shell. Loaded beside the splash, so the
+// first frame does not wait for it.
+
+function asList(text: string | null): CompanyEntry[] | null {
+  if (text === null) return null;
+  try {
+    const value = decodeJson(text);
+    return Array.isArray(value) ? (value as CompanyEntry[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The company list: from the file server, else the copy kept from the last good reply. */
+export async function loadCompanyList(): Promise<CompanyEntry[] | null> {
+  console.log('尝试从网络加载公司列表');
+  if (isAllowedAddress(settings.fileServerUrl)) {
+    try {
+      const text = await new HttpUtil().get(companyListUrl);
+      const list = asList(text);
+      if (list) {
+        await preferences.set('companyList', text);
+        return list;
+      }
+    } catch {
+      // reported by the wrapper; fall back to the cache
+    }
+  } else {
+    console.log('file server refused: its address must be https');
+  }
+  console.log('网络加载失败，尝试从本地缓存加载');
+  const cached = asList(await preferences.get('companyList'));
+  if (cached) return cached;
+  console.log('本地缓存加载失败！');
+  return null;
+}
+
+/** Routes by the stored login: the tab shell for a signed-in user, else the sign-in page. */
+export async function isLog(): Promise<void> {
+  const isLogin = await UserInfoSp.getPreference('isLogin', '');
+  if (isLogin !== '1') {
+    navigatorKey.pushAndRemoveAll('/login');
+    return;
+  }
+  App.CURRENT_COMPANY = await UserInfoSp.getPreference('company', '');
+  const allToken = await UserInfoSp.getPreference('allToken', '');
+  let map = {};
+  if (allToken !== null) {
+    try {
+      const decoded = decodeJson(allToken);
+      if (isJsonMap(decoded)) map = decoded;
+    } catch {
+      // unreadable: start with no tokens
+    }
+  }
+  App.ALL_TOKEN = map;
+  if (App.CURRENT_COMPANY === null) {
+    App.CURRENT_COMPANY = 'LQ';
+    await UserInfoSp.savePreference('company', 'LQ');
+  }
+  if (!reloadBaseUrl()) {
+    InvalidCode.invalid();
+    return;
+  }
+  navigatorKey.pushAndRemoveAll('/tabs');
+}
+
+/** During the wait: the code and pictures of the page the stored login leads to. */
+export async function prefetchNextPage(): Promise<void> {
+  const isLogin = await UserInfoSp.getPreference('isLogin', '');
+  await prefetchPage(isLogin === '1' ? '/tabs' : '/login');
+}
+
+/** After the wait: the company list, then the next page; with no list, the timeout dialog
+ *  and the end of the app. `alive` says whether the start page still wants the result. */
+export async function afterWait(alive: () => boolean): Promise<void> {
+  // The first request reads the build number; the next page reads the texts.
+  await startUp();
+  const list = await loadCompanyList();
+  if (!alive()) return;
+  if (!list) {
+    await showAlert({ message: '网络连接超时！', buttons: [{ text: '退出' }], backdropDismiss: true });
+    exitApp();
+    return;
+  }
+  App.COMPANY_LIST = list;
+  console.log(`COMPANY_LIST: ${JSON.stringify(list)}`);
+  await isLog();
+}
