@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { expectPath, resetBackend } from './support';
 
 test.beforeEach(async ({ request }) => {
