@@ -286,9 +286,9 @@ test.describe('a sign-in that does not complete stores nothing and stays', () =>
     ['a code that was never sent', null, '请先获取验证码'],
     ['code 10021', { path: '/app/integratedLogin', json: { code: 10021, msg: '账号已停用' } }, '账号已停用'],
     ['no connection', { path: '/app/integratedLogin', destroy: true }, '网络访问失败'],
-    ['a reply that is no JSON', { path: '/app/integratedLogin', body: '<html>busy</html>' }, null],
-    ['a company missing from the company list', { path: '/app/integratedLogin', json: { code: 0, company: 'ZZ', ZZ: { token: 'tok-zz-secret' } } }, null],
-    ['a company the reply holds no token for', { path: '/app/integratedLogin', json: { code: 0, company: 'SC', LQ: { token: 'tok-lq-secret' } } }, null],
+    ['a reply that is no JSON', { path: '/app/integratedLogin', body: '<html>busy</html>' }, '服务器内部异常'],
+    ['a company missing from the company list', { path: '/app/integratedLogin', json: { code: 0, company: 'ZZ', ZZ: { token: 'tok-zz-secret' } } }, '登录未完成，请稍后重试'],
+    ['a company the reply holds no token for', { path: '/app/integratedLogin', json: { code: 0, company: 'SC', LQ: { token: 'tok-lq-secret' } } }, '登录未完成，请稍后重试'],
   ];
   for (const [name, reply, message] of refused) {
     test(name, async ({ page, request }) => {

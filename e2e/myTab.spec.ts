@@ -162,8 +162,7 @@ test('logout asks first, then opens the sign-in page without a message and with 
   await expect(confirm).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
-  for (const key of ['token', 'isLogin', 'mobile', 'company']) expect(await readPref(page, key)).toBeNull();
-  expect(await readPref(page, 'allToken')).not.toBeNull();
+  for (const key of ['token', 'isLogin', 'mobile', 'company', 'allToken']) expect(await readPref(page, key)).toBeNull();
   await pressBack(page);
   await page.waitForTimeout(300);
   await expectPath(page, '/login');

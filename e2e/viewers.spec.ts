@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply } from './support';
 
 // The document viewer, reached as the sign-in page reaches it: the agreement dialog's link
@@ -7,14 +7,6 @@ import { expectPath, front, loggedRequests, resetBackend, scriptReply } from './
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-async function openAgreement(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectPath(page, '/login');
-  await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
-  await expectPath(page, '/pdfScreens');
-  await expect(front(page).locator('ion-title')).toHaveText('用户协议和隐私政策');
-}
 
 test('draws every page of the downloaded document, fetching nothing itself', async ({ page, request, baseURL }) => {
   const app = new URL(baseURL!).origin;
@@ -49,15 +41,21 @@ test('draws every page of the downloaded document, fetching nothing itself', asy
   expect(fromNow.every((o) => o === app)).toBe(true);
 });
 
-test('a link tapped before the download ended shows a message, and closing still counts as viewed', async ({ page, request }) => {
-  await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', hang: true });
-  await openAgreement(page);
-  await expect(front(page).getByTestId('pdf-failed')).toHaveText('文件无法打开');
+test('a link tapped before the download ended waits for it, then shows the document', async ({ page, request }) => {
+  await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', delayMs: 1500 });
+  await page.goto('/');
+  await expectPath(page, '/login');
+  await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expectPath(page, '/pdfScreens');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(front(page).locator('canvas[data-rendered="true"]').first()).toBeVisible();
   await front(page).locator('ion-back-button').click();
   await expectPath(page, '/login');
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect(dialog).toBeHidden();
+  expect(await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).toHaveLength(1);
 });
 
 test('a file that is no PDF shows a message instead of a blank page', async ({ page, request }) => {

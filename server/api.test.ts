@@ -12,8 +12,8 @@ import { allRoutes, routeTable } from './core.ts';
 const NOT_YET_SERVED = new Set<keyof typeof Api>([
 ]);
 
-const COMPANY = 'http://company.invalid';
-const VALVE = 'http://valve.invalid';
+const COMPANY = 'https://company.invalid';
+const VALVE = 'https://valve.invalid';
 
 /** Each getter with the server that must answer it and the path it asks for. */
 function endpoints(): { getter: keyof typeof Api; server: 'SC' | 'SC-valve'; path: string }[] {

@@ -19,6 +19,9 @@ type AppState = {
   OPENING_URL: string | null;
   /** Set when the My tab hears that an update is offered; never cleared. */
   newVersionMark: boolean;
+  /** The company list's first entry did not count (bad id, name or address): sign-in,
+   *  codes and the version check, which go to that entry, are not sent. */
+  firstCompanyRefused: boolean;
   // aliases
   buildNumber: number;
   changelogList: ChangelogEntry[];
@@ -36,6 +39,7 @@ const state = {
   BASE_URL: null as string | null,
   OPENING_URL: null as string | null,
   newVersionMark: false,
+  firstCompanyRefused: false,
 };
 
 function alias<K extends keyof typeof state>(key: K): PropertyDescriptor {

@@ -11,6 +11,7 @@ import './theme.css';
 import { MyApp } from './MyApp';
 import { setLoginInvalidAction } from './utils/request';
 import { InvalidCode } from './res/invalidCode';
+import { installStrayTapGuard } from './utils/strayTaps';
 import { installE2eHooks } from './routes/e2eHooks';
 
 function main(): void {
@@ -19,6 +20,8 @@ function main(): void {
   setupIonicReact({ hardwareBackButton: true });
   // What a 10021 reply does anywhere in the app: the login has ended.
   setLoginInvalidAction(() => InvalidCode.invalid());
+  // A tap acts only on the page or dialog it began on.
+  installStrayTapGuard();
   // Every start begins at the start page: it restores the login before any other page runs.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   document.title = 'Caldra卡德拉';

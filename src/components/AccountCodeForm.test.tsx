@@ -101,7 +101,7 @@ describe.each(pages)('$name: the code request', ({ Page, codePath }) => {
   it.each([
     [{ code: 1, msg: '发送太频繁' }, ['发送太频繁']],
     [{ code: 10021, msg: '登录失效，请重新登录' }, ['登录失效，请重新登录']],
-    ['<html>', []],
+    ['<html>', ['服务器内部异常']],
   ])('a reply %j shows %j, starts no countdown and ends no login', async (reply, shown) => {
     serve({ [codePath]: reply });
     await open();
@@ -162,7 +162,7 @@ describe('the change itself', () => {
   it.each([
     [{ code: 1, msg: '验证码错误' }, ['验证码错误'], 0],
     [{ code: 10021, msg: '登录失效，请重新登录' }, ['登录失效，请重新登录'], 1],
-    ['not json', [], 0],
+    ['not json', ['服务器内部异常'], 0],
     [undefined, ['网络访问失败'], 0],
   ])('a reply %j shows %j and ends the login %i times', async (reply, shown, ends) => {
     serve(reply === undefined ? {} : { 'api/deleteAccount': reply });

@@ -105,8 +105,9 @@ export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
 
 type ViewState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; doc: PDFDocumentProxy };
 
-/** Every page of the document, one below the other, as wide as the screen. */
-export function PdfView({ path }: { path: unknown }) {
+/** Every page of the document, one below the other, as wide as the screen. `onShown`: a
+ *  page of it has been drawn. */
+export function PdfView({ path, onShown }: { path: unknown; onShown?: () => void }) {
   const [view, setView] = useState<ViewState>({ kind: 'loading' });
 
   useEffect(() => {
@@ -141,13 +142,15 @@ export function PdfView({ path }: { path: unknown }) {
   return (
     <div className="pdf-pages" data-testid="pdf-pages" data-pages={view.doc.numPages}>
       {Array.from({ length: view.doc.numPages }, (_, i) => (
-        <PdfPage key={i} doc={view.doc} number={i + 1} />
+        <PdfPage key={i} doc={view.doc} number={i + 1} onDrawn={onShown} />
       ))}
     </div>
   );
 }
 
-function PdfPage({ doc, number }: { doc: PDFDocumentProxy; number: number }) {
+function PdfPage({ doc, number, onDrawn }: { doc: PDFDocumentProxy; number: number; onDrawn?: () => void }) {
+  const drawn = useRef(onDrawn);
+  drawn.current = onDrawn;
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
 
@@ -168,7 +171,9 @@ function PdfPage({ doc, number }: { doc: PDFDocumentProxy; number: number }) {
       el.style.height = `${Math.floor(viewport.height / ratio)}px`;
       task = page.render({ canvas: el, viewport });
       await task.promise;
-      if (!cancelled) el.dataset.rendered = 'true';
+      if (cancelled) return;
+      el.dataset.rendered = 'true';
+      drawn.current?.();
     })().catch((e: unknown) => {
       if (!cancelled && !(e instanceof Error && e.name === 'RenderingCancelledException')) setFailed(true);
     });
@@ -183,18 +188,19 @@ function PdfPage({ doc, number }: { doc: PDFDocumentProxy; number: number }) {
 
 /** The viewer page: the app bar with the title of the key, and the document. A viewer of
  *  its own (the invoice viewer) adds app-bar actions, and `onBack` when it is shown over
- *  the pages instead of pushed. */
-export function PDFScreen({ path, title, actions, onBack }: { path: unknown; title: unknown; actions?: ReactNode; onBack?: () => void }) {
+ *  the pages instead of pushed. `onShown`: the document has been drawn. */
+export function PDFScreen({ path, title, actions, onBack, onShown }: { path: unknown; title: unknown; actions?: ReactNode; onBack?: () => void; onShown?: () => void }) {
   const l = DemoLocalizations.of();
   return (
     <IonPage className="pdf-screen">
       <AppBar title={l.str(String(title ?? ''))} actions={actions} onBack={onBack} />
       <IonContent className="pdf-content">
-        <PdfView path={path} />
+        <PdfView path={path} onShown={onShown} />
       </IonContent>
     </IonPage>
   );
 }
 
-/** Shows a downloaded document over the current page; resolves when the viewer is closed. */
-PDFScreen.open = (path: unknown, title: string): Promise<void> => navigatorKey.push('/pdfScreens', { title, pdf: path }).then(() => undefined);
+/** Shows a downloaded document over the current page; resolves when the viewer is closed,
+ *  with true when the document was shown ("文件无法打开" gives false). */
+PDFScreen.open = (path: unknown, title: string): Promise<boolean> => navigatorKey.push<boolean>('/pdfScreens', { title, pdf: path }).then((shown) => shown === true);

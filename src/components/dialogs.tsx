@@ -53,9 +53,18 @@ export function showDialog<T = void>(render: (close: (value?: T) => void) => Rea
   };
 }
 
+/** The waiting dialogs on screen, newest last; each entry closes its dialog. */
+let waiting: (() => void)[] = [];
+
 /** Closes the topmost custom dialog; true when there was one (a dialog that refuses the
- *  back action stays, and the action goes no further). */
+ *  back action stays, and the action goes no further). A waiting dialog stands over every
+ *  other and goes first. */
 export function closeTopDialog(): boolean {
+  const wait = waiting[waiting.length - 1];
+  if (wait) {
+    wait();
+    return true;
+  }
   const top = dialogs[dialogs.length - 1];
   if (!top) return false;
   if (top.backDismissible) top.dismiss();
@@ -96,7 +105,8 @@ export function DialogHost() {
   );
 }
 
-/** The modal waiting dialog: a tap outside does not close it; the back action does. */
+/** The modal waiting dialog: a tap outside does not close it; the back action closes it,
+ *  and only it, while the work goes on (its later close() does nothing). */
 export function showLoadingDialog(text = 'loading...'): DialogHandle {
   defineLoading();
   let open = true;
@@ -105,22 +115,28 @@ export function showLoadingDialog(text = 'loading...'): DialogHandle {
   const finish = () => {
     if (!open) return;
     open = false;
+    waiting = waiting.filter((w) => w !== dismiss);
     done();
   };
   const ready = loadingController.create({ message: text, spinner: 'circular', backdropDismiss: false, cssClass: 'net-loading-dialog', animated: false });
+  const dismiss = () => {
+    if (!open) return;
+    finish();
+    void ready.then((el) => el.dismiss());
+  };
+  waiting = [...waiting, dismiss];
   void ready.then(async (el) => {
     void el.onDidDismiss().then(finish);
-    if (!open) return;
+    // Closed before it was shown (the work ended at once): it never shows and leaves nothing behind.
+    if (!open) {
+      el.remove();
+      return;
+    }
     await el.present();
     if (!open) await el.dismiss();
   });
   return {
-    close() {
-      if (!open) return;
-      open = false;
-      done();
-      void ready.then((el) => el.dismiss());
-    },
+    close: dismiss,
     closed,
     get isOpen() {
       return open;

@@ -39,6 +39,36 @@ describe('the page scope', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string | 'down' | null, Record<string, unknown>, string[]]>([
+    ['a reply that is no JSON', '<html>502 Bad Gateway</html>', {}, ['服务器内部异常']],
+    ['an empty object', '{}', {}, ['请求失败，请稍后重试']],
+    ['a refusal without msg', '{"code":1,"msg":null}', {}, ['请求失败，请稍后重试']],
+    ['a refusal with an object msg', '{"code":1,"msg":{"a":1}}', {}, ['请求失败，请稍后重试']],
+    ['a refusal with its msg', '{"code":1,"msg":"查询失败"}', {}, ['查询失败']],
+    ['a refusal without msg that asked for silence', '{"code":1}', { failures: 'silent' }, []],
+    ['a 10021 that ends the login', '{"code":10021}', {}, []],
+    ['a 10021 counted as a refusal (sign-in)', '{"code":10021}', { on10021: 'refusal' }, ['请求失败，请稍后重试']],
+    ['a transport failure (the wrapper says so)', 'down', {}, ['网络访问失败']],
+    ['an address refused before sending', null, {}, ['服务器地址不安全，未发送任何信息']],
+  ])('a waited-on request ends with one message: %s', async (_name, body, spec, shown) => {
+    fetchMock = vi.fn(async () => {
+      if (body === 'down') throw new TypeError('Failed to fetch');
+      return new Response(body, { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(NetLoadingDialog, 'show').mockReturnValue({ close: () => undefined, closed: Promise.resolve(), isOpen: true });
+    const { result } = renderHook(() => usePage());
+    await result.current.request(body === null ? 'http://sc.example.com/app/a' : URL_A, { ...spec, loading: true });
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('a request without the waiting dialog adds no message of its own', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html></html>', { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    expect(await result.current.request(URL_A)).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
   it('tap: a second tap within the guard window and a tap on a gone page do nothing', async () => {
     const handler = vi.fn();
     const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);

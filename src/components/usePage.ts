@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
+import { Toasts } from '../config/toasts';
+import { ownText } from '../language/ownTexts';
 import { ClickUtil } from '../utils/clickUtil';
-import type { JsonMap } from '../utils/json';
+import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
+import { hasText, type JsonMap } from '../utils/json';
 import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
@@ -18,6 +21,10 @@ import { NetLoadingDialog } from './NetLoadingDialog';
  * Replies that arrive after the page has gone are dropped before the reply rule, so they
  * toast nothing and end no login; `request` then gives null. `page.alive` is the flag to
  * hand to helpers that wait on their own (and to check after any other await).
+ *
+ * A request with `loading` is a tap the user waits on: it never ends with the dialog just
+ * closing. Where nobody has said anything yet (a reply that is no JSON object, a refusal
+ * without a usable "msg", an address refused before sending) it ends with a message.
  */
 
 export type PageRequestSpec = Omit<RequestSpec, 'live'> & {
@@ -38,6 +45,18 @@ export type PageScope = {
   tap<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
 };
 
+/** The message that ends a waited-on request that failed unseen; nothing when the user
+ *  has been told already (transport errors, a shown "msg", an ended login) or the call
+ *  asked for silence. */
+function sayWhatFailed(o: RequestOutcome, spec: RequestSpec): void {
+  if (o.kind === 'unreadable') Toasts.toast(BAD_RESPONSE_TEXT);
+  else if (o.kind === 'unreached' && o.addressRefused) Toasts.toast(ownText('addressRefused'));
+  else if (o.kind === 'refused' && spec.failures !== 'silent' && !hasText(o.reply.msg)) {
+    const handledAsLoginEnd = o.code === 10021 && spec.on10021 !== 'refusal';
+    if (!handledAsLoginEnd) Toasts.toast(ownText('requestFailed'));
+  }
+}
+
 /** The scope of work of one page (or any component that owns requests). */
 export function createPageScope(): PageScope & { mount(): void; unmount(): void } {
   let mounted = true;
@@ -51,9 +70,12 @@ export function createPageScope(): PageScope & { mount(): void; unmount(): void 
       loading.close();
     }
   };
-  const outcome = (endpoint: Endpoint, { loading = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {
+  const outcome = async (endpoint: Endpoint, { loading = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {
     const call = () => requestOutcome(endpoint, { ...spec, live: alive });
-    return loading ? whileLoading(call).then((o) => o ?? { kind: 'gone' }) : call();
+    if (!loading) return call();
+    const o = (await whileLoading(call)) ?? { kind: 'gone' };
+    sayWhatFailed(o, spec);
+    return o;
   };
   return {
     alive,

@@ -1,11 +1,13 @@
 import { App } from '../globals';
+import { firstCompanyUrl } from '../res/company';
 
 // The backend addresses. Each getter joins the base it names, as it is at the moment of
 // reading, with a fixed path: after a company switch every getter gives the new company's address.
 
-/** The first company of the list runs sign-in and the version service for all of them. */
+/** The first company of the list runs sign-in and the version service for all of them.
+ *  Without a usable first entry the address is no address, and the request call refuses it. */
 function first(): string {
-  return App.COMPANY_LIST[0]?.url ?? '';
+  return firstCompanyUrl() ?? '';
 }
 function base(): string {
   return App.BASE_URL ?? '';

@@ -1,7 +1,7 @@
 import { DemoLocalizations } from './demoLocalizations';
 
 // The app's own few texts that the system catalogues do not hold (names for screen readers,
-// the stand-in of pages not built yet), in Chinese and English. Any language other than
+// the stand-in of pages not built yet, the end of a tap that failed in silence), in Chinese and English. Any language other than
 // English reads the Chinese.
 const OWN_TEXTS = {
   clearInput: { zh: '清除', en: 'Clear' },
@@ -10,6 +10,10 @@ const OWN_TEXTS = {
   clearEmail: { zh: '清除邮箱', en: 'Clear the e-mail address' },
   downloadFailed: { zh: '下载失败', en: 'Download failed' },
   shareToWeChat: { zh: '分享到微信', en: 'Share to WeChat' },
+  // the end of a tap whose request failed without a word from the server
+  requestFailed: { zh: '请求失败，请稍后重试', en: 'The request failed. Please try again later.' },
+  addressRefused: { zh: '服务器地址不安全，未发送任何信息', en: 'The server address is not secure. Nothing was sent.' },
+  signInIncomplete: { zh: '登录未完成，请稍后重试', en: 'Sign-in could not be completed. Please try again later.' },
   addDocument: { zh: '添加房产资料', en: 'Add a property document' },
   removeFile: { zh: '移除', en: 'Remove' },
   lowerTemperature: { zh: '降低温度', en: 'Lower the temperature' },

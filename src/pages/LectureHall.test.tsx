@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   downloads.pending = [];
-  open = vi.spyOn(PDFScreen, 'open').mockResolvedValue(undefined);
+  open = vi.spyOn(PDFScreen, 'open').mockResolvedValue(true);
   push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,10 +1,13 @@
 import { useState } from 'react';
 import { PDFScreen } from '../components/PDFScreen';
+import { navigatorKey, useRouteEntry } from '../routes/navigator';
 import type { PageProps } from '../routes/lazyPage';
 
-/** Route "/pdfScreens": the document viewer with its title key and path from the arguments. */
+/** Route "/pdfScreens": the document viewer with its title key and path from the arguments.
+ *  It hands back true once the document was shown (see PDFScreen.open). */
 export default function PDFScreens({ args }: PageProps) {
   // The arguments are taken once, when the page is created.
   const [map] = useState(() => (args ?? {}) as { title?: unknown; pdf?: unknown });
-  return <PDFScreen path={map.pdf} title={map.title} />;
+  const navId = useRouteEntry()?.navId;
+  return <PDFScreen path={map.pdf} title={map.title} onShown={() => navId && navigatorKey.setResult(navId, true)} />;
 }

@@ -35,12 +35,13 @@ export default function StartIngPage() {
   useEffect(() => removeHtmlSplash(content.current), []);
 
   useLayoutEffect(() => {
-    let alive = true;
+    // This run is over once the page is opened anew (a newer navId) or goes.
+    let current = true;
     const next = routing();
     // The wait is spent fetching the page that comes after it.
     void next.then((m) => m.prefetchNextPage()).catch((e: unknown) => console.log(`prefetch failed: ${e instanceof Error ? e.message : String(e)}`));
     const timer = window.setTimeout(() => {
-      void next.then((m) => (alive ? m.afterWait(() => alive) : undefined));
+      void next.then((m) => (current ? m.afterWait(() => current) : undefined));
     }, 1000 - alreadyShownMs());
     return () => {
       alive = false;

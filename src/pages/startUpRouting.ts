@@ -1,4 +1,4 @@
-import { App, type CompanyEntry } from '../globals';
+import { App } from '../globals';
 import { companyListUrl, settings } from '../config/settings';
 import { HttpUtil } from '../utils/httpUtil';
 import { decodeJson, isJsonMap } from '../utils/json';
@@ -6,7 +6,7 @@ import { isAllowedAddress } from '../utils/address';
 import { preferences } from '../platform/preferences';
 import { exitApp } from '../platform/app';
 import { UserInfoSp } from '../utils/userInfoSp';
-import { reloadBaseUrl } from '../res/company';
+import { companyListOf, reloadBaseUrl, takeCompanyList, type CompanyList } from '../res/company';
 import { InvalidCode } from '../res/invalidCode';
 import { navigatorKey } from '../routes/navigator';
 import { prefetchPage } from '../routes/prefetch';
@@ -17,18 +17,18 @@ import { startUp } from '../startup';
 // company list and open the sign-in page or the tab shell. Loaded beside the splash, so the
 // first frame does not wait for it.
 
-function asList(text: string | null): CompanyEntry[] | null {
+/** A list with no entry that counts (no text id and name, no https address) is no list. */
+function asList(text: string | null): CompanyList | null {
   if (text === null) return null;
   try {
-    const value = decodeJson(text);
-    return Array.isArray(value) ? (value as CompanyEntry[]) : null;
+    return companyListOf(decodeJson(text));
   } catch {
     return null;
   }
 }
 
 /** The company list: from the file server, else the copy kept from the last good reply. */
-export async function loadCompanyList(): Promise<CompanyEntry[] | null> {
+export async function loadCompanyList(): Promise<CompanyList | null> {
   console.log('尝试从网络加载公司列表');
   if (isAllowedAddress(settings.fileServerUrl)) {
     try {
@@ -99,7 +99,7 @@ export async function afterWait(alive: () => boolean): Promise<void> {
     exitApp();
     return;
   }
-  App.COMPANY_LIST = list;
-  console.log(`COMPANY_LIST: ${JSON.stringify(list)}`);
+  takeCompanyList(list);
+  console.log(`COMPANY_LIST: ${JSON.stringify(App.COMPANY_LIST)}`);
   await isLog();
 }

@@ -10,7 +10,10 @@ import { BANNER_MAX_BYTES, BANNER_TIMEOUT_MS, bannerFile, carousel, downloadBann
 const BASE = 'https://sc.example.com/';
 const LIST_URL = `${BASE}app/house/queryCarouseType`;
 const img = (id: string) => `https://files.example.com/banner/${id}.png`;
-const bytesOf = (id: string) => new TextEncoder().encode(`image ${id}`);
+// A PNG signature, then a text naming the image (jsdom cannot decode images; the signature is checked).
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const bytesOf = (id: string) => new Uint8Array([...PNG, ...new TextEncoder().encode(`image ${id}`)]);
+const nameOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(PNG.length));
 const item = (id: string) => ({ carouseId: id, carurl: img(id) });
 const NOTICE = { advisetitle: '供暖通知', advisecontent: '11月15日开始供热' };
 
@@ -34,7 +37,7 @@ const imageFetches = () => fetchMock.mock.calls.map((c) => String(c[0])).filter(
 function home(mounted: () => boolean = () => true): CarouselHost & { redraw: Mock<() => void> } {
   return { state: { loaded: false, bannerImages: [], noticeText: '', noticeRecord: {} }, redraw: vi.fn<() => void>(), isMounted: mounted };
 }
-const shown = (h: CarouselHost) => h.state.bannerImages.map((b) => new TextDecoder().decode(b));
+const shown = (h: CarouselHost) => h.state.bannerImages.map(nameOf);
 const cached = (id: string) => disk.files.get(`temporary/${bannerFile('SC', id).name}`);
 
 async function store(ids: string[]) {
@@ -84,7 +87,7 @@ describe('downloading one image', () => {
 
   it.each([['https://files.example.com/banner/x.png'], ['http://127.0.0.1:8088/banner/x.png']])('fetches %s without cookies or the app headers', async (url) => {
     serve(ok([]));
-    expect(new TextDecoder().decode(await downloadBanner(url))).toBe('image x');
+    expect(nameOf(await downloadBanner(url))).toBe('image x');
     const init = fetchMock.mock.calls[0][1] as RequestInit;
     expect(init.credentials).toBe('omit');
     expect(init.headers).toBeUndefined();
@@ -94,6 +97,15 @@ describe('downloading one image', () => {
     imageStatus.set('x', status);
     serve(ok([]));
     await expect(downloadBanner(img('x'))).rejects.toThrow(String(status));
+  });
+
+  it.each([
+    ['a text', new TextEncoder().encode('<html>not found</html>')],
+    ['nothing', new Uint8Array(0)],
+    ['a cut PNG signature', new Uint8Array(PNG.slice(0, 4))],
+  ])('a 200 reply holding %s is a failed download', async (_name, body) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    await expect(downloadBanner(img('x'))).rejects.toThrow('not an image');
   });
 
   it('an image beyond the size cap is refused, declared or not', async () => {
@@ -134,7 +146,7 @@ describe('the banner step', () => {
     expect(await UserInfoSp.getPreference('SC_carousel', [])).toEqual(['101', '102']);
     expect(shown(h)).toEqual(['image 101', 'image 102']);
     expect(h.state.loaded).toBe(true);
-    expect(new TextDecoder().decode(cached('101'))).toBe('image 101');
+    expect(nameOf(cached('101')!)).toBe('image 101');
     // Written under a temporary name, then renamed; nothing half-written stays.
     expect(disk.writes).toEqual([`${bannerFile('SC', '101').name}.part`, `${bannerFile('SC', '102').name}.part`]);
     expect([...disk.files.keys()].some((k) => k.endsWith('.part'))).toBe(false);

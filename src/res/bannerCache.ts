@@ -70,10 +70,34 @@ export async function getCarousel(host: CarouselHost, companyId: string, ids: st
   host.state.loaded = true;
 }
 
-/** Downloads one banner image: https (or this device) only, bounded in time and size, and
- *  only a 2xx reply counts. */
-export function downloadBanner(url: unknown): Promise<Uint8Array> {
-  return downloadBytes(url, { maxBytes: BANNER_MAX_BYTES, timeoutMs: BANNER_TIMEOUT_MS });
+const SIGNATURES: { at: number; bytes: number[] }[][] = [
+  [{ at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }], // PNG
+  [{ at: 0, bytes: [0xff, 0xd8, 0xff] }], // JPEG
+  [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38] }], // GIF
+  [{ at: 0, bytes: [0x52, 0x49, 0x46, 0x46] }, { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }], // WebP
+  [{ at: 0, bytes: [0x42, 0x4d] }], // BMP
+];
+
+/** Whether the bytes are an image the banner can show: one of the usual formats by its
+ *  first bytes, and, where the platform can decode images, one that decodes. */
+export async function isImage(bytes: Uint8Array): Promise<boolean> {
+  const known = SIGNATURES.some((parts) => parts.every(({ at, bytes: sig }) => sig.every((b, i) => bytes[at + i] === b)));
+  if (!known) return false;
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    (await createImageBitmap(new Blob([bytes as BlobPart]))).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Downloads one banner image: https (or this device) only, bounded in time and size; only
+ *  a 2xx reply that is an image counts (an error page or an empty reply is a failed download). */
+export async function downloadBanner(url: unknown): Promise<Uint8Array> {
+  const bytes = await downloadBytes(url, { maxBytes: BANNER_MAX_BYTES, timeoutMs: BANNER_TIMEOUT_MS });
+  if (!(await isImage(bytes))) throw new Error('banner download is not an image');
+  return bytes;
 }
 
 /** Writes a file that is not there yet (whole or not at all). */

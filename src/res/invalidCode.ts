@@ -5,15 +5,19 @@ import { navigatorKey } from '../routes/navigator';
 import { reloadBaseUrl } from './company';
 import { isJsonMap } from '../utils/json';
 
-const LOGIN_KEYS = ['token', 'isLogin', 'mobile', 'userId', 'username', 'company'];
+// "allToken" goes too: it holds the token of every company of the account, each still
+// valid at its backend, and nothing reads it until the next sign-in writes it anew.
+const LOGIN_KEYS = ['token', 'isLogin', 'mobile', 'userId', 'username', 'company', 'allToken'];
 
 export const InvalidCode = {
-  /** Ends the login. Without `type` (the server said the login is no longer valid) the
-   *  user is told so; `type` 1 is a logout the user asked for. */
+  /** Ends the login: the one routine for a 10021, the logout and the first-password
+   *  cancel. Without `type` (the server said the login is no longer valid) the user is
+   *  told so; `type` 1 is a logout the user asked for. */
   invalid({ type }: { type?: number } = {}): void {
     for (const key of LOGIN_KEYS) UserInfoSp.remove(key);
     App.CURRENT_COMPANY = null;
     App.BASE_URL = null;
+    App.ALL_TOKEN = {};
     if (type === undefined) Toasts.toast('登录失效，请重新登录');
     navigatorKey.pushAndRemoveAll('/login');
   },

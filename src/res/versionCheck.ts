@@ -9,7 +9,7 @@ import { appUpdate, type UpdateModel } from '../platform/appUpdate';
 import { Adapt } from '../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
 import { HttpUtil } from '../utils/httpUtil';
-import { decodeMap, isJsonMap, numberOf, textOf, type JsonMap } from '../utils/json';
+import { decodeMap, hasText, isJsonMap, numberOf, textOf, type JsonMap } from '../utils/json';
 // The download page registers itself as the page the update's "start" opens.
 import '../pages/UpdateProgressPage';
 
@@ -128,7 +128,7 @@ export async function _checkApp(host: CheckAppHost, { manual = false, justUpdate
     }
     const versiontype = numberOf(data.versiontype);
     if (versiontype === 2) {
-      void update(textOf(data.versiontime));
+      void update(hasText(data.versiontime) ? data.versiontime : '');
       return;
     }
     if (versiontype === 1) return;
@@ -162,7 +162,8 @@ export async function update(versiontime: string): Promise<void> {
         'div',
         { className: 'maintenance-notice', role: 'alertdialog', style: { background: '#ffffff', height: 150, margin: '0 20px', width: 'calc(100% - 40px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontWeight: 500 } },
         createElement('div', { style: { fontSize: Adapt.px(35) } }, '系统正在维护更新中......'),
-        createElement('div', { style: { fontSize: Adapt.px(30) } }, `更新时间至${versiontime}`),
+        // Without a time to name the line says nothing, so it is left out.
+        hasText(versiontime) && createElement('div', { style: { fontSize: Adapt.px(30) } }, `更新时间至${versiontime}`),
       ),
     { barrierDismissible: false, backDismissible: false },
   );

@@ -69,6 +69,12 @@ export const navigatorKey = {
       });
   },
 
+  /** Leaves the result the page opened by `navId` hands back, however it is left later. */
+  setResult(navId: string, result: unknown): void {
+    const entry = pending.find((p) => p.navId === navId);
+    if (entry) entry.result = result;
+  },
+
   /** Closes the top page, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     const top = pending[pending.length - 1];

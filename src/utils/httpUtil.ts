@@ -1,6 +1,7 @@
 import { App } from '../globals';
 import { Toasts } from '../config/toasts';
 import { encodeJson, textOf } from './json';
+import { isAllowedAddress } from './address';
 
 export type TransportErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
 
@@ -16,12 +17,25 @@ export class HttpError extends Error {
   }
 }
 
+/** The address was refused before anything was sent: not https (plain http only to this
+ *  device), or no address at all (a company missing from the list gives a bare path,
+ *  which would go to the app's own web address). Not a transport error: HttpUtil shows nothing. */
+export class AddressRefused extends Error {
+  constructor() {
+    super('address refused: it must be https');
+    this.name = 'AddressRefused';
+  }
+}
+
 export type RequestOptions = { headers?: Record<string, string> };
 export type QueryData = Record<string, unknown>;
 
 /** Fields and files of a multipart body. Fields as a list of pairs keep their order and may
  *  repeat a name (one "annexType" per attachment). */
 export type MultipartForm = { fields?: Record<string, unknown> | [string, unknown][]; files?: { field: string; name: string; blob: Blob }[] };
+
+/** What a bad response shows; also said of a reply that is no envelope at all. */
+export const BAD_RESPONSE_TEXT = '服务器内部异常';
 
 export const CONNECT_TIMEOUT_MS = 30000;
 export const RECEIVE_TIMEOUT_MS = 5000;
@@ -101,6 +115,10 @@ export class HttpUtil {
   }
 
   private async send(label: 'get' | 'post', method: string, url: string, body: BodyInit | undefined, options?: RequestOptions): Promise<string> {
+    if (!isAllowedAddress(url)) {
+      console.log(`${label} refused---------the address must be https`);
+      throw new AddressRefused();
+    }
     try {
       return await this.fetchText(method, url, body, options);
     } catch (e) {
@@ -156,7 +174,7 @@ export class HttpUtil {
         console.log('响应超时');
         break;
       case 'badResponse':
-        Toasts.short('服务器内部异常');
+        Toasts.short(BAD_RESPONSE_TEXT);
         console.log('出现异常');
         break;
       case 'cancel':

@@ -71,6 +71,12 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** A text worth showing: a string with something in it (server texts arrive typed loosely;
+ *  an empty text, null or an object must never become an empty message or "[object Object]"). */
+export function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 /** Numeric value of a decoded JSON number; null for anything else (texts included). */
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return value;

@@ -42,6 +42,8 @@ describe('the reply rule', () => {
     ['another code, silent', { code: 1, msg: '查询失败' }, { failures: 'silent' }, 'refused', [], false],
     ['another code with a number msg', { code: 1, msg: 5 }, {}, 'refused', [], false],
     ['another code without msg', { code: 1, msg: null }, {}, 'refused', [], false],
+    ['another code with an empty msg', { code: 1, msg: '  ' }, {}, 'refused', [], false],
+    ['another code with an object msg', { code: 1, msg: { text: 'x' } }, {}, 'refused', [], false],
     ['code "0" as a text is no success', { code: '0', msg: '成功' }, {}, 'refused', ['成功'], false],
     ['code 0.0 is no success', '{"code":0.0,"msg":"x"}', {}, 'refused', ['x'], false],
     ['not JSON', '<html>502</html>', {}, 'unreadable', [], false],
@@ -81,6 +83,20 @@ describe('the reply rule', () => {
     expect(await requestOutcome(URL_A, { live: () => live })).toEqual({ kind: 'gone' });
     expect(toasts()).toEqual([]);
     expect(loginEnded).not.toHaveBeenCalled();
+  });
+});
+
+describe('addresses that are refused', () => {
+  it.each([
+    ['plain http', 'http://sc.example.com/app/integratedLogin'],
+    ['a bare path (no company in the list)', '/app/integratedLogin'],
+    ['a relative path', 'app/getUserInfo'],
+    ['another scheme', 'ftp://sc.example.com/app/a'],
+  ])('%s: nothing is sent and nothing said yet', async (_name, url) => {
+    serve({ code: 0 });
+    expect(await requestOutcome(url, { method: 'POST', json: { mobile: '13800138000', password: 'secret' } })).toEqual({ kind: 'unreached', addressRefused: true });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 });
 

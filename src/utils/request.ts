@@ -1,6 +1,6 @@
 import { Toasts } from '../config/toasts';
-import { HttpError, HttpUtil, withQuery, type MultipartForm, type QueryData, type RequestOptions } from './httpUtil';
-import { decodeMap, intOf, type JsonMap } from './json';
+import { AddressRefused, HttpError, HttpUtil, withQuery, type MultipartForm, type QueryData, type RequestOptions } from './httpUtil';
+import { decodeMap, hasText, intOf, type JsonMap } from './json';
 import { UserInfoSp } from './userInfoSp';
 
 /*
@@ -18,8 +18,8 @@ import { UserInfoSp } from './userInfoSp';
  *   if (outcome.kind === 'refused') ...   // also 'ok', 'unreadable', 'unreached', 'gone'
  *
  * The reply rule: code 0 gives the reply; 10021 runs the action registered at start-up (it
- * ends the login) unless `on10021: 'ignore'`; any other code toasts "msg" when it is text,
- * unless `failures: 'silent'`. A reply that is no JSON object shows nothing. A transport
+ * ends the login) unless `on10021: 'ignore'`; any other code toasts "msg" when it is a
+ * non-empty text, unless `failures: 'silent'`. A reply that is no JSON object shows nothing. A transport
  * failure has been reported by HttpUtil already.
  */
 
@@ -51,8 +51,9 @@ export type RequestOutcome =
   | { kind: 'refused'; code: number | null; reply: JsonMap }
   /** The reply is no JSON object. */
   | { kind: 'unreadable' }
-  /** The server was not reached or answered outside 200-299 (HttpUtil has said so). */
-  | { kind: 'unreached' }
+  /** The server was not reached or answered outside 200-299 (HttpUtil has said so), or
+   *  (`addressRefused`) the address was refused and nothing was sent (nothing said yet). */
+  | { kind: 'unreached'; addressRefused?: true }
   /** The caller went away before the reply arrived. */
   | { kind: 'gone' };
 
@@ -84,8 +85,10 @@ export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {})
   try {
     text = await send(typeof endpoint === 'function' ? endpoint() : endpoint, spec);
   } catch (e) {
+    if (!live()) return { kind: 'gone' };
+    if (e instanceof AddressRefused) return { kind: 'unreached', addressRefused: true };
     if (!(e instanceof HttpError)) console.log(`request failed: ${e instanceof Error ? e.name : 'error'}`);
-    return live() ? { kind: 'unreached' } : { kind: 'gone' };
+    return { kind: 'unreached' };
   }
   if (!live()) return { kind: 'gone' };
   let reply: JsonMap;
@@ -98,7 +101,7 @@ export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {})
   if (code === 0) return { kind: 'ok', reply, text };
   if (code === 10021 && spec.on10021 !== 'refusal') {
     if (spec.on10021 !== 'ignore') onLoginInvalid();
-  } else if (spec.failures !== 'silent' && typeof reply.msg === 'string') {
+  } else if (spec.failures !== 'silent' && hasText(reply.msg)) {
     Toasts.toast(reply.msg);
   }
   return { kind: 'refused', code, reply };

@@ -1,3 +1,5 @@
+import { hasText } from './json';
+
 // The in-app overlay toast: one entry for the whole app. A newer request replaces the
 // text at once and restarts the three seconds; the entry fades out over 400 ms and is
 // removed once, by whichever request is the newest when its time ends.
@@ -38,6 +40,7 @@ function buildEntry(): HTMLDivElement {
 export const Toast = {
   /** Shows `text` on a card of `colour` near the bottom for three seconds. */
   toast(colour: string, text: string): void {
+    if (!hasText(text)) return;
     const start = Date.now();
     startTime = start;
     if (!entry || !document.body.contains(entry)) entry = buildEntry();

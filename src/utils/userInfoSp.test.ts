@@ -74,15 +74,15 @@ describe('end of login and company switch', () => {
     App.ALL_TOKEN = { company: 'SC,LQ', SC: { token: 'tsc' }, LQ: { token: 'tlq' } };
   }
 
-  it('invalid removes the login keys, keeps the rest, and tells the user', async () => {
+  it('invalid removes the login keys and every company token, keeps the rest, and tells the user', async () => {
     await signedIn();
     const root = vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation(() => undefined);
     InvalidCode.invalid();
-    for (const k of ['token', 'isLogin', 'mobile', 'userId', 'username', 'company']) expect(await UserInfoSp.getPreference(k, '')).toBeNull();
-    for (const k of ['allToken', 'isVer', 'language']) expect(await UserInfoSp.getPreference(k, '')).not.toBeNull();
+    for (const k of ['token', 'isLogin', 'mobile', 'userId', 'username', 'company', 'allToken']) expect(await UserInfoSp.getPreference(k, '')).toBeNull();
+    for (const k of ['isVer', 'language']) expect(await UserInfoSp.getPreference(k, '')).not.toBeNull();
     expect(App.CURRENT_COMPANY).toBeNull();
     expect(App.BASE_URL).toBeNull();
-    expect(App.ALL_TOKEN.company).toBe('SC,LQ');
+    expect(App.ALL_TOKEN).toEqual({});
     expect(document.body.textContent).toContain('登录失效，请重新登录');
     expect(root).toHaveBeenCalledWith('/login');
     root.mockRestore();

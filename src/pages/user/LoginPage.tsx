@@ -11,14 +11,14 @@ import { text as str, wordGap } from '../../language/useText';
 import { showDialog } from '../../components/dialogs';
 import { CodeButton, useCodeCountdown } from '../../components/CodeButton';
 import { PageFrame } from '../../components/PageFrame';
-import { localPathOf } from '../../components/PDFScreen';
+import { PDFScreen, localPathOf } from '../../components/PDFScreen';
 import { TextField } from '../../components/TextField';
 import { usePage } from '../../components/usePage';
 import { exitApp } from '../../platform/app';
+import type { LocalFile } from '../../platform/filesystem';
 import { companyEntry, reloadBaseUrl } from '../../res/company';
 import { _checkAppBeforeLogin } from '../../res/versionCheck';
 import { navigatorKey } from '../../routes/navigator';
-import { isAllowedAddress } from '../../utils/address';
 import { createFileOfPdfUrl } from '../../utils/file';
 import { isJsonMap, textOf, type JsonMap } from '../../utils/json';
 import { isChinaPhoneLegal } from '../../utils/phone';
@@ -94,6 +94,9 @@ export default function LoginPage() {
   const countdown = useCodeCountdown();
   const [codeMode, setCodeMode] = useState(true);
   const [switchLabel, setSwitchLabel] = useState('');
+  // The agreement download under way or done; a failed one is forgotten, so that the next
+  // tap on the link starts it again.
+  const agreementFile = useRef<Promise<LocalFile | null> | null>(null);
   const agreementPath = useRef<string | null>(null);
   const page = usePage();
 
@@ -113,15 +116,49 @@ export default function LoginPage() {
     }
   };
 
+  const downloadAgreement = (): Promise<LocalFile | null> => {
+    agreementFile.current ??= createFileOfPdfUrl(agreementPdfUrl, 'agreement').then(
+      (file) => {
+        agreementPath.current = localPathOf(file);
+        return file;
+      },
+      (e: unknown) => {
+        console.log(`agreement download failed: ${e instanceof Error ? e.message : 'error'}`);
+        agreementFile.current = null;
+        return null;
+      },
+    );
+    return agreementFile.current;
+  };
+
+  /** The agreement file for the viewer: at once when it is there, else after the download
+   *  (started again when the last one failed) behind the waiting dialog; undefined when the
+   *  page has gone meanwhile. */
+  const agreementForViewer = async (): Promise<string | null | undefined> => {
+    if (agreementPath.current !== null) return agreementPath.current;
+    const file = await page.whileLoading(downloadAgreement);
+    if (file === undefined) return undefined;
+    return file && localPathOf(file);
+  };
+
   const agreement = async (): Promise<void> => {
-    // The viewer is a page; the dialog makes way for it and comes back when it closes.
+    // The viewer is a page; the dialog makes way for it and comes back when it closes. The
+    // agreement counts as viewed only once the viewer has shown it.
     let viewed = false;
     for (;;) {
-      const choice = await showDialog<'view' | 'agree'>(
+      let opening = false;
+      const choice = await showDialog<{ view: string | null } | 'agree'>(
         (close) => (
           <AgreementDialog
             viewed={viewed}
-            onView={() => close('view')}
+            onView={() => {
+              if (opening) return;
+              opening = true;
+              void agreementForViewer().then((path) => {
+                opening = false;
+                if (path !== undefined) close({ view: path });
+              });
+            }}
             onAgree={() => {
               if (viewed) close('agree');
               else Toasts.toast('请点击查看用户协议和隐私政策');
@@ -134,22 +171,17 @@ export default function LoginPage() {
         void UserInfoSp.savePreference('agreement', true);
         return;
       }
-      if (choice !== 'view') continue;
-      await navigatorKey.push('/pdfScreens', { title: 'agandPrivacy', pdf: agreementPath.current ?? '' });
-      viewed = true;
+      if (choice === undefined) continue;
+      if (await PDFScreen.open(choice.view ?? '', 'agandPrivacy')) viewed = true;
+      // A file the viewer could not show is no agreement: the next tap fetches it anew.
+      else if (!viewed) agreementFile.current = agreementPath.current = null;
+      if (!page.alive()) return;
     }
   };
 
   const isAgreement = async () => {
     const agreed = await UserInfoSp.getPreference('agreement', false);
-    if (isAllowedAddress(agreementPdfUrl)) {
-      createFileOfPdfUrl(agreementPdfUrl, 'agreement').then(
-        (file) => (agreementPath.current = localPathOf(file)),
-        (e: unknown) => console.log(`agreement download failed: ${e instanceof Error ? e.message : 'error'}`),
-      );
-    } else {
-      console.log('agreement not downloaded: the file server address must be https');
-    }
+    void downloadAgreement();
     if (!page.alive()) return;
     if (agreed === null) await agreement();
     void _checkAppBeforeLogin();
@@ -207,6 +239,7 @@ export default function LoginPage() {
     const problem = companyProblem(reply, id);
     if (problem) {
       console.log(`sign-in not completed: ${problem}`);
+      Toasts.toast(ownText('signInIncomplete'));
       return;
     }
     const token = (reply[id] as JsonMap).token as string;

@@ -1,0 +1,108 @@
+import { test, expect, type Page } from './fixtures';
+import { currentPath, expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast } from './support';
+import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
+import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
+
+// Taps that come while the screen changes under them, and the back action while the app
+// waits for a reply.
+
+const signIn = (page: Page) => front(page).getByRole('button', { name: '登录', exact: true });
+const loading = (page: Page) => page.locator('ion-loading');
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openPasswordLogin(page: Page): Promise<void> {
+  await seedPrefs(page, { agreement: true, isVer: '1', useFlag: true });
+  await page.goto('/');
+  await expectPath(page, '/login');
+  await front(page).locator('[data-testid="phone"] input').fill(LQ_ONLY_MOBILE);
+  await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
+}
+
+type Tapper = (n: number) => Promise<void>;
+
+test.describe('a burst of fast taps on "登录" signs in once and opens nothing on Home', () => {
+  const bursts: [string, (page: Page, x: number, y: number) => Promise<Tapper>][] = [
+    // a mouse's clicks are counted by the browser (the click count)
+    ['mouse', async (page, x, y) => {
+      await page.mouse.move(x, y);
+      return (n) => page.mouse.down({ clickCount: n }).then(() => page.mouse.up({ clickCount: n }));
+    }],
+    // a finger's taps carry the time they were made, as a phone's do, however late the page
+    // takes them: 120 ms apart
+    ['finger', async (page, x, y) => {
+      const cdp = await page.context().newCDPSession(page);
+      const start = Date.now() / 1000;
+      return async (n) => {
+        const at = start + n * 0.12;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.03 });
+      };
+    }],
+  ];
+  for (const [name, tapper] of bursts) {
+    test(name, async ({ page, request }) => {
+      const log: string[] = [];
+      page.on('console', (m) => log.push(m.text()));
+      await openPasswordLogin(page);
+      const box = (await signIn(page).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      let tap = await tapper(page, x, y);
+      // Twelve taps 120 ms apart: the shell opens in the middle of them.
+      for (let n = 1; n <= 12; n++) {
+        await tap(n);
+        await page.waitForTimeout(120);
+      }
+      await expectPath(page, '/tabs');
+      // The taps did land on a Home entry...
+      const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.dataset.entry ?? null, [x, y]);
+      expect(under).not.toBeNull();
+      expect(log.filter((l) => l.startsWith('tap dropped')).length).toBeGreaterThan(0);
+      // ...and opened nothing.
+      await page.waitForTimeout(600);
+      expect(await currentPath(page)).toBe('/tabs');
+      expect(await loggedRequests(request, { path: '/app/integratedLogin' })).toHaveLength(1);
+
+      // A new tap after the burst is the user's own and acts.
+      await page.waitForTimeout(600);
+      tap = await tapper(page, x, y);
+      await tap(1);
+      await expect.poll(() => currentPath(page)).not.toBe('/tabs');
+    });
+  }
+});
+
+test.describe('back while "loading..." shows closes only the dialog; the request goes on', () => {
+  test('the code request: the page stays, the countdown starts when the reply comes', async ({ page, request }) => {
+    await scriptReply(request, { path: '/app/integratedgetCode', delayMs: 1500 });
+    await seedPrefs(page, { agreement: true });
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await front(page).locator('[data-testid="phone"] input').fill('13800138000');
+    await front(page).getByTestId('get-code').click();
+    await expect(loading(page)).toBeVisible();
+    await pressBack(page);
+    await expect(loading(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await currentPath(page)).toBe('/login');
+    expect(await page.evaluate(() => document.documentElement.dataset.appExited)).toBeUndefined();
+    await expect(toast(page, '验证码发送成功')).toBeVisible();
+    await expect(front(page).getByTestId('get-code')).toHaveText(/^\d+s$/);
+    await expect(signIn(page)).toBeVisible();
+  });
+
+  test('the sign-in: the shell opens when the reply comes', async ({ page, request }) => {
+    await scriptReply(request, { path: '/app/integratedLogin', delayMs: 1500 });
+    await openPasswordLogin(page);
+    await signIn(page).click();
+    await expect(loading(page)).toBeVisible();
+    await pressBack(page);
+    await expect(loading(page)).toHaveCount(0);
+    expect(await currentPath(page)).toBe('/login');
+    await expectPath(page, '/tabs');
+    await expect.poll(() => readPref(page, 'isLogin')).toBe('1');
+    await expect(loading(page)).toHaveCount(0);
+  });
+});
