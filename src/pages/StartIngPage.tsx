@@ -44,7 +44,7 @@ export default function StartIngPage() {
       void next.then((m) => (current ? m.afterWait(() => current) : undefined));
     }, 1000 - alreadyShownMs());
     return () => {
-      alive = false;
+      current = false;
       window.clearTimeout(timer);
     };
   }, [navId]);
