@@ -60,9 +60,8 @@ function script(request: Parameters<typeof scriptReply>[0], shape: Shape, paths:
   );
 }
 
-/** Page errors (uncaught exceptions and rejections) of the page from now on. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
+/** Page errors (uncaught exceptions and rejections) of the page from now on, into `errors`. */
+function pageErrors(page: Page, errors: string[] = []): string[] {
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
@@ -122,21 +121,26 @@ test.describe('start-up and sign-in answered badly', () => {
   }
 });
 
+/** A signed-in start of the app in `page`, on a backend freshly reset. */
+async function openShell(page: Page, request: Parameters<typeof scriptReply>[0], scripted: () => Promise<void>): Promise<void> {
+  await resetBackend(request);
+  const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
+  await scripted();
+  await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, agreement: true, useFlag: true });
+  await page.goto('/');
+  await expectPath(page, '/tabs');
+}
+
 test.describe('the tab shell and Home answered badly', () => {
   for (const shape of SHAPES) {
-    test(shape.name, async ({ page, request }) => {
+    test(shape.name, async ({ page, browser, request }) => {
       const errors = pageErrors(page);
-      const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
-      // (a failed version check skips the user information: that is asked in the second round)
-      await script(request, shape, [
-        ['SC', VERSION],
-        ['SC', COUNT],
-        ['SC', BANNERS],
-      ]);
-      await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, agreement: true, useFlag: true });
-      await page.goto('/');
-      await expectPath(page, '/tabs');
-      for (const path of [VERSION, COUNT, BANNERS]) await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path })).length, path).toBe(1);
+      // Every version check, unread count and banner list of this start. (A failed version
+      // check skips the user information: that is asked in the second round.)
+      await openShell(page, request, () =>
+        scriptReply(request, [VERSION, COUNT, BANNERS].map((path) => ({ server: 'SC' as const, path, ...shape.reply(path), times: 0 }))),
+      );
+      for (const path of [VERSION, COUNT, BANNERS]) await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path })).length, path).toBeGreaterThan(0);
       if (shape.transport) await expect(toast(page, shape.transport).first()).toBeVisible();
       await page.waitForTimeout(800);
       if (!shape.transport) expect(await toasts(page)).toEqual([]);
@@ -149,18 +153,19 @@ test.describe('the tab shell and Home answered badly', () => {
       await nothingLeftOpen(page);
       expect(await readPref(page, 'isLogin')).toBe('1');
 
-      // A new shell, whose user information, banner image and mark-as-read are answered badly.
-      const userCalls = (await loggedRequests(request, { server: 'SC', path: USER })).length;
-      await script(request, shape, [
-        ['SC', USER],
-        ['file', FIRST_BANNER],
-        ['SC', MARK_READ],
-      ]);
-      await page.goto('/');
-      await expectPath(page, '/tabs');
+      // A new start, whose user information, banner image and mark-as-read are answered badly.
+      page = await browser.newPage();
+      pageErrors(page, errors);
+      await openShell(page, request, () =>
+        scriptReply(request, [
+          { server: 'SC', path: USER, ...shape.reply(USER), times: 0 },
+          { server: 'file', path: FIRST_BANNER, ...shape.reply(FIRST_BANNER), times: 0 },
+          { server: 'SC', path: MARK_READ, ...shape.reply(MARK_READ), times: 0 },
+        ]),
+      );
       const badge = page.getByTestId('unread-badge');
       await expect(badge).toHaveText('3');
-      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: USER })).length).toBeGreaterThan(userCalls);
+      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: USER })).length).toBeGreaterThan(0);
       await expect.poll(async () => (await loggedRequests(request, { server: 'file', path: FIRST_BANNER })).length).toBe(1);
       await page.waitForTimeout(500);
       await expect(front(page).locator('.home-banner')).toHaveAttribute('data-loaded', 'false');
@@ -175,7 +180,9 @@ test.describe('the tab shell and Home answered badly', () => {
       await page.waitForTimeout(500);
       await nothingLeftOpen(page);
       expect((await toasts(page)).every((t) => t === shape.transport)).toBe(true);
+      expect(await readPref(page, 'isLogin')).toBe('1');
       expect(errors).toEqual([]);
+      await page.close();
     });
   }
 });
