@@ -144,8 +144,9 @@ test.describe('what stands in for the list', () => {
   test('a load that fails in transport shows the refresh button', async ({ page, request }) => {
     await scriptReply(request, { server: 'SC', path: MESSAGES, status: 500, body: 'boom' });
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openNews(page);
+    // The News tab loads with the shell, so the wrapper's message shows before the tab is opened.
     await expect(toast(page, '服务器内部异常')).toBeVisible();
+    await openNews(page);
     await expect(news(page).getByRole('button', { name: '刷新' })).toBeVisible();
   });
 });
