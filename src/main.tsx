@@ -9,8 +9,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 import { MyApp } from './MyApp';
-import { setLoginInvalidAction } from './utils/request';
-import { InvalidCode } from './res/invalidCode';
 import { installStrayTapGuard } from './utils/strayTaps';
 import { installE2eHooks } from './routes/e2eHooks';
 
@@ -18,15 +16,13 @@ function main(): void {
   // Ionic listens for the system back button only inside the native shell unless told; the
   // web build listens too, so the back rules of pages and dialogs run the same there.
   setupIonicReact({ hardwareBackButton: true });
-  // What a 10021 reply does anywhere in the app: the login has ended.
-  setLoginInvalidAction(() => InvalidCode.invalid());
   // A tap acts only on the page or dialog it began on.
   installStrayTapGuard();
   // Every start begins at the start page: it restores the login before any other page runs.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   document.title = 'Caldra卡德拉';
-  // The splash needs nothing else: the build number, the change log, the text catalogues and
-  // the update listener load beside it, and the start page waits for them before it leaves.
+  // The splash needs nothing else: the build number, the change log, the text catalogues, the
+  // update listener and the end of a login on 10021 load beside it, and the start page waits for them before it leaves.
   createRoot(document.getElementById('root')!).render(<MyApp />);
   installE2eHooks();
   void import('./startup').then((m) => m.startUp());

@@ -5,6 +5,8 @@ import { appUpdate } from './platform/appUpdate';
 import { onUpdateProgress } from './utils/updateStream';
 import { startLocalization } from './language/demoLocalizations';
 import { UserInfoSp } from './utils/userInfoSp';
+import { setLoginInvalidAction } from './utils/request';
+import { InvalidCode } from './res/invalidCode';
 
 // The start-up work the splash does not need. It runs while the start page waits; the
 // start page lets no other page open before it is done, so every later page finds the
@@ -24,6 +26,9 @@ let work: Promise<void> | null = null;
 /** Starts the work once; every call gives the same promise, which settles when it is done. */
 export function startUp(): Promise<void> {
   work ??= (async () => {
+    // What a 10021 reply does anywhere in the app: the login has ended. Set before the start
+    // page's first request, which waits for this work.
+    setLoginInvalidAction(() => InvalidCode.invalid());
     const build = packageInfo().then((info) => {
       App.BUILD_NUMBER = info.buildNumber;
     });
