@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from './ionic/input';
 import { Toasts } from '../config/toasts';
 import { text as t, type TextKey } from '../language/useText';
 import { InvalidCode } from '../res/invalidCode';

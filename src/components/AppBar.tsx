@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 
 /** The orange app bar of a page: white title, a back arrow unless the page is a root, and
  *  the page's own action buttons at the end, if it has any. A view shown over the pages

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner';
 import { useText } from '../language/useText';
 
 /** First-load view: the orange spinner just above "正在加载中". */

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner';
 import { showLoadingDialog, type DialogHandle } from './dialogs';
 
 /** Content of a modal waiting box: spinner and text on a white square. */

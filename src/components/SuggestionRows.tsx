@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from './ionic/radio';
 import { useText } from '../language/useText';
 import { BUSINESS_TYPES } from '../models/suggestion';
 import { Adapt } from '../utils/adapt';

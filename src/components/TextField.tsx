@@ -1,5 +1,6 @@
 import type { ClipboardEvent, ComponentProps } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from './ionic/input';
 import { closeCircle } from 'ionicons/icons';
 import { ownText } from '../language/ownTexts';
 import './TextField.css';

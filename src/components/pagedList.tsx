@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/list';
+import { IonSpinner } from './ionic/spinner';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { text } from '../language/useText';
 import { navigatorKey } from '../routes/navigator';

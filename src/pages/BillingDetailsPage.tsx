@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonPopover } from '@ionic/react';
+import { IonList } from '../components/ionic/list';
 import { caretDown } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../components/ionic/input';
 import { Api } from '../config/api';
 import { Toasts } from '../config/toasts';
 import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../components/ionic/select';
+import { IonTextarea } from '../components/ionic/textarea';
 import { alarmOutline } from 'ionicons/icons';
 import { FilePreview, ImagePickerWidget } from '../components/ImagePickerWidget';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';

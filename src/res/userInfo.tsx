@@ -1,5 +1,6 @@
 import { useRef, type ClipboardEvent } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../components/ionic/input';
 import { App } from '../globals';
 import { Api } from '../config/api';
 import { agreementPdfUrl } from '../config/settings';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '../../components/ionic/spinner';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { showDialog } from '../../components/dialogs';
 import { PagedList, usePagedList } from '../../components/pagedList';

@@ -1,5 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/toolbar';
+import { IonTextarea } from '../../components/ionic/textarea';
 import { NetLoadingDialog } from '../../components/NetLoadingDialog';
 import { PageFrame } from '../../components/PageFrame';
 import { TextField } from '../../components/TextField';

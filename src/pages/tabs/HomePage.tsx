@@ -1,6 +1,7 @@
 import { TintedIcon } from '../../components/TintedIcon';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRippleEffect } from '../../components/ionic/spinner';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';

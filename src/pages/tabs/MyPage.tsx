@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { IonButton, IonContent, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonItem } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { App, companyName } from '../../globals';
 import { Api } from '../../config/api';
 import { MenuCard, NewMark } from '../../components/MenuCard';

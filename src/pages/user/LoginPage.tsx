@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonItem } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { App } from '../../globals';
 import { Api } from '../../config/api';
