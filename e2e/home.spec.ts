@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply } from './support';
+import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 
 const BANNERS = '/app/house/queryCarouseType';
@@ -119,7 +119,7 @@ test.describe('banner cache', () => {
     await scriptReply(request, {
       server: 'SC',
       path: BANNERS,
-      json: { code: 0, msg: '成功', data: [{ carouseId: '101', carurl: `http://127.0.0.1:${process.env.E2E_PORT_BASE ?? 18088}${SC_IMAGES[0]}` }], notice: { advisetitle: '空' } },
+      json: { code: 0, msg: '成功', data: [{ carouseId: '101', carurl: `${urls.file}${SC_IMAGES[0]}` }], notice: { advisetitle: '空' } },
     });
     await openSignedIn(page, request, { prefs: { useFlag: true, adviseContent: '上次的公告' } });
     await expect(home(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
