@@ -21,15 +21,15 @@ function chooseSource(): Promise<Source | undefined> {
   return showDialog<Source>((close) => (
     <div className="attachment-chooser" role="dialog" aria-label={t('selectFile')}>
       <h2>{t('selectFile')}</h2>
-      <button type="button" className="attachment-chooser-option" onClick={() => close('camera')}>
+      <button type="button" className="app-sheet-option" onClick={() => close('camera')}>
         {t('fromCamera')}
       </button>
       {ios && (
-        <button type="button" className="attachment-chooser-option" onClick={() => close('gallery')}>
+        <button type="button" className="app-sheet-option" onClick={() => close('gallery')}>
           {t('fromGallery')}
         </button>
       )}
-      <button type="button" className="attachment-chooser-option" onClick={() => close('file')}>
+      <button type="button" className="app-sheet-option" onClick={() => close('file')}>
         {t(ios ? 'file' : 'pictureOrFile')}
       </button>
     </div>

@@ -31,7 +31,7 @@ export default function BillDetailsPage({ args }: PageProps) {
 
   return (
     <PageFrame title={t('billDet')} name="BillDetailsPage" contentProps={{ className: 'bills-page' }}>
-        <div className="bills-card receipt-card">
+        <div className="app-card receipt-card">
           <div className="receipt-head">
             <img src="assets/images/ic_launcher.png" alt="" className="receipt-icon" />
             <div className="receipt-company" style={{ fontSize: Adapt.px(25) }}>

@@ -55,7 +55,7 @@ export default function BillPage({ args }: PageProps) {
         list={list}
         className="bills-page"
         itemBuilder={(row) => (
-          <button type="button" className="bills-card bill-house-row" onClick={() => open(row)}>
+          <button type="button" className="app-card bill-house-row" onClick={() => open(row)}>
             <span className="bill-house-address" style={{ fontSize: Adapt.px(25) }}>
               {fullAddress(row.houseEntity)}
             </span>

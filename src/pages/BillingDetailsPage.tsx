@@ -86,7 +86,7 @@ export default function BillingDetailsPage({ args }: PageProps) {
 
   return (
     <PageFrame title={t('billDet')} name="BillingDetailsPage" contentProps={{ className: 'bills-page' }}>
-        <div className="bills-card period-card">
+        <div className="app-card period-card">
           <div className="period-address" style={{ fontSize: Adapt.px(28) }}>
             {textOf(argMap.address)}
           </div>
@@ -104,12 +104,12 @@ export default function BillingDetailsPage({ args }: PageProps) {
             </IonList>
           </IonPopover>
         </div>
-        <div className="bills-card bill-table-head" style={{ fontSize: Adapt.px(28) }}>
+        <div className="app-card bill-table-head" style={{ fontSize: Adapt.px(28) }}>
           <span>{t('names')}</span>
           <span>{t('money')}</span>
           <span>{t('state')}</span>
         </div>
-        <div className="bills-card bill-table" style={{ fontSize: Adapt.px(26) }}>
+        <div className="app-card bill-table" style={{ fontSize: Adapt.px(26) }}>
           {rows.map(([key, label, value, note]) => (
             <div key={key} className="bill-row" data-row={key}>
               <span className="bill-row-label">{label}</span>

@@ -51,15 +51,15 @@ export function choosePick(mode: 'photo' | 'document', t: ReturnType<typeof useT
     return (
       <div className="pick-chooser" role="dialog" aria-label={t(mode === 'photo' ? 'selectPicture' : 'selectFile')}>
         <h2>{t(mode === 'photo' ? 'selectPicture' : 'selectFile')}</h2>
-        <button type="button" className="pick-option" onClick={run(() => pickImage('camera'))}>
+        <button type="button" className="app-sheet-option" onClick={run(() => pickImage('camera'))}>
           {t('fromCamera')}
         </button>
         {ios && (
-          <button type="button" className="pick-option" onClick={run(() => pickImage('gallery'))}>
+          <button type="button" className="app-sheet-option" onClick={run(() => pickImage('gallery'))}>
             {t('fromGallery')}
           </button>
         )}
-        <button type="button" className="pick-option" onClick={run(() => pickFile(extensions))}>
+        <button type="button" className="app-sheet-option" onClick={run(() => pickFile(extensions))}>
           {t(ios ? 'file' : 'pictureOrFile')}
         </button>
       </div>
@@ -260,7 +260,7 @@ export default function BindAddressPage({ args }: PageProps) {
   const fontSize = Adapt.px(28);
   return (
     <PageFrame title={t('bindAddress')} name="BindAddressPage" contentProps={{ className: 'property-page' }}>
-      <div className="property-card" style={{ fontSize }} data-testid="bind-house">
+      <div className="app-card" style={{ fontSize }} data-testid="bind-house">
         <div className="bind-card-row">
           <span>{t('name')}：</span>
           <span>{textOf(house?.housename)}</span>

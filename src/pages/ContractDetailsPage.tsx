@@ -45,7 +45,7 @@ export default function ContractDetailsPage({ args }: PageProps) {
   return (
     <PageFrame title={t('myCon')} name="ContractDetailsPage" content={false}>
       <ListContent isFirstLoad={loading} hasData={hasData} onRetry={page.tap(loadData)} onRefresh={refreshHelper} className="property-page">
-        <div className="property-card contract-address" style={{ fontSize }} data-testid="contract-address">
+        <div className="app-card contract-address" style={{ fontSize }} data-testid="contract-address">
           {shownText(map.address)}
         </div>
         <div className="paged-list-rows">
@@ -53,7 +53,7 @@ export default function ContractDetailsPage({ args }: PageProps) {
             const contract = (item as HouseInfoItem).houseEntity?.contractEntity ?? {};
             const stateKey = contractStateKey(contract);
             return (
-              <button key={i} type="button" className="property-card property-arrow-row contract-card" style={{ fontSize }} onClick={() => void open(item)}>
+              <button key={i} type="button" className="app-card property-arrow-row contract-card" style={{ fontSize }} onClick={() => void open(item)}>
                 <span className="property-rows">
                   <span className="property-line">
                     {t('conNo')}：{shownText(contract.contractcode)}

@@ -29,7 +29,7 @@ export default function ContractPage() {
         list={list}
         className="property-page"
         itemBuilder={(row) => (
-          <button type="button" className="property-card property-arrow-row contract-house-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
+          <button type="button" className="app-card property-arrow-row contract-house-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
             <span className="property-rows property-line">
               {t('addre')}：{fullAddress((row as HouseInfoItem).houseEntity)}
             </span>

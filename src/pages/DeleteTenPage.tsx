@@ -67,7 +67,7 @@ export default function DeleteTenPage({ args }: PageProps) {
       <ListContent isFirstLoad={loading} hasData={!empty} onRetry={() => void loadData()} onRefresh={refreshHelper} className="property-page">
         <div className="paged-list-rows">
           {payers.map((payer, i) => (
-            <div key={i} className="property-card payer-card" style={{ fontSize }} data-testid="payer-card">
+            <div key={i} className="app-card payer-card" style={{ fontSize }} data-testid="payer-card">
               <div className="payer-card-lines">
                 <span className="property-line">
                   {t('tenantName')}：{textOf(payer.username)}

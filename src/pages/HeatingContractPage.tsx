@@ -142,7 +142,7 @@ export default function HeatingContractPage({ args }: PageProps) {
 
   const fontSize = Adapt.px(28);
   const row = (label: string, value: ReactNode) => (
-    <div className="property-card contract-row" style={{ fontSize }}>
+    <div className="app-card contract-row" style={{ fontSize }}>
       <span className="contract-label">{label}</span>
       <span className="contract-value">{value}</span>
     </div>

@@ -55,7 +55,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
 
   const fontSize = Adapt.px(28);
   const field = (label: string, input: ReactNode) => (
-    <div className="property-card payer-field-row" style={{ fontSize }}>
+    <div className="app-card payer-field-row" style={{ fontSize }}>
       <span className="payer-field-label">{label}</span>
       {input}
     </div>
@@ -63,7 +63,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
 
   return (
     <PageFrame title={t('addTenant')} name="IncreaseTenPage" contentProps={{ className: 'property-page' }}>
-      <div className="property-card" style={{ fontSize }}>
+      <div className="app-card" style={{ fontSize }}>
         <span className="property-line">
           {t('addre')}：{shownText(map.addresss)}
         </span>

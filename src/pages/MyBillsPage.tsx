@@ -23,7 +23,7 @@ export default function MyBillsPage() {
   const list = usePagedList(paymentRecordList);
 
   const itemBuilder = (record: PaymentRecord) => (
-    <div className="bills-card payment-card">
+    <div className="app-card payment-card">
       <div className="payment-label" style={{ fontSize: Adapt.px(25) }}>
         {t('payAmount')}
       </div>

@@ -91,11 +91,11 @@ export default function OrderDetailsPage({ args }: PageProps) {
   else
     body = (
       <div className="due-list">
-        <div className="bills-card due-address" style={{ fontSize: Adapt.px(28) }}>
+        <div className="app-card due-address" style={{ fontSize: Adapt.px(28) }}>
           {textOf(argMap.address)}
         </div>
         {bills.map((bill, i) => (
-          <div key={i} className="bills-card due-card" data-testid="due-bill" style={{ fontSize: Adapt.px(28) }}>
+          <div key={i} className="app-card due-card" data-testid="due-bill" style={{ fontSize: Adapt.px(28) }}>
             {dueBillRows(bill, t).map((row) => (
               <div key={row.key} className="due-row" data-row={row.key}>
                 <span className="due-row-label">{row.label}</span>

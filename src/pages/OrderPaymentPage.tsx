@@ -210,7 +210,7 @@ export default function OrderPaymentPage({ args }: PageProps) {
 
   return (
     <PageFrame title={t('orderPayment')} name="OrderPaymentPage" contentProps={{ className: 'bills-page' }}>
-      <div className="bills-card pay-card" style={{ fontSize: Adapt.px(28) }}>
+      <div className="app-card pay-card" style={{ fontSize: Adapt.px(28) }}>
         <div className="pay-row pay-strong" data-row="total">
           <span>{t('total')}：</span>
           <span>{money(totals.settlementmoney, { sign: YUAN_SPACED })}</span>
@@ -222,14 +222,14 @@ export default function OrderPaymentPage({ args }: PageProps) {
           </div>
         )}
       </div>
-      <div className="bills-card pay-card" style={{ fontSize: Adapt.px(28) }}>
+      <div className="app-card pay-card" style={{ fontSize: Adapt.px(28) }}>
         <div className="pay-row pay-medium" data-row="shimoney">
           <span>{t('heatBillPay')}</span>
           <span>{money(totals.shimoney, { sign: YUAN })}</span>
         </div>
       </div>
       {!zeroDue && (
-        <div className="bills-card pay-methods" role="radiogroup">
+        <div className="app-card pay-methods" role="radiogroup">
           {methods.map((m) => (
             <button key={m.value} type="button" role="radio" aria-checked={method === m.value} className="pay-method" onClick={() => setMethod(m.value)}>
               <span className="pay-method-icon">{m.icon}</span>

@@ -30,7 +30,7 @@ export default function ReAddressPage() {
           const house = (row as HouseInfoItem).houseEntity ?? {};
           const stateKey = houseStateKey(house.housestate);
           return (
-            <button type="button" className="property-card property-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
+            <button type="button" className="app-card property-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
               <span className="property-line">
                 {t('addre')}：{fullAddress(house)}
               </span>

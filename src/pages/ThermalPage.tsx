@@ -30,7 +30,7 @@ export default function ThermalPage() {
           const address = fullAddress(house);
           const payers = Array.isArray(item.userEntities) ? item.userEntities : [];
           return (
-            <div className="property-card payer-house" style={{ fontSize: Adapt.px(26) }} data-testid="payer-house">
+            <div className="app-card payer-house" style={{ fontSize: Adapt.px(26) }} data-testid="payer-house">
               <div className="property-line payer-house-title">{address}</div>
               <div className="payer-house-body">
                 <div className="payer-house-names">

@@ -20,7 +20,7 @@ export default function UserSggListPage() {
   };
 
   const itemBuilder = (item: SuggestionEntity, index: number) => (
-    <button type="button" key={index} className="sugg-card" data-testid="suggestion-row" onClick={() => open(item)} style={{ fontSize: Adapt.px(28) }}>
+    <button type="button" key={index} className="app-list-card sugg-card" data-testid="suggestion-row" onClick={() => open(item)} style={{ fontSize: Adapt.px(28) }}>
       <span className="sugg-card-line">
         <span>{t('content')}：</span>
         <span>{textOf(item.content)}</span>

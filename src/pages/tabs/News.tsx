@@ -66,7 +66,7 @@ export function News() {
   };
 
   const itemBuilder = (m: MessageEntity, index: number) => (
-    <button type="button" key={index} className="news-card ion-activatable" data-testid="message-card" onClick={() => open(m)}>
+    <button type="button" key={index} className="app-list-card news-card ion-activatable" data-testid="message-card" onClick={() => open(m)}>
       <span className="news-card-head">
         <span className="news-card-title" style={{ fontSize: Adapt.px(30) }}>
           {t('syNoti')}
