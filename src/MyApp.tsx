@@ -5,6 +5,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { outletRoutes, pageRoute, preloadRoute, type RouteDef } from './routes/routes';
 import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
 import { App } from './globals';
+import { PageErrorBoundary } from './components/PageErrorBoundary';
 
 // The dialog layer is not needed for the splash; it loads beside it.
 const DialogHost = lazy(() => import('./components/dialogs').then((m) => ({ default: m.DialogHost })));
@@ -71,9 +72,11 @@ function RouteHost({ def }: { def: RouteDef }) {
   const Page = def.Page;
   return (
     <RouteArgsContext.Provider value={entry}>
-      <Suspense fallback={<IonPage />}>
-        <Page args={args} />
-      </Suspense>
+      <PageErrorBoundary kind={def.path === '/tabs' || def.path === '/' ? 'root' : 'page'}>
+        <Suspense fallback={<IonPage />}>
+          <Page args={args} />
+        </Suspense>
+      </PageErrorBoundary>
     </RouteArgsContext.Provider>
   );
 }

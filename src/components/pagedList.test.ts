@@ -353,6 +353,34 @@ describe('paged list over a scripted backend', () => {
       expect(none.state).toMatchObject({ isFirstLoad: false, hasData: false, noMore: true });
       expect(calls).toHaveLength(5);
     });
+
+    it('gives up after three full pages in a row that keep nothing, and a refresh starts again from page 1', async () => {
+      const s = odd();
+      void s.loadData(false);
+      for (let n = 1; n <= 3; n++) await answer(await nextCall(n), page(even(2 + 40 * (n - 1), 20)));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(calls).toHaveLength(3);
+      expect(s.state).toMatchObject({ isFirstLoad: false, hasData: false, noMore: true });
+
+      const refreshed = s.refreshHelper();
+      const again = await nextCall(4);
+      expect(again.url.searchParams.get('pageIndex')).toBe('1');
+      await answer(again, page([{ id: 1 }]));
+      await refreshed;
+      expect(ids(s)).toEqual([1]);
+    });
+  });
+
+  it('keeps only the rows that are records, whatever the page keeps', async () => {
+    const plain = list();
+    void plain.loadData(false);
+    await answer(await nextCall(), page([null, 1, 'x', [], {}, { id: 7 }]));
+    expect(plain.state.rows).toEqual([{}, { id: 7 }]);
+
+    const own = list({ rowsOf: (r) => r.data.list });
+    void own.loadData(false);
+    await answer(await nextCall(2), page([null, { id: 8 }, 'x']));
+    expect(ids(own)).toEqual([8]);
   });
 });
 

@@ -8,7 +8,7 @@ import { navigatorKey } from '../routes/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import type { QueryData } from '../utils/httpUtil';
 import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
 import './pagedList.css';
@@ -96,11 +96,16 @@ export type PagedListSnapshot = {
   hasData: boolean;
 };
 
-/** data.list of the reply; anything that is not a list gives no rows. */
+/** The records of data.list; anything that is not a list gives no rows, and entries that
+ *  are not records (null, numbers, texts, lists) are left out. */
 export function listOf(reply: JsonMap): JsonMap[] {
-  const list = isJsonMap(reply.data) ? reply.data.list : undefined;
-  return Array.isArray(list) ? (list as JsonMap[]) : [];
+  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
 }
+
+/** How many filtered pages in a row may keep nothing before a load gives up: a server that
+ *  answers every page in full with rows the list does not show would otherwise be asked
+ *  for page after page without end. */
+export const MAX_EMPTY_PAGES = 3;
 
 export class PagedListState {
   private snapshot: PagedListSnapshot;
@@ -156,6 +161,8 @@ export class PagedListState {
     }
     let reply: JsonMap | null;
     let rows: JsonMap[];
+    let emptyPages = 0;
+    let gaveUp = false;
     for (;;) {
       const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
       // A reply of a load that a refresh has since replaced is dropped unseen.
@@ -175,9 +182,13 @@ export class PagedListState {
         return;
       }
       reply = outcome.kind === 'ok' ? outcome.reply : null;
-      rows = reply ? (this.config.rowsOf ?? listOf)(reply) : [];
+      rows = reply ? (this.config.rowsOf ?? listOf)(reply).filter(isJsonMap) : [];
       // A filtered page that kept nothing while the server has more: the next page belongs to this load.
       if (!reply || rows.length > 0 || !this.config.nextPageWhenEmpty?.(reply, pageSize)) break;
+      if (++emptyPages >= MAX_EMPTY_PAGES) {
+        gaveUp = true;
+        break;
+      }
       pageIndex++;
       this.set({ pageIndex });
     }
@@ -186,7 +197,7 @@ export class PagedListState {
     const whole = this.config.wholeList === true;
     if (reply && (firstIndex === 1 || whole)) patch.hasData = rows.length > 0;
     completer?.();
-    patch.noMore = whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize;
+    patch.noMore = gaveUp || (whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize);
     if (isMore && !whole) {
       patch.rows = this.config.moreReplaces ? rows : [...this.snapshot.rows, ...rows];
       patch.isLoadingMore = false;

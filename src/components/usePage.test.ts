@@ -83,4 +83,53 @@ describe('the page scope', () => {
     tap();
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it('once: no second submit while the first waits for its reply, even after its dialog was closed', async () => {
+    let release!: () => void;
+    const handler = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const { result } = renderHook(() => usePage());
+    const submit = result.current.once(handler);
+    act(() => submit());
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(result.current.busy()).toBe(true);
+    ClickUtil.reset(); // past the tap guard
+    act(() => submit());
+    expect(handler).toHaveBeenCalledTimes(1);
+    release();
+    await vi.waitFor(() => expect(result.current.busy()).toBe(false));
+    ClickUtil.reset();
+    act(() => submit());
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+  });
+
+  it('once: a submit that throws frees the page for the next tap', async () => {
+    const handler = vi.fn(async () => {
+      throw new Error('boom');
+    });
+    const { result } = renderHook(() => usePage());
+    const submit = result.current.once(handler);
+    act(() => submit());
+    await vi.waitFor(() => expect(result.current.busy()).toBe(false));
+    ClickUtil.reset();
+    act(() => submit());
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+  }, 10_000);
+
+  it('a submit with a dialog of its own ends with a message too; one that asked to be told hears after the page left', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html></html>', { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    expect(await result.current.request(URL_A, { submit: true })).toBeNull();
+    expect(toasts()).toEqual(['服务器内部异常']);
+
+    const answers: ((r: Response) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => answers.push(r))));
+    const gone = renderHook(() => usePage());
+    const told = gone.result.current.request(URL_A, { afterLeaving: true });
+    const dropped = gone.result.current.request(URL_A);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    gone.unmount();
+    for (const answer of answers) answer(new Response('{"code":0,"data":"A1"}', { status: 200 }));
+    expect(await told).toMatchObject({ data: 'A1' });
+    expect(await dropped).toBeNull();
+  });
 });

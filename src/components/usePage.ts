@@ -5,6 +5,7 @@ import { ClickUtil } from '../utils/clickUtil';
 import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
 import { hasText, type JsonMap } from '../utils/json';
 import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
+import { navigatorKey, useRouteEntry } from '../routes/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
 /*
@@ -30,6 +31,12 @@ import { NetLoadingDialog } from './NetLoadingDialog';
 export type PageRequestSpec = Omit<RequestSpec, 'live'> & {
   /** Show the shared "loading..." dialog until the reply is handled. */
   loading?: boolean;
+  /** A tap the user waits on, whose page shows a waiting dialog of its own: it ends with a
+   *  message as a `loading` request does. */
+  submit?: boolean;
+  /** Handle the reply even when the page has gone meanwhile (what was filed is still told,
+   *  on whichever page is in front). */
+  afterLeaving?: boolean;
 };
 
 export type PageScope = {
@@ -43,7 +50,20 @@ export type PageScope = {
   whileLoading<T>(task: () => Promise<T>): Promise<T | undefined>;
   /** A tap handler behind the app-wide double-tap guard; taps on a gone page do nothing. */
   tap<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
+  /** A submit: a tap handler as `tap`, and while an earlier submit of this page is still
+   *  running (until its reply, whatever closed its dialog) a tap does nothing. */
+  once<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
+  /** True while a submit of this page runs. */
+  busy: () => boolean;
+  /** Closes this page (with a result for whoever opened it): at once when it is in front,
+   *  else as soon as it is back in front; never the page in front of it. */
+  closeSelf(result?: unknown): void;
 };
+
+/** The message for a reply the server called a success but whose data cannot be used. */
+export function tellBadReply(): void {
+  Toasts.toast(BAD_RESPONSE_TEXT);
+}
 
 /** The message that ends a waited-on request that failed unseen; nothing when the user
  *  has been told already (transport errors, a shown "msg", an ended login) or the call
@@ -57,26 +77,48 @@ function sayWhatFailed(o: RequestOutcome, spec: RequestSpec): void {
   }
 }
 
-/** The scope of work of one page (or any component that owns requests). */
-export function createPageScope(): PageScope & { mount(): void; unmount(): void } {
+/** The scope of work of one page (or any component that owns requests). `navId` names the
+ *  navigation that opened the page, for closeSelf. */
+export function createPageScope(navId: () => string | null = () => null): PageScope & { mount(): void; unmount(): void } {
   let mounted = true;
+  let running = false;
   const alive = () => mounted;
-  const whileLoading = async <T>(task: () => Promise<T>): Promise<T | undefined> => {
+  const withDialog = async <T>(task: () => Promise<T>): Promise<T> => {
     const loading = NetLoadingDialog.show('loading...');
     try {
-      const value = await task();
-      return mounted ? value : undefined;
+      return await task();
     } finally {
       loading.close();
     }
   };
-  const outcome = async (endpoint: Endpoint, { loading = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {
-    const call = () => requestOutcome(endpoint, { ...spec, live: alive });
-    if (!loading) return call();
-    const o = (await whileLoading(call)) ?? { kind: 'gone' };
+  const whileLoading = async <T>(task: () => Promise<T>): Promise<T | undefined> => {
+    const value = await withDialog(task);
+    return mounted ? value : undefined;
+  };
+  const outcome = async (endpoint: Endpoint, { loading = false, submit = false, afterLeaving = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {
+    const call = () => requestOutcome(endpoint, { ...spec, live: afterLeaving ? () => true : alive });
+    if (!loading && !submit) return call();
+    // The outcome says 'gone' itself once the page has left, unless it asked to be told anyway.
+    const o = loading ? await withDialog(call) : await call();
     sayWhatFailed(o, spec);
     return o;
   };
+  const guarded =
+    <A extends unknown[]>(handler: (...args: A) => unknown, exclusive: boolean) =>
+    (...args: A): void => {
+      if (!mounted || (exclusive && running) || ClickUtil.isFastDoubleClick()) return;
+      if (!exclusive) {
+        void handler(...args);
+        return;
+      }
+      running = true;
+      void Promise.resolve()
+        .then(() => handler(...args))
+        .catch((e: unknown) => console.log(`tap failed: ${e instanceof Error ? e.name : 'error'}`))
+        .finally(() => {
+          running = false;
+        });
+    };
   return {
     alive,
     requestOutcome: outcome,
@@ -85,12 +127,10 @@ export function createPageScope(): PageScope & { mount(): void; unmount(): void 
       return o.kind === 'ok' ? o.reply : null;
     },
     whileLoading,
-    tap:
-      (handler) =>
-      (...args) => {
-        if (!mounted || ClickUtil.isFastDoubleClick()) return;
-        void handler(...args);
-      },
+    tap: (handler) => guarded(handler, false),
+    once: (handler) => guarded(handler, true),
+    busy: () => running,
+    closeSelf: (result) => navigatorKey.close(navId(), result),
     mount: () => void (mounted = true),
     unmount: () => void (mounted = false),
   };
@@ -98,8 +138,11 @@ export function createPageScope(): PageScope & { mount(): void; unmount(): void 
 
 /** The page scope of the calling component, alive from its first render until it unmounts. */
 export function usePage(): PageScope {
+  const entry = useRouteEntry();
+  const navIdRef = useRef<string | null>(null);
+  navIdRef.current = entry?.navId ?? null;
   const scope = useRef<ReturnType<typeof createPageScope> | null>(null);
-  scope.current ??= createPageScope();
+  scope.current ??= createPageScope(() => navIdRef.current);
   const s = scope.current;
   useLayoutEffect(() => {
     s.mount();

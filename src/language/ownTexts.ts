@@ -18,6 +18,10 @@ const OWN_TEXTS = {
   removeFile: { zh: '移除', en: 'Remove' },
   lowerTemperature: { zh: '降低温度', en: 'Lower the temperature' },
   raiseTemperature: { zh: '升高温度', en: 'Raise the temperature' },
+  // a page that could not be drawn
+  pageFailed: { zh: '页面显示出错，请返回后重试', en: 'This page could not be shown. Please go back and try again.' },
+  goBack: { zh: '返回', en: 'Back' },
+  tryAgain: { zh: '重试', en: 'Try again' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;

@@ -20,13 +20,21 @@ type Bridge = {
   goBack: () => void;
 };
 
-type Pending = { navId: string; path: string; resolve: (v: unknown) => void; result?: unknown };
+type Pending = { navId: string; path: string; resolve: (v: unknown) => void; result?: unknown; closeOnReturn?: boolean };
 
 let bridge: Bridge | null = null;
 let preload: (path: string) => Promise<void> = () => Promise.resolve();
 const pending: Pending[] = [];
 let seq = 0;
 let lastForward: RouteEntry | null = null;
+/** The page a push is leaving while the next page's code loads and the route changes; a
+ *  second push meanwhile (a second finger tap on a slow phone) is the same intent. */
+let pushingFrom: string | null = null;
+
+/** The navId of the page in front among the pushed ones ('' for a root page). */
+function topId(): string {
+  return pending[pending.length - 1]?.navId ?? '';
+}
 
 function newEntry(path: string, args: unknown): RouteEntry {
   const entry = { navId: `n${++seq}`, path, args: args === undefined ? null : args };
@@ -42,10 +50,21 @@ export const navigatorKey = {
 
   /** Opens a route on top; resolves with the result the page pops with (or undefined). */
   push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
+    const from = topId();
+    // While a push from this page is under way, another one is dropped: one tap, one page.
+    if (pushingFrom === from) return Promise.resolve(undefined);
+    pushingFrom = from;
     return new Promise((resolve) => {
       void preload(path)
         .catch(() => undefined)
         .then(() => {
+          if (pushingFrom === from) pushingFrom = null;
+          // The page that asked was left meanwhile (back, or a root navigation): it no
+          // longer decides what opens.
+          if (topId() !== from) {
+            resolve(undefined);
+            return;
+          }
           if (!bridge) {
             console.error('navigation before the router is ready');
             resolve(undefined);
@@ -58,11 +77,24 @@ export const navigatorKey = {
     });
   },
 
+  /** Closes the page opened by `navId` with `result`: at once when it is in front; when
+   *  another page stands in front of it, as soon as it is back in front; nothing once it
+   *  has gone. A late reply thus never closes a page it does not belong to. */
+  close(navId: string | null | undefined, result?: unknown): void {
+    if (!navId) return;
+    const i = pending.findIndex((p) => p.navId === navId);
+    if (i < 0) return;
+    if (result !== undefined) pending[i].result = result;
+    if (i === pending.length - 1) bridge?.goBack();
+    else pending[i].closeOnReturn = true;
+  },
+
   /** Opens a route removing every other one (login, tab shell, start page). */
   pushAndRemoveAll(path: string): void {
     void preload(path)
       .catch(() => undefined)
       .then(() => {
+        pushingFrom = null;
         while (pending.length) pending.pop()!.resolve(undefined);
         newEntry(path, null);
         bridge?.navigateRoot(path);
@@ -98,6 +130,12 @@ export const navigatorKey = {
     while (pending.length > keep + 1) {
       const p = pending.pop()!;
       p.resolve(p.result);
+    }
+    // A page that finished its work while another stood in front of it goes now.
+    const top = pending[pending.length - 1];
+    if (top?.closeOnReturn) {
+      top.closeOnReturn = false;
+      bridge?.goBack();
     }
   },
 

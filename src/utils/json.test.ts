@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, decodeMap, encodeJson, intOf, isZero, textOf } from './json';
+import { decodeJson, decodeMap, encodeJson, intOf, isZero, recordOf, recordsOf, textOf } from './json';
 
 describe('backend JSON decoding', () => {
   it.each([
@@ -11,8 +11,19 @@ describe('backend JSON decoding', () => {
     ['-12345678901234567890', '-12345678901234567890'],
     ['1e3', '1000.0'],
     ['"0"', '0'],
+    // fields of the wrong kind show as nothing
+    ['{"a":1}', ''],
+    ['[1,2]', ''],
+    ['null', ''],
   ])('shows %s as %s', (raw, shown) => {
     expect(textOf(decodeJson(raw))).toBe(shown);
+  });
+
+  it('keeps only the entries of a list that are records', () => {
+    expect(recordsOf(decodeJson('[null, 1, "x", [], {}, {"id":2}]'))).toEqual([{}, { id: 2 }]);
+    expect(recordsOf(decodeJson('{"list":[]}'))).toEqual([]);
+    expect(recordsOf(null)).toEqual([]);
+    expect([recordOf(decodeJson('{"a":1}')), recordOf(decodeJson('[]')), recordOf(decodeJson('1.5')), recordOf('x')]).toEqual([{ a: 1 }, null, null, null]);
   });
 
   it('sends decoded numbers back exactly as they came', () => {

@@ -66,9 +66,11 @@ export function encodeJson(value: unknown): string {
 
 /** The text a value is sent or shown as: a whole number as its digits, a real with a point. */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : formatReal(value);
-  return String(value);
+  if (isNumberLike(value) || typeof value === 'boolean') return String(value);
+  // A field of the wrong kind (an object, a list) shows as nothing, never as "[object Object]".
+  return '';
 }
 
 /** A text worth showing: a string with something in it (server texts arrive typed loosely;
@@ -98,6 +100,17 @@ export function intOf(value: unknown): number | null {
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !isNumberLike(value);
+}
+
+/** The entries of a list that are JSON objects; anything that is not a list gives none.
+ *  Rows arrive from servers that may send null, numbers or texts among them. */
+export function recordsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** The value when it is a JSON object, else null. */
+export function recordOf(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
 }
 
 export { LosslessNumber };

@@ -15,6 +15,7 @@ import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { isJsonMap } from '../../utils/json';
 import { request, requestOutcome } from '../../utils/request';
+import { PageErrorBoundary } from '../../components/PageErrorBoundary';
 import { HomePage } from './HomePage';
 import { MyPage } from './MyPage';
 import { News } from './News';
@@ -210,7 +211,12 @@ function TabsShell() {
   };
 
   const colour = (index: number) => (index === currentIndex ? SELECTED : UNSELECTED);
-  const pages = [<HomePage key="home" visible={currentIndex === 0 && onTop} />, <News key="news" />, <MyPage key="my" />];
+  // Each tab fails on its own: a message that cannot be drawn keeps Home and My usable.
+  const pages = [
+    <PageErrorBoundary key="home" kind="tab"><HomePage visible={currentIndex === 0 && onTop} /></PageErrorBoundary>,
+    <PageErrorBoundary key="news" kind="tab"><News /></PageErrorBoundary>,
+    <PageErrorBoundary key="my" kind="tab"><MyPage /></PageErrorBoundary>,
+  ];
   const items = [
     { key: 'home', label: str('home'), icon: <TintedIcon src="/assets/images/fa-home.svg" color={colour(0)} width={Adapt.px(52)} /> },
     {

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ARGS_KEY, navigatorKey, type RouteEntry } from './navigator';
+
+// A router stand-in: a stack of locations the navigator drives, reporting each change back.
+const settle = () => new Promise((r) => setTimeout(r, 0));
+let stack: { path: string; state: unknown }[];
+let loads: Map<string, () => void>;
+/** Pages whose code arrives only when the test says so (a slow phone); others at once. */
+const slow = new Set(['/orderPayment']);
+
+function report(): void {
+  const top = stack[stack.length - 1];
+  navigatorKey.onLocation(top.path, top.state);
+}
+
+beforeEach(async () => {
+  stack = [{ path: '/tabs', state: null }];
+  loads = new Map();
+  navigatorKey.attach(
+    {
+      navigate: (path, { state }) => {
+        stack.push({ path, state });
+        report();
+      },
+      navigateRoot: (path) => {
+        stack = [{ path, state: null }];
+        report();
+      },
+      goBack: () => {
+        stack.pop();
+        report();
+      },
+    },
+    // a slow phone: each page's code arrives when the test says so
+    (path) => (slow.has(path) ? new Promise<void>((resolve) => loads.set(path, resolve)) : Promise.resolve()),
+  );
+  navigatorKey.pushAndRemoveAll('/tabs');
+  await settle();
+});
+
+afterEach(() => {
+  navigatorKey.attach(null, () => Promise.resolve());
+});
+
+const paths = () => stack.map((s) => s.path);
+const navIdOf = (i: number) => (stack[i].state as Record<string, RouteEntry>)[ARGS_KEY].navId;
+
+async function open(path: string): Promise<{ result: Promise<unknown> }> {
+  const result = navigatorKey.push(path, {});
+  await settle();
+  return { result };
+}
+
+describe('the navigator', () => {
+  it('drops a second push from the same page while the first one\'s code is loading', async () => {
+    const first = navigatorKey.push('/orderPayment', {});
+    const second = navigatorKey.push('/orderPayment', {});
+    expect(await second).toBeUndefined();
+    await vi.waitFor(() => expect(loads.has('/orderPayment')).toBe(true));
+    loads.get('/orderPayment')!();
+    await settle();
+    expect(paths()).toEqual(['/tabs', '/orderPayment']);
+    // from the new page a push goes through again
+    await open('/billDetails');
+    expect(paths()).toEqual(['/tabs', '/orderPayment', '/billDetails']);
+    navigatorKey.pop('done');
+    navigatorKey.pop();
+    expect(await first).toBeUndefined();
+  });
+
+  it('a push whose page was left while its code loaded opens nothing', async () => {
+    await open('/orderDeta');
+    const late = navigatorKey.push('/orderPayment', {});
+    navigatorKey.pop(); // back before the code came
+    await vi.waitFor(() => expect(loads.has('/orderPayment')).toBe(true));
+    loads.get('/orderPayment')!();
+    expect(await late).toBeUndefined();
+    expect(paths()).toEqual(['/tabs']);
+  });
+
+  it('close: the page in front goes at once; one behind another goes when it is back in front; a gone one changes nothing', async () => {
+    const form = await open('/userSugges');
+    const formId = navIdOf(1);
+    await open('/userSggList');
+    navigatorKey.close(formId, 'sent');
+    expect(paths()).toEqual(['/tabs', '/userSugges', '/userSggList']);
+    navigatorKey.pop(); // the user leaves the list in front
+    expect(paths()).toEqual(['/tabs']);
+    expect(await form.result).toBe('sent');
+
+    const again = await open('/userSugges');
+    const againId = navIdOf(1);
+    navigatorKey.close(againId);
+    expect(paths()).toEqual(['/tabs']);
+    expect(await again.result).toBeUndefined();
+    navigatorKey.close(againId);
+    expect(paths()).toEqual(['/tabs']);
+  });
+});
