@@ -13,7 +13,7 @@ import { Toasts } from '../config/toasts';
 import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from '../utils/address';
 import { DownloadError, createFileOfPdfUrl } from '../utils/file';
-import { hasText, isJsonMap, textOf } from '../utils/json';
+import { hasText, recordOf, recordsOf, textOf } from '../utils/json';
 import './UserSugges.css';
 
 // Route "/userSugDetails": one sent request, read-only, in the layout of the form, with the
@@ -21,7 +21,7 @@ import './UserSugges.css';
 
 /** The attachments a tile can stand for: records whose address is a text, in their order. */
 export function annexesOf(value: unknown): AnnexEntity[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((a): a is AnnexEntity => isJsonMap(a) && hasText(a.anneximg)) : [];
+  return recordsOf(value).filter((a) => hasText(a.anneximg));
 }
 
 /** One attachment: a PDF opens in the document viewer after a fresh download into the
@@ -69,7 +69,7 @@ function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number;
 
 export default function UserSugDetailsPage({ args }: PageProps) {
   const t = useText();
-  const [map] = useState<SuggestionEntity>(() => (isJsonMap(args) ? args : {}));
+  const [map] = useState<SuggestionEntity>(() => recordOf(args) ?? {});
   const [suggeType] = useState(() => businessTypeOf(map.suggeType));
   const [annexes] = useState<AnnexEntity[]>(() => annexesOf(map.annexEntities));
   const size = { fontSize: Adapt.px(28) };

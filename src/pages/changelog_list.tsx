@@ -4,14 +4,14 @@ import { App } from '../globals';
 import { PageFrame } from '../components/PageFrame';
 import { navigatorKey } from '../routes/navigator';
 import { plainPages } from '../routes/routes';
-import { hasText, isJsonMap, textOf } from '../utils/json';
+import { hasText, recordsOf, textOf, type JsonMap } from '../utils/json';
 import './about.css';
 
 // The change log read at start-up, newest first as the asset lists it; the newest in bold.
 
 /** The entries a tile can show: records with a title; the asset is read as it comes. */
-export function changelogEntries(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? (list as unknown[]).filter((e): e is Record<string, unknown> => isJsonMap(e) && hasText(e.title)) : [];
+export function changelogEntries(list: unknown): JsonMap[] {
+  return recordsOf(list).filter((e) => hasText(e.title));
 }
 
 export default function ChangelogListPage() {

@@ -66,8 +66,9 @@ export function News() {
     redraw();
   });
 
-  /** The read mark; the message stays read here whatever the reply. */
-  const submit = (messageId: unknown) => void page.request(() => Api.setTypeByHouseId, { method: 'POST', query: { messageId } });
+  /** The read mark; the message stays read here whatever the reply, and a failure the
+   *  server did not explain still ends with a message. */
+  const submit = (messageId: unknown) => void page.request(() => Api.setTypeByHouseId, { method: 'POST', query: { messageId }, submit: true });
 
   const open = (m: MessageEntity) => {
     void navigatorKey.push('/notifi', { title: 'syNoti', advtitle: '系统通知', content: m.message, type: 1, date: m.createTime });
