@@ -18,8 +18,8 @@ import { WechatBridge, wechatPayParams, type Subscription, type WechatResponse }
 import type { PageProps } from '../routes/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
-import { decodeMap, hasText, isJsonMap, recordOf, textOf, type JsonMap } from '../utils/json';
-import { YUAN, YUAN_MINUS, YUAN_SPACED, isPayableAmount, isZeroAmount, money } from '../utils/money';
+import { decodeMap, hasText, isJsonMap, recordOf, type JsonMap } from '../utils/json';
+import { YUAN, YUAN_MINUS, YUAN_SPACED, isPayableAmount, isZeroAmount, money, sameAmount } from '../utils/money';
 import './bills.css';
 
 /** The ways to pay a non-zero amount. */
@@ -219,7 +219,7 @@ export default function OrderPaymentPage({ args }: PageProps) {
     }
     const fresh = totalsRef.current;
     if (!payable(fresh)) return Toasts.toast(ownText('amountUnpayable'));
-    if (textOf(fresh.shimoney) !== textOf(seen.shimoney) || isZeroAmount(fresh.shimoney) !== isZeroAmount(seen.shimoney)) {
+    if (!sameAmount(fresh.shimoney, seen.shimoney) || isZeroAmount(fresh.shimoney) !== isZeroAmount(seen.shimoney)) {
       // The page now shows the current totals; the user decides again.
       return Toasts.toast(ownText('amountChanged'));
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap } from './json';
-import { decimalOf, invoiceableAmount, isPayableAmount, isZeroAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
+import { decimalOf, invoiceableAmount, isPayableAmount, isZeroAmount, sameAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
 
 // One reply holds every form an amount arrives in; each row reads one key of it.
 const reply = decodeMap('{"int":100,"real":100.0,"zero":0.0,"cents":1250.50,"text":"100.00","id":9007199254740993,"small":0.01}');
@@ -113,5 +113,20 @@ describe('amounts that are not amounts', () => {
     ['missing', false],
   ])('%s can be paid: %s', (key, payable) => {
     expect(isPayableAmount(odd[key])).toBe(payable);
+  });
+});
+
+describe('the same amount', () => {
+  const m = decodeMap('{"a":100,"b":100.0,"c":"100.00","d":100.5,"e":"NaN","f":"NaN","z":0,"y":0.0}');
+  it.each([
+    ['a', 'b', true],
+    ['a', 'c', true],
+    ['a', 'd', false],
+    ['e', 'f', true],
+    ['e', 'a', false],
+    ['z', 'y', true],
+    ['z', 'missing', false],
+  ])('%s and %s: %s', (x, y, same) => {
+    expect(sameAmount(m[x], m[y])).toBe(same);
   });
 });

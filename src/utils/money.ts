@@ -88,3 +88,11 @@ export function invoiceableAmount(shimoney: unknown, invoicecost: unknown, latem
   if (!paid || !invoiced || !late) return '';
   return formatReal(Number(decimalText(paid.minus(invoiced).minus(late))));
 }
+
+/** Two amounts of the same value (100 and 100.0 are the same amount); texts that are no
+ *  decimal number are compared as written. */
+export function sameAmount(a: unknown, b: unknown): boolean {
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  return x && y ? x.eq(y) : textOf(a) === textOf(b) && missing(a) === missing(b);
+}
