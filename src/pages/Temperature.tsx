@@ -9,7 +9,7 @@ import { Toasts } from '../config/toasts';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
+import { isValveRow, modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
 import type { PageProps } from '../routes/lazyPage';
 import { recordOf, textOf } from '../utils/json';
 import './heating.css';
@@ -63,7 +63,8 @@ export default function TemperaturePage({ args }: PageProps) {
     const reply = await page.request(() => Api.temperatureDetails, { query: { houseId: textOf(house.houseid) } });
     if (!reply) return;
     const data = recordOf(reply.data);
-    if (!data) return tellBadReply();
+    // A reply without the house keeps the setting on screen.
+    if (!data || !isValveRow(data)) return tellBadReply();
     setRecord(data);
     setMode(modeOf(data));
   };
