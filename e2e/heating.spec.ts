@@ -274,3 +274,31 @@ test.describe('stop-heating records', () => {
     await expect(front(page).locator('.stop-records-address')).toHaveCount(0);
   });
 });
+
+test('a signature address that is not https is never loaded: the box says the load failed', async ({ page, request }) => {
+  const addresses = ['http://files.example.com/app/file/stopSign?name=1.png', 'javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo=', 'file:///etc/passwd', { url: 'x' }];
+  const records = addresses.map((imgurl, i) => ({ processstate: 1, createDate: `2025-10-0${i + 1} 09:00:00`, address: '东区一站1号楼2单元201', imgurl }));
+  await scriptReply(request, { server: 'SC', path: '/app/house/getHouseStopOpeno', json: { code: 0, msg: '成功', data: { list: records } } });
+  const sources: string[] = [];
+  page.on('request', (r) => sources.push(r.url()));
+  await openHeating(page, request);
+  await card(page, '1号楼2单元201').getByTestId('heating-state').click();
+  await expectPath(page, '/stopDetails');
+  await expect(front(page).getByTestId('stop-record')).toHaveCount(addresses.length);
+  for (let i = 0; i < addresses.length; i++) {
+    await front(page).getByTestId('stop-record').nth(i).click();
+    await expectPath(page, '/stopHeatItemDetail');
+    const detail = front(page);
+    if (typeof addresses[i] === 'string') {
+      await expect(detail.locator('.stop-signature-error'), String(addresses[i])).toHaveText('加载失败');
+      await expect(detail.getByTestId('signature-image')).toHaveCount(0);
+    } else {
+      // not an address at all: no signature section
+      await expect(detail.getByText('签名：')).toHaveCount(0);
+    }
+    expect(await detail.innerText()).not.toContain('[object');
+    await pressBack(page);
+    await expectPath(page, '/stopDetails');
+  }
+  expect(sources.filter((u) => /files\.example\.com|^data:|^file:/.test(u))).toEqual([]);
+});
