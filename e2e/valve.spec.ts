@@ -159,6 +159,8 @@ test.describe('valve command', () => {
     await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
     await notice(page).getByRole('button', { name: '取消' }).click();
     await expect(notice(page)).toHaveCount(0);
+    // the button is a guarded one: past the two-second tap guard
+    await page.waitForTimeout(2100);
     await button.click();
     await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
     await expect(notice(page).getByRole('checkbox', { name: '已阅读' })).toHaveAttribute('aria-checked', 'false');
