@@ -6,8 +6,9 @@ import { PagedList, listOf, usePagedList, type PagedListConfig } from '../compon
 import { Api } from '../config/api';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ContractState, HouseState, StopState, fullAddress, type HouseInfoItem } from '../models/house';
-import { navigatorKey } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { intOf, textOf, type JsonMap } from '../utils/json';
 import './bills.css';
@@ -33,7 +34,7 @@ export const billHouseList: PagedListConfig = {
 };
 
 /** Where a tap on a house leads, by the page's `jump`. */
-const EXITS: Record<string, string> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
+const EXITS: Record<string, PagePath> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
 
 /** The houses of the account that can have bills; a tap opens the bills due or the bill of a period. */
 export default function BillPage({ args }: PageProps) {

@@ -7,7 +7,7 @@ import { usePage } from '../components/usePage';
 import { Api } from '../config/api';
 import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateText, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
 import { YUAN, money } from '../utils/money';

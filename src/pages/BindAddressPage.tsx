@@ -15,8 +15,8 @@ import { fullAddress, isBindingEditable, isPdfAnnex, offersBindingSubmit, type A
 import { compressImage, type UploadFile } from '../platform/compress';
 import { platformName } from '../platform/native';
 import { pickFile, pickImage, type PickedFile } from '../platform/picker';
-import { navigatorKey } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { annexForm, checkDocument, type Attachment } from '../utils/annexUpload';
 import { createFileOfPdfUrl } from '../utils/file';

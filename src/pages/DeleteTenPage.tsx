@@ -7,7 +7,7 @@ import { usePage } from '../components/usePage';
 import { Api } from '../config/api';
 import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { isJsonMap, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';

@@ -7,7 +7,7 @@ import { Toasts } from '../config/toasts';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText, wordGap, type TextKey } from '../language/useText';
 import { DASH, heatingCard, stopButtonTap, type HouseMeterInfo } from '../models/heating';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { intOf, textOf, type JsonMap } from '../utils/json';
 import './heating.css';
 

@@ -5,7 +5,7 @@ import { PagedList, usePagedList, type PagedListConfig } from '../components/pag
 import { Api } from '../config/api';
 import { useText } from '../language/useText';
 import { settlementTypeText, type PaymentRecord } from '../models/bill';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { Adapt } from '../utils/adapt';
 import { textOf, type JsonMap } from '../utils/json';
 import { YUAN_SPACED, money } from '../utils/money';

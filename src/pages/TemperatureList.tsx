@@ -7,7 +7,7 @@ import { Toasts } from '../config/toasts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { isValveOpened, type OpeningDetail } from '../models/valve';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import type { JsonMap } from '../utils/json';
 import './heating.css';
 

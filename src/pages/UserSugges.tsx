@@ -23,7 +23,7 @@ import {
 } from '../models/suggestion';
 import { compressImage, type UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { annexForm } from '../utils/annexUpload';
 import { isJsonMap, textOf } from '../utils/json';
 import { isChinaPhoneLegal } from '../utils/phone';

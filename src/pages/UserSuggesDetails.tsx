@@ -7,7 +7,7 @@ import { usePage } from '../components/usePage';
 import { useText } from '../language/useText';
 import { isPdfAnnex, type AnnexEntity } from '../models/house';
 import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { Toasts } from '../config/toasts';
 import { ownText } from '../language/ownTexts';

@@ -1,4 +1,5 @@
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
 
 /**
  * Builds made for the browser tests (VITE_E2E_HOOKS=1) let a test open a route by its name
@@ -7,5 +8,5 @@ import { navigatorKey } from './navigator';
  */
 export function installE2eHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
-  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void navigatorKey.push(path, args);
+  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void navigatorKey.push(path as PagePath, args);
 }

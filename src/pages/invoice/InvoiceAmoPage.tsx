@@ -3,7 +3,7 @@ import { usePage } from '../../components/usePage';
 import { Api } from '../../config/api';
 import { useText } from '../../language/useText';
 import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
 import { textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';

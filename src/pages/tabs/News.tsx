@@ -5,7 +5,7 @@ import { usePage } from '../../components/usePage';
 import { Api } from '../../config/api';
 import { useText } from '../../language/useText';
 import { isUnread, type MessageEntity } from '../../models/suggestion';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus, useAppEvents } from '../../utils/eventBus';
 import { hasText, isJsonMap, textOf, type JsonMap } from '../../utils/json';

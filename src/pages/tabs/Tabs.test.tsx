@@ -20,7 +20,7 @@ vi.mock('./MyPage', () => ({ MyPage: () => <div data-tab="MyPage" /> }));
 import { App } from '../../globals';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { exitApp } from '../../platform/app';
-import { RouteArgsContext } from '../../routes/navigator';
+import { RouteArgsContext } from '../../navigation/navigator';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import Tabs, { backPress, loadUnreadCount, markAllRead, resetBackPress } from './Tabs';

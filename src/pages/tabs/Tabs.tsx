@@ -8,7 +8,7 @@ import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../config/toasts';
 import { text, useText } from '../../language/useText';
 import { exitApp, onAppStateChange } from '../../platform/app';
-import { useRouteEntry } from '../../routes/navigator';
+import { useRouteEntry } from '../../navigation/navigator';
 import { getUserInfo, newUserInfoShell } from '../../res/userInfo';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
 import { Adapt } from '../../utils/adapt';

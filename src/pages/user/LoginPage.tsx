@@ -19,7 +19,7 @@ import { exitApp } from '../../platform/app';
 import type { LocalFile } from '../../platform/filesystem';
 import { companyEntry, reloadBaseUrl } from '../../res/company';
 import { _checkAppBeforeLogin } from '../../res/versionCheck';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { createFileOfPdfUrl } from '../../utils/file';
 import { isJsonMap, textOf, type JsonMap } from '../../utils/json';
 import { isChinaPhoneLegal } from '../../utils/phone';
