@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { ClickUtil } from '../utils/clickUtil';
 import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, listOf, usePagedList, type PagedListConfig } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ContractState, HouseState, StopState, fullAddress, type HouseInfoItem } from '../models/house';
 import { navigatorKey } from '../navigation/navigator';

@@ -4,7 +4,7 @@ import { IonList } from '../components/ionic/list';
 import { caretDown } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateText, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
 import type { PageProps } from '../navigation/lazyPage';

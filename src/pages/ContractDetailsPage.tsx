@@ -4,7 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { ListContent, useWholeList } from '../components/pagedList';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { contractStateKey, shownText, type HouseInfoItem } from '../models/house';
 import { navigatorKey } from '../navigation/navigator';

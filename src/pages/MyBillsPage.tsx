@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { settlementTypeText, type PaymentRecord } from '../models/bill';
 import { navigatorKey } from '../navigation/navigator';

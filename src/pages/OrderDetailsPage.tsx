@@ -4,7 +4,7 @@ import { Empty } from '../components/Empty';
 import { Loading } from '../components/Loading';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { DiscountType, type DueBill, type DueBillsReply } from '../models/bill';
 import { navigatorKey } from '../navigation/navigator';

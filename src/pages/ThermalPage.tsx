@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { fullAddress, hidesPayerButtons, showsInPayerList, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';

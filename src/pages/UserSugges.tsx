@@ -8,8 +8,8 @@ import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PageFrame } from '../components/PageFrame';
 import { TextField } from '../components/TextField';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import {
   MAX_ATTACHMENTS,

@@ -9,7 +9,7 @@ import { isPdfAnnex, type AnnexEntity } from '../models/house';
 import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from '../utils/address';
 import { DownloadError, createFileOfPdfUrl } from '../utils/file';

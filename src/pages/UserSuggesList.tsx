@@ -1,6 +1,6 @@
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, listOf, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { handlingLabel, type SuggestionEntity } from '../models/suggestion';
 import { navigatorKey } from '../navigation/navigator';

@@ -1,5 +1,5 @@
 import { App } from '../globals';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { filesystem, type LocalFile } from '../platform/filesystem';
 import { downloadBytes, writeFileWhole } from '../utils/file';
 import { isJsonMap, type JsonMap } from '../utils/json';

@@ -1,5 +1,5 @@
 import { App, CURRENT_COMPANY_NAME } from '../globals';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 import { navigatorKey } from '../navigation/navigator';
 import { reloadBaseUrl } from './company';

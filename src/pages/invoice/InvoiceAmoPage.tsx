@@ -1,6 +1,6 @@
 import { PagedList, usePagedList } from '../../components/pagedList';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { useText } from '../../language/useText';
 import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
 import { navigatorKey } from '../../navigation/navigator';

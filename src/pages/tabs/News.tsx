@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { Refresh } from '../../components/Empty';
 import { PagedList, listOf, usePagedList } from '../../components/pagedList';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { useText } from '../../language/useText';
 import { isUnread, type MessageEntity } from '../../models/suggestion';
 import { navigatorKey } from '../../navigation/navigator';

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 const lifecycle = vi.hoisted(() => ({ listeners: new Set<(active: boolean) => void>() }));
 vi.mock('../../platform/app', () => ({
   exitApp: vi.fn(),
-  packageInfo: async () => ({ buildNumber: 25, versionName: '1.0.0' }),
+  nativePackageInfo: async () => ({ buildNumber: 25, versionName: '1.0.0' }),
   onAppStateChange: (l: (active: boolean) => void) => {
     lifecycle.listeners.add(l);
     return () => lifecycle.listeners.delete(l);
