@@ -30,7 +30,7 @@ async function ok(call: Promise<{ ok(): boolean }>, what: string): Promise<void>
   try {
     answered = (await call).ok();
   } catch (e) {
-    throw new Error(`no local backend at ${backend} (${(e as Error).message.split('\n')[0]}): does the spec import test from './fixtures'?`);
+    throw new Error(`no local backend at ${backend} (${(e as Error).message.split('\n')[0]}): does the spec import test from './fixtures'?`, { cause: e });
   }
   expect(answered, what).toBe(true);
 }

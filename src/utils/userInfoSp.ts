@@ -71,7 +71,7 @@ export const UserInfoSp = {
       if (text === null) return null;
       try {
         const stored = JSON.parse(text) as Stored;
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stored type tag was checked against the sample just above
         return stored && stored.t === t ? (stored.v as any) : null;
       } catch {
         return null;
