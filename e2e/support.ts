@@ -121,3 +121,8 @@ export async function currentPath(page: Page): Promise<string> {
 export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
   await expect.poll(() => currentPath(page)).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
 }
+
+/** Lets the next tap through the app's two-second tap guard (test builds only). */
+export async function passTapGuard(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __passTapGuard: () => void }).__passTapGuard());
+}
