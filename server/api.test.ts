@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Api } from '../src/config/api.ts';
+import { Api } from '../src/api/endpoints.ts';
 import { App } from '../src/globals.ts';
 import { allRoutes, routeTable } from './core.ts';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic/input';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { text as t, type TextKey } from '../language/useText';
 import { InvalidCode } from '../res/invalidCode';
 import { isChinaPhoneLegal } from '../utils/phone';

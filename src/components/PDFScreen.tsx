@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { DOCUMENT_KINDS } from '../utils/file';
 import './PDFScreen.css';
 

@@ -4,7 +4,8 @@ import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/li
 import { IonSpinner } from './ionic/spinner';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { text } from '../language/useText';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
 import { ClickUtil } from '../utils/clickUtil';
 import type { ListSource } from '../api/call';
 import { requestOutcome, type RequestOutcome } from '../utils/request';
@@ -279,7 +280,7 @@ export function _buildLoadMoreLoading(visible: boolean) {
 
 /** Opens a page from a list; whatever that page returns, the list starts again from page 1
  *  (its rows stay until the reply replaces them). */
-export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: string, args?: unknown): Promise<void> {
+export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: PagePath, args?: unknown): Promise<void> {
   await navigatorKey.push(path, args);
   list.reloadFirstPage();
 }

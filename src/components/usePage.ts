@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { ClickUtil } from '../utils/clickUtil';
 import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
 import { hasText, type JsonMap } from '../utils/json';
 import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
 import { runCall, type ApiCall, type CallOutcome } from '../api/call';
-import { navigatorKey, useRouteEntry } from '../routes/navigator';
+import { navigatorKey, useRouteEntry } from '../navigation/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
 /*

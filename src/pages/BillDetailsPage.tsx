@@ -4,7 +4,7 @@ import { CURRENT_COMPANY_NAME } from '../globals';
 import { useText } from '../language/useText';
 import { settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';
 import { fullAddress } from '../models/house';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { recordOf, textOf } from '../utils/json';
 import { money, moneyText } from '../utils/money';

@@ -3,11 +3,12 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, usePagedList, type PagedListConfig } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ContractState, HouseState, StopState, fullAddress, houseIdText, type HouseInfoItem } from '../models/house';
-import { navigatorKey } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import './bills.css';
@@ -34,7 +35,7 @@ export const billHouseList: PagedListConfig = {
 };
 
 /** Where a tap on a house leads, by the page's `jump`. */
-const EXITS: Record<string, string> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
+const EXITS: Record<string, PagePath> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
 
 /** The houses of the account that can have bills; a tap opens the bills due or the bill of a period. */
 export default function BillPage({ args }: PageProps) {

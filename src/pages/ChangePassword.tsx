@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonInput } from '../components/ionic/input';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';

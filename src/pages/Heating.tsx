@@ -2,12 +2,12 @@ import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText, wordGap, type TextKey } from '../language/useText';
 import { DASH, heatingCard, isHeatingRow, stopButtonTap, type HouseMeterInfo } from '../models/heating';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import './heating.css';
 

@@ -1,4 +1,4 @@
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';

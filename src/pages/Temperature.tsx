@@ -3,14 +3,14 @@ import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { BUTTOR_COLORS } from '../config/constant';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { isValveRow, modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { recordOf, textOf } from '../utils/json';
 import './heating.css';
 

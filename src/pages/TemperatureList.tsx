@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { isValveOpened, isValveRow, valveHouseOf, type OpeningDetail } from '../models/valve';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import type { JsonMap } from '../utils/json';
 import './heating.css';
 

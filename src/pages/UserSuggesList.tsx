@@ -1,9 +1,9 @@
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, listOf, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { handlingLabel, type SuggestionEntity } from '../models/suggestion';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { Adapt } from '../utils/adapt';
 import { hasText, isJsonMap, textOf, type JsonMap } from '../utils/json';
 import './UserSugges.css';

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { App } from '../globals';
 import { PageFrame } from '../components/PageFrame';
-import { navigatorKey } from '../routes/navigator';
-import { plainPages } from '../routes/routes';
+import { navigatorKey } from '../navigation/navigator';
+import { PLAIN_PAGES } from '../navigation/paths';
 import { hasText, recordsOf, textOf, type JsonMap } from '../utils/json';
 import './about.css';
 
@@ -19,7 +19,7 @@ export default function ChangelogListPage() {
     <PageFrame title="功能介绍" name="ChangelogListPage" contentProps={{ className: 'about-page' }}>
       <div className="changelog-list" data-testid="changelog-list">
         {changelogEntries(App.CHANGELOG_LIST).map((entry, i) => (
-          <button key={i} type="button" className="changelog-tile" onClick={() => void navigatorKey.push(plainPages.changelogDetail.path, { content: entry.content })}>
+          <button key={i} type="button" className="changelog-tile" onClick={() => void navigatorKey.push(PLAIN_PAGES.changelogDetail, { content: entry.content })}>
             <span className="changelog-text">
               <span className="changelog-title" style={{ fontWeight: i === 0 ? 700 : 400 }}>
                 {textOf(entry.title)}

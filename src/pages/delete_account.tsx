@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';

@@ -6,7 +6,7 @@ import { TintedIcon } from '../components/TintedIcon';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText } from '../language/useText';
 import { applicationRecordState, hasSignatureImage, type StopApplication } from '../models/heating';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { recordOf, textOf } from '../utils/json';
 import './heating.css';

@@ -1,9 +1,9 @@
 import { PagedList, listOf, usePagedList } from '../../components/pagedList';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { useText } from '../../language/useText';
 import { isBeingIssued, isInvoiceablePayment, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
 import { recordOf, textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';

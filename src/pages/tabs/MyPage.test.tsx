@@ -4,7 +4,7 @@ import { App } from '../../globals';
 import { DialogHost } from '../../components/dialogs';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { InvalidCode } from '../../res/invalidCode';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { setLoginInvalidAction } from '../../utils/request';
 import { UserInfoSp } from '../../utils/userInfoSp';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from './api';
+import { Api } from './endpoints';
 import { App } from '../globals';
 
 describe('endpoint catalogue', () => {
