@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { test, expect } from './fixtures';
 import { FIRST_SERIAL, HEATING_HOUSE, STOP_DATE } from '../server/seed/heating.ts';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, toast } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
 import { pressBack } from './signedIn';
 import { card, openForm, openHeating, overlayToast, sign } from './heatingSupport';
 
@@ -177,7 +177,7 @@ test.describe('stop-heating application', () => {
     await expect(front(page).getByTestId('signature-image')).toBeVisible();
 
     // past the two-second tap guard
-    await page.waitForTimeout(2100);
+    await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
     await expectPath(page, '/heating');
     await expect(toast(page, '请等待工作人员审核')).toBeVisible();

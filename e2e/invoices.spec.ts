@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { INVOICE_PAYMENTS, INVOICE_PDFS, INVOICE_PDF_DIR } from '../server/seed/invoices.ts';
 
@@ -206,7 +206,7 @@ test.describe('invoice application', () => {
 
     await email.fill('zhang@example.com');
     await scriptRefusal(request, APPLY, '开票服务暂不可用');
-    await page.waitForTimeout(2000); // past the tap guard of the first tap
+    await passTapGuard(page); // past the tap guard of the first tap
     await billing.click();
     await expect(toast(page, '开票服务暂不可用')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
@@ -151,7 +151,7 @@ test.describe('WeChat Pay', () => {
       await submitButton(page).click();
       await answer(page, 'wechat-pay', 'cancel');
       await expect(toast(page, '缴费失败').last()).toBeVisible();
-      await page.waitForTimeout(2100); // past the tap guard
+      await passTapGuard(page); // past the tap guard
     }
     await submitButton(page).click();
     await answer(page, 'wechat-pay', 'success');
@@ -245,7 +245,7 @@ test('payment by another person: the image in a dialog that stays open, shared t
   await submitButton(page).click();
   await answer(page, 'wechat-pay', 'cancel');
   await expect(toast(page, '缴费失败')).toBeVisible();
-  await page.waitForTimeout(2100);
+  await passTapGuard(page);
 
   await front(page).getByRole('radio', { name: '他人代付' }).click();
   await submitButton(page).click();

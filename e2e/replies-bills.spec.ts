@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
 import { openSignedIn } from './signedIn';
 
 // The bills, payments and invoices answered badly. Every list and record fetch: junk rows,
@@ -240,7 +240,7 @@ test('the bill of a period: a retry after an unreadable reply shows the bill', a
   await scriptReply(request, { server: 'SC', path: BILL, body: 'not json' });
   await openRoute(page, '/billingDetails', { houseid: 10004, address: SIGNED });
   await expect(front(page).getByTestId('empty-view')).toBeVisible();
-  await page.waitForTimeout(2100); // past the tap guard
+  await passTapGuard(page); // past the tap guard
   await front(page).getByRole('button', { name: '刷新' }).click();
   await expect(front(page).locator('.bill-row[data-row="totalprice"]')).toHaveText('应缴金额¥2400.0未缴费');
   // the retry asks for the period the choice shows
@@ -426,7 +426,7 @@ test.describe('every submit answered badly ends with a message; the page stays u
         const tap = await submit.open(page, request);
         const path = await page.evaluate(() => window.location.pathname);
         if (!early) await script();
-        await page.waitForTimeout(2100); // past the tap guard of the taps that opened the page
+        await passTapGuard(page); // past the tap guard of the taps that opened the page
         await tap();
         await expect(toast(page, shape.message).last()).toBeVisible();
         await expect(page.locator('ion-loading')).toHaveCount(0);

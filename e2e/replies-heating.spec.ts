@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { HEATING_HOUSE } from '../server/seed/heating.ts';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, toast, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast, type ScriptedReply } from './support';
 import { openSignedIn } from './signedIn';
 import { card, overlayToast, readyForm } from './heatingSupport';
 
@@ -250,7 +250,7 @@ test.describe('stop-heating submits answered badly end with a message; the next 
         await expect(front(page).getByTestId('signature-image')).toBeVisible();
         await allMessagesAreText(page);
         // the form is usable: past the tap guard the next tap goes through
-        await page.waitForTimeout(2100);
+        await passTapGuard(page);
         await front(page).getByRole('button', { name: '申请报停' }).click();
         await expectPath(page, '/heating');
         await expect(toast(page, '请等待工作人员审核')).toBeVisible();
@@ -291,7 +291,7 @@ test.describe('valve and temperature commands answered badly end with a message;
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(notice(page)).toHaveCount(0);
       await allMessagesAreText(page);
-      await page.waitForTimeout(2100);
+      await passTapGuard(page);
       await throughNotice(page);
       await expect(notice(page).locator('.valve-notice-title')).toHaveText('操作成功');
       expect(await loggedRequests(request, { path: OPEN })).toHaveLength(2);
@@ -308,7 +308,7 @@ test.describe('valve and temperature commands answered badly end with a message;
       await expect(message(page, shape.message).first()).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await allMessagesAreText(page);
-      await page.waitForTimeout(2100);
+      await passTapGuard(page);
       await front(page).getByRole('button', { name: '确认' }).click();
       await expect(toast(page, '远程控温成功')).toBeVisible();
       expect(await loggedRequests(request, { path: SET })).toHaveLength(2);

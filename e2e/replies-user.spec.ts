@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, urls, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, type ScriptedReply, urls } from './support';
 import { DEMO_MOBILE, openSignedIn } from './signedIn';
 
 // The user centre's list and record fetches answered badly: every page stays drawn, shows
@@ -130,7 +130,7 @@ for (const f of FETCHES) {
         } else {
           await expect(standIn(page, f)).toBeVisible();
           // the retry works once the server answers properly again
-          await page.waitForTimeout(2100);
+          await passTapGuard(page);
           await (f.path === MESSAGES ? standIn(page, f) : standIn(page, f).getByRole('button')).click();
           await expect(rowsOf(page, f).first()).toBeVisible();
         }
