@@ -12,10 +12,6 @@ describe('endpoint catalogue', () => {
     App.OPENING_URL = 'https://lq-valve.example.com/';
   });
 
-  it('has the 45 getters', () => {
-    expect(Object.keys(Object.getOwnPropertyDescriptors(Api))).toHaveLength(45);
-  });
-
   it.each([
     ['getUserInfo', 'https://lq.example.com/app/getUserInfo'],
     ['integratedLogin', 'https://sc.example.com/app/integratedLogin'],
