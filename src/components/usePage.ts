@@ -54,8 +54,9 @@ export type PageScope = {
   call<T>(call: ApiCall<T>, how?: CallHow): Promise<T | null>;
   /** The same call, telling refused from not reached. */
   callOutcome<T>(call: ApiCall<T>, how?: CallHow): Promise<CallOutcome<T>>;
-  /** Runs any task behind the "loading..." dialog; undefined when the page has gone meanwhile. */
-  whileLoading<T>(task: () => Promise<T>): Promise<T | undefined>;
+  /** Runs any task behind the waiting dialog ("loading..." unless the page names its own
+   *  text); undefined when the page has gone meanwhile. The one way a page shows it. */
+  whileLoading<T>(task: () => Promise<T>, text?: string): Promise<T | undefined>;
   /** A tap handler behind the app-wide double-tap guard; taps on a gone page do nothing. */
   tap<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
   /** A submit: a tap handler as `tap`, and while an earlier submit of this page is still
@@ -91,16 +92,16 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
   let mounted = true;
   let running = false;
   const alive = () => mounted;
-  const withDialog = async <T>(task: () => Promise<T>): Promise<T> => {
-    const loading = NetLoadingDialog.show('loading...');
+  const withDialog = async <T>(task: () => Promise<T>, text = 'loading...'): Promise<T> => {
+    const loading = NetLoadingDialog.show(text);
     try {
       return await task();
     } finally {
       loading.close();
     }
   };
-  const whileLoading = async <T>(task: () => Promise<T>): Promise<T | undefined> => {
-    const value = await withDialog(task);
+  const whileLoading = async <T>(task: () => Promise<T>, text?: string): Promise<T | undefined> => {
+    const value = await withDialog(task, text);
     return mounted ? value : undefined;
   };
   const outcome = async (endpoint: Endpoint, { loading = false, submit = false, afterLeaving = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {

@@ -1,8 +1,8 @@
 import { DemoLocalizations } from './demoLocalizations';
 
 // The app's own few texts that the system catalogues do not hold (names for screen readers,
-// the stand-in of pages not built yet, the end of a tap that failed in silence), in Chinese and English. Any language other than
-// English reads the Chinese.
+// the end of a tap that failed in silence, a page that could not be drawn), in Chinese and
+// English. Any language other than English reads the Chinese.
 const OWN_TEXTS = {
   clearInput: { zh: '清除', en: 'Clear' },
   clearPhone: { zh: '清除手机号', en: 'Clear the phone number' },
