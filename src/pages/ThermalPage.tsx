@@ -6,7 +6,7 @@ import { Api } from '../config/api';
 import { useText } from '../language/useText';
 import { fullAddress, hidesPayerButtons, showsInPayerList, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';
-import { textOf } from '../utils/json';
+import { recordsOf, textOf } from '../utils/json';
 import './property.css';
 
 const PAGE_SIZE = 10;
@@ -28,7 +28,7 @@ export default function ThermalPage() {
           const item = row as HouseInfoItem;
           const house = item.houseEntity ?? {};
           const address = fullAddress(house);
-          const payers = Array.isArray(item.userEntities) ? item.userEntities : [];
+          const payers = recordsOf(item.userEntities);
           return (
             <div className="app-card payer-house" style={{ fontSize: Adapt.px(26) }} data-testid="payer-house">
               <div className="property-line payer-house-title">{address}</div>
@@ -36,7 +36,7 @@ export default function ThermalPage() {
                 <div className="payer-house-names">
                   {payers.map((p, i) => (
                     <span key={i} className="property-line">
-                      {t('tenant')}：{textOf(p?.username)}
+                      {t('tenant')}：{textOf(p.username)}
                     </span>
                   ))}
                 </div>

@@ -8,7 +8,9 @@ describe('property document rule', () => {
     ['pdf', PDF_LIMIT_BYTES, { kind: 'pdf' }],
     ['pdf', PDF_LIMIT_BYTES + 1, { refused: 'pdfSize' }],
     ['jpg', PDF_LIMIT_BYTES * 5, { kind: 'image' }],
-    ['png', 0, { kind: 'image' }],
+    // an empty file is neither
+    ['png', 0, { refused: 'format' }],
+    ['pdf', 0, { refused: 'format' }],
     ['jpeg', 10, { kind: 'image' }],
     // letter case counts
     ['PNG', 10, { refused: 'format' }],
