@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
 import { TextField } from '../components/TextField';
@@ -25,11 +25,23 @@ export default function IncreaseTenPage({ args }: PageProps) {
   const [username, setUsername] = useState('');
   const [idcard, setIdcard] = useState('');
   const [mobile, setMobile] = useState('');
-  // A submit runs until its reply: a second tap meanwhile would add the payer twice.
-  const increase = page.once(async () => {
+  // A submit runs until its reply: a second tap meanwhile would add the payer twice. (The
+  // form has no tap guard: a corrected entry may be sent at once.)
+  const sending = useRef(false);
+  const increase = async () => {
+    if (sending.current) return;
     if (username === '') return Toasts.toast('请输入缴费人姓名');
     if (!verifyCardId(idcard)) return Toasts.toast('身份证号格式错误');
     if (!isChinaPhoneLegal(mobile)) return Toasts.toast(t('correctFormat'));
+    sending.current = true;
+    try {
+      await send();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const send = async () => {
     // Sent as typed, nothing trimmed. The reply is told only while the page is open; an
     // ended login ends it even after the page was left.
     const outcome = await page.requestOutcome(() => Api.meterSaveUserInfo, {
@@ -48,7 +60,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
     if (outcome.kind === 'refused' && outcome.code !== 10021) Toasts.toast(hasText(outcome.reply.msg) ? outcome.reply.msg : ownText('requestFailed'));
     else if (outcome.kind === 'unreadable') tellBadReply();
     else if (outcome.kind === 'unreached' && outcome.addressRefused) Toasts.toast(ownText('addressRefused'));
-  });
+  };
 
   const fontSize = Adapt.px(28);
   const field = (label: string, input: ReactNode) => (
@@ -70,7 +82,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
       {field(t('tenantName'), <TextField label={t('enterName')} value={username} onChange={setUsername} className="payer-field" testId="payer-name" />)}
       {field(t('tenantID'), <TextField label={t('enterTenantID')} value={idcard} onChange={setIdcard} className="payer-field" testId="payer-idcard" />)}
       {field(t('phone'), <TextField label={t('enterPhone')} value={mobile} onChange={setMobile} className="payer-field" testId="payer-mobile" />)}
-      <SubmitRow label={t('submit')} onClick={increase} />
+      <SubmitRow label={t('submit')} onClick={() => void increase()} />
     </PageFrame>
   );
 }

@@ -28,7 +28,8 @@ export default function ThermalPage() {
           const item = row as HouseInfoItem;
           const house = item.houseEntity ?? {};
           const address = fullAddress(house);
-          const payers = recordsOf(item.userEntities);
+          // A payer line needs a name; other entries are left out.
+          const payers = recordsOf(item.userEntities).filter((p) => textOf(p.username) !== '');
           return (
             <div className="app-card payer-house" style={{ fontSize: Adapt.px(26) }} data-testid="payer-house">
               <div className="property-line payer-house-title">{address}</div>
