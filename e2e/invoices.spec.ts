@@ -105,13 +105,13 @@ test.describe('invoiceable payments', () => {
     await expect(payments(page).first()).toContainText('2025-01-01');
   });
 
-  test('a refusal shows on the overlay toast and leaves an empty list, not the empty view; an empty list shows the empty view', async ({ page, request }) => {
+  test('a refusal shows on the overlay toast and the empty view with its retry; so does an empty list', async ({ page, request }) => {
     await scriptRefusal(request, LIST, '暂无权限查看');
     await signedInAtBalance(page, request);
     await expect(overlayToast(page, '暂无权限查看')).toBeVisible();
     await expect(toast(page, '暂无权限查看')).toHaveCount(0);
-    await expect(front(page).getByTestId('no-more-footer')).toHaveCount(1);
-    await expect(front(page).getByTestId('empty-view')).toHaveCount(0);
+    await expect(front(page).getByTestId('empty-view')).toBeVisible();
+    await expect(front(page).getByTestId('no-more-footer')).toHaveCount(0);
 
     // shown again, the tab loads anew: the list is empty now
     await scriptReply(request, { server: 'SC', path: LIST, json: { code: 0, msg: '成功', data: { list: [] } } });

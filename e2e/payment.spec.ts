@@ -61,6 +61,17 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
+/** Records the text of every waiting dialog shown from now on. */
+async function watchDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __dialogs: string[] }).__dialogs = []);
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-LOADING') seen.push(String((n as HTMLElement & { message?: unknown }).message ?? ''));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
+}
+
 test.describe('bills due', () => {
   test('each bill with its adjustments, the total and the settle button; a house with nothing due', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
@@ -300,10 +311,14 @@ test.describe('zero amount', () => {
     await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body: now, delayMs: 1200 });
     await front(page).getByRole('button', { name: '结算' }).click();
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥0.0');
+    const dialogs = await watchDialogs(page);
     await submitButton(page).click(); // before the page's own fetch has come back
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥100.0');
+    await expect(toast(page, '应付金额已更新，请核对后重新提交')).toBeVisible();
     await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // the tap waited under "loading...", and the dialog of the zero road never showed
+    expect(await dialogs()).toEqual(['loading...']);
     expect(await orders(request)).toHaveLength(0);
   });
 });

@@ -6,8 +6,8 @@ import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/rea
 import { text } from '../language/useText';
 import { navigatorKey } from '../routes/navigator';
 import { ClickUtil } from '../utils/clickUtil';
-import type { QueryData } from '../utils/httpUtil';
-import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
+import type { ListSource } from '../api/call';
+import { requestOutcome, type RequestOutcome } from '../utils/request';
 import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -60,14 +60,12 @@ import './pagedList.css';
  * refresh or retry has since replaced is dropped instead of being merged into the new list.
  */
 
-export type PagedListConfig = {
-  endpoint: () => string;
+/** A list's source (endpoint, params, rowsOf, request) comes from the call layer; the rest
+ *  are the page's own rules. */
+export type PagedListConfig = ListSource & {
   pageSize?: number;
-  params?: (pageIndex: number, pageSize: number) => QueryData;
-  rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
-  request?: Pick<RequestSpec, 'on10021' | 'failures'>;
   onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
   onLoadStart?: () => void;
   initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;

@@ -5,6 +5,7 @@ import { ClickUtil } from '../utils/clickUtil';
 import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
 import { hasText, type JsonMap } from '../utils/json';
 import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
+import { runCall, type ApiCall, type CallOutcome } from '../api/call';
 import { navigatorKey, useRouteEntry } from '../routes/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
@@ -39,6 +40,9 @@ export type PageRequestSpec = Omit<RequestSpec, 'live'> & {
   afterLeaving?: boolean;
 };
 
+/** How a page waits on a call: the shared dialog, a dialog of its own, or late replies told. */
+export type CallHow = Pick<PageRequestSpec, 'loading' | 'submit' | 'afterLeaving'>;
+
 export type PageScope = {
   /** True while the page is on screen (mounted). */
   alive: () => boolean;
@@ -46,6 +50,10 @@ export type PageScope = {
   request(endpoint: Endpoint, spec?: PageRequestSpec): Promise<JsonMap | null>;
   /** The same call, telling refused from not reached. */
   requestOutcome(endpoint: Endpoint, spec?: PageRequestSpec): Promise<RequestOutcome>;
+  /** One call of the call layer (src/api/); its decoded value on success, null otherwise. */
+  call<T>(call: ApiCall<T>, how?: CallHow): Promise<T | null>;
+  /** The same call, telling refused from not reached. */
+  callOutcome<T>(call: ApiCall<T>, how?: CallHow): Promise<CallOutcome<T>>;
   /** Runs any task behind the "loading..." dialog; undefined when the page has gone meanwhile. */
   whileLoading<T>(task: () => Promise<T>): Promise<T | undefined>;
   /** A tap handler behind the app-wide double-tap guard; taps on a gone page do nothing. */
@@ -68,7 +76,7 @@ export function tellBadReply(): void {
 /** The message that ends a waited-on request that failed unseen; nothing when the user
  *  has been told already (transport errors, a shown "msg", an ended login) or the call
  *  asked for silence. */
-function sayWhatFailed(o: RequestOutcome, spec: RequestSpec): void {
+function sayWhatFailed(o: RequestOutcome | CallOutcome<unknown>, spec: Omit<RequestSpec, 'live'>): void {
   if (o.kind === 'unreadable') Toasts.toast(BAD_RESPONSE_TEXT);
   else if (o.kind === 'unreached' && o.addressRefused) Toasts.toast(ownText('addressRefused'));
   else if (o.kind === 'refused' && spec.failures !== 'silent' && !hasText(o.reply.msg)) {
@@ -103,6 +111,13 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     sayWhatFailed(o, spec);
     return o;
   };
+  const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, afterLeaving = false }: CallHow = {}): Promise<CallOutcome<T>> => {
+    const go = () => runCall(c, afterLeaving ? () => true : alive);
+    if (!loading && !submit) return go();
+    const o = loading ? await withDialog(go) : await go();
+    sayWhatFailed(o, c.spec);
+    return o;
+  };
   const guarded =
     <A extends unknown[]>(handler: (...args: A) => unknown, exclusive: boolean) =>
     (...args: A): void => {
@@ -125,6 +140,11 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     request: async (endpoint, spec) => {
       const o = await outcome(endpoint, spec);
       return o.kind === 'ok' ? o.reply : null;
+    },
+    callOutcome,
+    call: async (c, how) => {
+      const o = await callOutcome(c, how);
+      return o.kind === 'ok' ? o.value : null;
     },
     whileLoading,
     tap: (handler) => guarded(handler, false),

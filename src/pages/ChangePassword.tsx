@@ -22,7 +22,7 @@ export default function ChangePasswordPage() {
   fields.current = { mobile, password, code };
   const sms = useSmsCode(page, () => Api.getIntegratedCodePerCompany, () => fields.current.mobile);
 
-  const submit = page.tap(async () => {
+  const submit = page.once(async () => {
     hideKeyboard();
     const { mobile: phone, password: pass, code: mobileCode } = fields.current;
     const problem = codeFormProblem(fields.current);

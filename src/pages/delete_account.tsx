@@ -18,7 +18,7 @@ export default function DeleteAccountPage() {
   fields.current = { mobile, code };
   const sms = useSmsCode(page, () => Api.getCode, () => fields.current.mobile);
 
-  const submit = page.tap(async () => {
+  const submit = page.once(async () => {
     hideKeyboard();
     const { mobile: phone, code: mobileCode } = fields.current;
     const problem = codeFormProblem(fields.current);

@@ -89,6 +89,9 @@ describe('the account row', () => {
     ['10021', { code: 10021, msg: '登录失效，请重新登录', data: null }],
     ['another code', { code: 1, msg: '失败', data: null }],
     ['no user name', { code: 0, msg: '成功', data: null, user: { id: 1 } }],
+    ['a user name that is an object', { code: 0, msg: '成功', data: null, user: { username: { first: '演示' } } }],
+    ['a user name that is a list', { code: 0, msg: '成功', data: null, user: { username: ['演示'] } }],
+    ['a user that is a text', { code: 0, msg: '成功', data: null, user: '演示用户' }],
     ['no JSON', '<html>'],
   ])('%s: the row stays empty, with no message and the login kept', async (_, reply) => {
     serve(reply);

@@ -14,7 +14,7 @@ import { navigatorKey } from '../../routes/navigator';
 import { plainPages } from '../../routes/routes';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, eventBus } from '../../utils/eventBus';
-import { isJsonMap, textOf } from '../../utils/json';
+import { isJsonMap, numberOf, textOf } from '../../utils/json';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './MyPage.css';
 
@@ -88,7 +88,8 @@ export function MyPage() {
     const reply = await page.request(() => Api.getUserInfo, { on10021: 'ignore', failures: 'silent' });
     // Only the user name is taken; the rest of the record (its password mark included) is not kept.
     const username: unknown = reply && isJsonMap(reply.user) ? reply.user.username : undefined;
-    if (username === undefined || username === null) return;
+    // a name is a text or a number; anything else is no name at all
+    if (typeof username !== 'string' && numberOf(username) === null) return;
     const name = textOf(username);
     void UserInfoSp.savePreference('username', name);
     setAccount(name);
