@@ -12,7 +12,8 @@ vi.mock('../platform/app', () => ({ packageInfo: async () => ({ buildNumber: pla
 vi.mock('../platform/appUpdate', () => ({ appUpdate: { startUpdate: vi.fn(() => true), isUpdating: () => platform.updating } }));
 vi.mock('../components/dialogs', () => ({ showDialog: vi.fn() }));
 
-import { _checkApp, _checkAppBeforeLogin, isUpToDate, remoteBuildOf, updateModelOf, type CheckAppHost } from './versionCheck';
+import { remoteBuildOf } from '../api/session';
+import { _checkApp, _checkAppBeforeLogin, isUpToDate, updateModelOf, type CheckAppHost } from './versionCheck';
 import { appUpdate } from '../platform/appUpdate';
 import { showDialog } from '../components/dialogs';
 

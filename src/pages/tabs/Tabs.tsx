@@ -12,6 +12,8 @@ import { exitApp, onAppStateChange } from '../../platform/app';
 import { useRouteEntry } from '../../routes/navigator';
 import { getUserInfo, newUserInfoShell } from '../../res/userInfo';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
+// The download page registers itself as the page an update's "start" opens.
+import '../UpdateProgressPage';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { PageErrorBoundary } from '../../components/PageErrorBoundary';

@@ -18,6 +18,8 @@ import { usePage } from '../../components/usePage';
 import { exitApp } from '../../platform/app';
 import { beginSession } from '../../res/session';
 import { _checkAppBeforeLogin } from '../../res/versionCheck';
+// The download page registers itself as the page an update's "start" opens.
+import '../UpdateProgressPage';
 import { isChinaPhoneLegal } from '../../utils/phone';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './LoginPage.css';

@@ -1,0 +1,14 @@
+import { hasText } from '../utils/json';
+import { Adapt } from '../utils/adapt';
+import './MaintenanceNotice.css';
+
+/** The maintenance notice of the version check: no button, no way out but leaving the app.
+ *  Without a time to name, the second line says nothing and is left out. */
+export function MaintenanceNotice({ versiontime }: { versiontime: string }) {
+  return (
+    <div className="maintenance-notice" role="alertdialog">
+      <div style={{ fontSize: Adapt.px(35) }}>系统正在维护更新中......</div>
+      {hasText(versiontime) && <div style={{ fontSize: Adapt.px(30) }}>{`更新时间至${versiontime}`}</div>}
+    </div>
+  );
+}
