@@ -51,7 +51,6 @@ function store(key: string, value: string): void {
   UserInfoSp.savePreference(key, value).catch((e: unknown) => console.log(`preference ${key} not saved: ${e instanceof Error ? e.message : String(e)}`));
 }
 
-
 /** Fetches the account, shows the first-password dialog when it has no password, then
  *  asks the Home tab for its first-use guide unless it was started before. */
 export async function getUserInfo(shell: UserInfoShell): Promise<void> {

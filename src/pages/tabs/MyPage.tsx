@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { App, companyName } from '../../globals';
 import { userInfo } from '../../api/account';
+import { signInReplyOf } from '../../api/session';
 import { MenuCard, NewMark } from '../../components/MenuCard';
 import { showDialog } from '../../components/dialogs';
 import { showMyDialog } from '../../components/MyDialog';
@@ -14,7 +15,6 @@ import { navigatorKey } from '../../routes/navigator';
 import { plainPages } from '../../routes/routes';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, eventBus } from '../../utils/eventBus';
-import { textOf } from '../../utils/json';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './MyPage.css';
 
@@ -24,7 +24,7 @@ import './MyPage.css';
 
 /** The account's company ids as the stored sign-in reply lists them, in its order. */
 export function accountCompanyIds(loginReply: Record<string, unknown>): string[] {
-  return textOf(loginReply.company).split(',');
+  return signInReplyOf(loginReply).companyIds;
 }
 
 /** The first switch needs a sign-in reply this run has kept; without one the user signs in again. */

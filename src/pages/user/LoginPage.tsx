@@ -86,9 +86,7 @@ export default function LoginPage() {
   const [codeMode, setCodeMode] = useState(true);
   const [switchLabel, setSwitchLabel] = useState('');
   // The agreement download of this page: a failed one is asked for again at the next tap.
-  const agreementFile = useRef<AgreementDownload | null>(null);
-  agreementFile.current ??= new AgreementDownload();
-  const agreementDoc = agreementFile.current;
+  const [agreementDoc] = useState(() => new AgreementDownload());
   const page = usePage();
 
   // The latest field texts, for the handlers that run after an await.
