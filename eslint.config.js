@@ -9,7 +9,7 @@ import globals from 'globals';
  * Layers of src/, top to bottom. A file may import its own layer and those below it, never
  * one above (type-only imports of catalogue keys excepted, which carry no code):
  *
- *   app        main.tsx, MyApp.tsx, startup.ts, routes/ (the route table)
+ *   app        main.tsx, MyApp.tsx, routes/ (the route table, prefetch, test hooks)
  *   pages      pages/
  *   components components/
  *   calls      api/, res/
@@ -17,13 +17,14 @@ import globals from 'globals';
  *   base       utils/, navigation/, globals.ts
  *   leaves     platform/, config/, language/ (import no app code)
  */
+const app = ['routes', 'main', 'MyApp'];
 const layers = {
-  pages: ['routes'],
-  components: ['routes', 'pages'],
-  calls: ['routes', 'pages', 'components'],
-  models: ['routes', 'pages', 'components', 'api', 'res'],
-  base: ['routes', 'pages', 'components', 'api', 'res', 'models'],
-  leaves: ['routes', 'pages', 'components', 'api', 'res', 'models', 'utils', 'navigation', 'globals'],
+  pages: [...app],
+  components: [...app, 'pages'],
+  calls: [...app, 'pages', 'components'],
+  models: [...app, 'pages', 'components', 'api', 'res'],
+  base: [...app, 'pages', 'components', 'api', 'res', 'models'],
+  leaves: [...app, 'pages', 'components', 'api', 'res', 'models', 'utils', 'navigation', 'globals'],
 };
 const folders = {
   pages: ['src/pages/**'],

@@ -1,4 +1,4 @@
-// The whole test run: type check, unit tests, then browser tests against the production
+// The whole test run: type check, lint, unit tests, then browser tests against the production
 // build and the local backend. Ends with one line adding up both runners' counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +16,12 @@ mkdirSync('test-results', { recursive: true });
 
 console.log('== type check');
 if (run(['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.']) !== 0) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+console.log('== lint');
+if (run(['node_modules/eslint/bin/eslint.js', '--max-warnings', '0', '.']) !== 0) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }

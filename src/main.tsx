@@ -25,7 +25,7 @@ function main(): void {
   // update listener and the end of a login on 10021 load beside it, and the start page waits for them before it leaves.
   createRoot(document.getElementById('root')!).render(<MyApp />);
   installE2eHooks();
-  void import('./startup').then((m) => m.startUp());
+  void import('./res/startup').then((m) => m.startUp());
 }
 
 main();

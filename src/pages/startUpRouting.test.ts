@@ -9,7 +9,7 @@ const work = vi.hoisted(() => {
     startUp: vi.fn(() => new Promise<void>((r) => (release = r))),
   };
 });
-vi.mock('../startup', () => ({ startUp: work.startUp }));
+vi.mock('../res/startup', () => ({ startUp: work.startUp }));
 
 const prefetch = { prefetchPage: vi.fn(async (path: string) => void path) };
 

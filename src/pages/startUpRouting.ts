@@ -10,7 +10,7 @@ import { UserInfoSp } from '../utils/userInfoSp';
 import { companyListOf, takeCompanyList, type CompanyList } from '../res/company';
 import { restoreSession } from '../res/session';
 import { showAlert } from '../components/dialogs';
-import { startUp } from '../startup';
+import { startUp } from '../res/startup';
 
 // What the start page does: fetch the page that comes next while it waits, then load the
 // company list and open the sign-in page or the tab shell. Loaded beside the splash, so the

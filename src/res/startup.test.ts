@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const lang = vi.hoisted(() => ({ startLocalization: vi.fn(async () => undefined) }));
-vi.mock('./language/demoLocalizations', () => lang);
+vi.mock('../language/demoLocalizations', () => lang);
 
-import { App } from './globals';
-import { appUpdate } from './res/appUpdate';
+import { App } from '../globals';
+import { appUpdate } from './appUpdate';
 import { startUp } from './startup';
 
 afterEach(() => {

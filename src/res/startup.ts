@@ -1,12 +1,12 @@
-import { App, type ChangelogEntry } from './globals';
-import { packageInfo } from './utils/packageInfo';
-import { setTransparentStatusBar } from './platform/statusBar';
-import { appUpdate } from './res/appUpdate';
-import { onUpdateProgress } from './utils/updateStream';
-import { startLocalization } from './language/demoLocalizations';
-import { UserInfoSp } from './utils/userInfoSp';
-import { setLoginInvalidAction } from './utils/request';
-import { InvalidCode } from './res/invalidCode';
+import { App, type ChangelogEntry } from '../globals';
+import { packageInfo } from '../utils/packageInfo';
+import { setTransparentStatusBar } from '../platform/statusBar';
+import { appUpdate } from './appUpdate';
+import { onUpdateProgress } from '../utils/updateStream';
+import { startLocalization } from '../language/demoLocalizations';
+import { UserInfoSp } from '../utils/userInfoSp';
+import { setLoginInvalidAction } from '../utils/request';
+import { InvalidCode } from './invalidCode';
 
 // The start-up work the splash does not need. It runs while the start page waits; the
 // start page lets no other page open before it is done, so every later page finds the
