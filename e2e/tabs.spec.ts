@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
@@ -182,9 +183,13 @@ test.describe('first password', () => {
 
 test.describe('back button on the shell', () => {
   const exited = (page: Page) => page.evaluate(() => document.documentElement.dataset.appExited ?? null);
+  /** The shell takes the back button in the same step as it checks the version: once that
+   *  request is out, a press is the shell's to handle. */
+  const shellReady = (request: APIRequestContext) => expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBeGreaterThan(0);
 
   test('two presses 1500 ms apart: the hint, then the app is left', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await shellReady(request);
     await pressBack(page);
     await expect(toast(page, '再按一次退出')).toBeVisible();
     await page.waitForTimeout(1500);
@@ -194,6 +199,7 @@ test.describe('back button on the shell', () => {
 
   test('two presses 2500 ms apart: the hint twice and the app stays', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await shellReady(request);
     await pressBack(page);
     await expect(toast(page, '再按一次退出')).toHaveCount(1);
     await page.waitForTimeout(2500);
