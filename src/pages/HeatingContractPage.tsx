@@ -81,7 +81,7 @@ export default function HeatingContractPage({ args }: PageProps) {
     );
     setPdf({ kind: 'loading', done });
     void done.then((path) => page.alive() && setPdf(path ? { kind: 'ready', path } : { kind: 'failed' }));
-    // Once: the contract is the page's argument and does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once: the contract is the page's argument and does not change
   }, []);
 
   /** The contract's name: the downloaded PDF opens, waiting for the download if it runs. */

@@ -62,6 +62,7 @@ export default function UserSuggesPage() {
     void getSuggestions();
     // Whatever is still attached when the page goes is let go (previews, copies, shots).
     return () => attached.current.forEach(release);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the form opens; the houses are fetched for its life
   }, []);
 
   /** Houses, name and phone. A reply that is off somewhere fills in what came before it. */
