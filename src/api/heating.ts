@@ -1,14 +1,10 @@
 import { Api } from './endpoints';
 import { stopApplicationForm, stopApprovalForm, type HouseMeterInfo, type StopApplication } from '../models/heating';
-import { intOf, isJsonMap, numberOf, recordOf, recordsOf, textOf, type JsonMap, type JsonReal, type LosslessNumber } from '../utils/json';
-import { UNUSABLE, anyReply, apiCall, type ApiCall, type Decoded, type ListSource } from './call';
+import { intOf, numberOf, recordOf, textOf, type JsonMap, type JsonReal, type LosslessNumber } from '../utils/json';
+import { UNUSABLE, anyReply, apiCall, listRowsOf, type ApiCall, type Decoded, type ListSource } from './call';
 
 // The heating-status list, the stop-heating application with the start of its approval,
 // and the applications of one house.
-
-function listRows(reply: JsonMap): JsonMap[] {
-  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
-}
 
 /** A row of the heating list: a record with its house (a row without one is left out). */
 export function isHeatingRow(row: JsonMap): row is HouseMeterInfo {
@@ -25,7 +21,7 @@ export function applicationWindowOf(reply: JsonMap): ApplicationWindow {
 }
 
 export function heatingRowsOf(reply: JsonMap): HouseMeterInfo[] {
-  return listRows(reply).filter(isHeatingRow);
+  return listRowsOf(reply).filter(isHeatingRow);
 }
 
 /** The heating-status list; `keep` is told the window of every successful reply. */
@@ -61,7 +57,7 @@ export const startStopApproval = (item: HouseMeterInfo, serial: SerialNumber): A
   apiCall(() => Api.sPSL, { method: 'POST', json: stopApprovalForm(item, serial) }, anyReply);
 
 export function stopRecordsOf(reply: JsonMap): StopApplication[] {
-  return listRows(reply);
+  return listRowsOf(reply);
 }
 
 /** The stop-heating applications of one house, in the server's order; the house id goes

@@ -1,7 +1,7 @@
 import { Api } from './endpoints';
 import type { OpeningDetail } from '../models/valve';
-import { hasText, intOf, isJsonMap, recordOf, recordsOf, textOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, type ApiCall, type ListSource } from './call';
+import { hasText, intOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
 
 // The valves of the user's houses and the remote opening of one, and the room temperature
 // of a house whose valve is open: its setting and the command that changes it.
@@ -13,7 +13,7 @@ export function isValveRow(row: JsonMap): row is OpeningDetail {
 }
 
 export function valveRowsOf(reply: JsonMap): OpeningDetail[] {
-  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined).filter(isValveRow);
+  return listRowsOf(reply).filter(isValveRow);
 }
 
 /** The valve list; `keepType` is told the `type` of every successful reply (0 = not
