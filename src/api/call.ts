@@ -1,4 +1,4 @@
-import type { JsonMap } from '../utils/json';
+import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
 import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
 import type { QueryData } from '../utils/httpUtil';
 
@@ -54,3 +54,9 @@ export type ListSource = {
   rowsOf?: (reply: JsonMap) => JsonMap[];
   request?: Pick<RequestSpec, 'on10021' | 'failures'>;
 };
+
+/** The rows of a list reply: the records of data.list. Data that is not a record, or a
+ *  list that is not a list, gives no rows; entries that are not records are left out. */
+export function listRowsOf(reply: JsonMap): JsonMap[] {
+  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
+}

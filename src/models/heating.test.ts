@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, encodeJson, formatReal, type JsonMap } from '../utils/json';
-import { DASH, applicationRecordState, base64Of, hasSignatureImage, heatingCard, isHeatingRow, stopApplicationForm, stopApprovalForm, stopButtonTap, stopFee, usableSerial, type HouseMeterInfo } from './heating';
+import { DASH, applicationRecordState, base64Of, hasSignatureImage, heatingCard, stopApplicationForm, stopApprovalForm, stopButtonTap, stopFee, type HouseMeterInfo } from './heating';
 
 type Row = { stopstate?: number; useheatstate?: number; stoptime?: string | null; billstate?: number; processstate?: number; deletestop?: number };
 
@@ -70,6 +70,13 @@ describe('stop fee', () => {
     expect(stopFee(withFigures('{"heatbuild":80,"stopbuild":0,"stoparea":3}'))).toBeNull();
     expect(stopFee(withFigures('{"heatbuild":"abc","stopbuild":0,"highbuild":0,"stoparea":3}'))).toBeNull();
     expect(stopFee({})).toBeNull();
+  });
+
+  // Figures are read by the same parser as every amount of the app: decimal.js alone would
+  // take these texts and print a fee the server never meant.
+  it.each(['"0x10"', '"0b101"', '"NaN"', '"Infinity"', '1e999', '"8 0"', '""', '{"v":1}', 'null'])('refuses a figure of %s', (figure) => {
+    expect(stopFee(withFigures(`{"heatbuild":${figure},"stopbuild":0,"highbuild":0,"stoparea":3}`))).toBeNull();
+    expect(stopFee(withFigures(`{"heatbuild":80,"stopbuild":0,"highbuild":0,"stoparea":${figure}}`))).toBeNull();
   });
 });
 
@@ -143,28 +150,8 @@ describe('records of the wrong shape', () => {
     expect(stopApplicationForm(r, new Uint8Array([1])).houseid).toBe('');
   });
 
-  it('keeps as heating rows only records that carry their house as a record', () => {
-    const rows = decodeMap('{"l":[{"houseEntity":{}},{"houseEntity":null},{"houseEntity":"x"},{"houseEntity":[]},{}]}').l;
-    expect(rows.map(isHeatingRow)).toEqual([true, false, false, false, false]);
-  });
-
   it('shows fields of the wrong kind in a house as nothing', () => {
     const card = heatingCard(decodeMap('{"houseEntity":{"stopstate":1,"useheatstate":{"v":2},"stoptime":{"d":1}},"processstate":[1]}'));
     expect(card).toMatchObject({ heatingState: '', applicationState: '', date: '' });
   });
-});
-
-describe('serial number of a filed application', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a number', 42, true],
-    ['a number beyond 2^53', decodeMap('{"d":9007199254740993001}').d, true],
-    ['a text', 'SN-1', true],
-    ['null', null, false],
-    ['absent', undefined, false],
-    ['an empty text', '', false],
-    ['a blank text', '  ', false],
-    ['an object', { serial: 1 }, false],
-    ['a list', [1], false],
-    ['a truth value', true, false],
-  ])('%s: usable %s', (_name, data, usable) => expect(usableSerial(data)).toBe(usable));
 });

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import type { MessageKey } from '../language/demoLocalizations';
-import { formatReal, intOf, numberOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { formatReal, intOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { decimalOf } from '../utils/money';
 import { fullAddress, StopState, type HouseEntity } from './house';
 
 // The stop-heating records: the heating-status list item, the application filed from it
@@ -61,11 +62,6 @@ function isSettled(item: HouseMeterInfo): boolean {
   return intOf(recordOf(item.billEntity)?.billstate) === SETTLED;
 }
 
-/** A row of the heating list: a record with its house (a row without one is left out). */
-export function isHeatingRow(row: JsonMap): row is HouseMeterInfo {
-  return recordOf(row.houseEntity) !== null;
-}
-
 /** What a card of the heating-status list shows. Texts are catalogue keys ('' for none),
  *  except `date`, which is shown as it stands. */
 export type HeatingCard = {
@@ -113,17 +109,6 @@ export function hasSignatureImage(record: StopApplication): boolean {
   return record.imgurl.split('/').pop() !== 'null';
 }
 
-function decimalOf(value: unknown): Decimal | null {
-  const text = textOf(value).trim();
-  if (text === '') return null;
-  try {
-    const d = new Decimal(text);
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
-}
-
 /** An exact decimal as the double it reads back as. */
 function toDouble(d: Decimal): number {
   return Number(d.toString());
@@ -132,7 +117,8 @@ function toDouble(d: Decimal): number {
 /**
  * Area and basic fee of a stop application, computed in exact decimals: the area is the
  * sum of the three area figures, the fee the area times the fee per unit of area. Null
- * when a figure is missing or not a number.
+ * when a figure is missing or is no decimal number as amounts are written (money's parser:
+ * no hexadecimal, "NaN" or "Infinity").
  */
 export function stopFee(item: HouseMeterInfo): { area: number; fee: number } | null {
   const product = recordOf(recordOf(item.billEntity)?.billProductEntity);
@@ -169,12 +155,6 @@ export function stopApplicationForm(item: HouseMeterInfo, signature: Uint8Array)
     userDto: { approverzone: textOf(h.businessbeat) },
     base64: base64Of(signature),
   };
-}
-
-/** The serial number of a filed application, when the first reply gave one that the
- *  approval can quote: a number, or a text with something in it. */
-export function usableSerial(data: unknown): boolean {
-  return (typeof data === 'string' && data.trim() !== '') || numberOf(data) !== null;
 }
 
 /** The body that starts the approval of the application with this serial number. The

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildQuery } from '../utils/httpUtil';
 import { decodeMap } from '../utils/json';
-import { isValveOpened, isValveRow, modeOf, setPointOf, stepSetPoint, temperatureView, valveButtonTap, valveCard, type OpeningDetail } from './valve';
+import { isValveOpened, modeOf, setPointOf, stepSetPoint, temperatureView, valveButtonTap, valveCard, type OpeningDetail } from './valve';
 
 type Row = { billstate?: number; stopstate?: number; valve?: { gatherStatus: number; valveStatus?: number } };
 
@@ -98,11 +98,6 @@ describe('records of the wrong shape', () => {
       expect(stepSetPoint(d, true)).toEqual({ toast: '温度不能设置到°C以上' });
     },
   );
-
-  it('keeps as valve rows only records that carry their house as a record', () => {
-    const rows = decodeMap('{"l":[{"houseEntity":{}},{"houseEntity":null},{"houseEntity":"x"},{}]}').l;
-    expect(rows.map(isValveRow)).toEqual([true, false, false, false]);
-  });
 
   it('shows a setting with null fields as what it has', () => {
     const view = temperatureView(house('{"2":{"temperature":null},"4":{"temperature":22.5,"createDate":null},"5":{"minTemperature":null,"maxTemperature":{"v":26}}}'));

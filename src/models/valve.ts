@@ -26,12 +26,6 @@ export function valveHouseOf(detail: OpeningDetail): HouseEntity {
   return recordOf(detail.houseEntity) ?? {};
 }
 
-/** A row of the valve and temperature lists: a record with its house (a row without one
- *  is left out). */
-export function isValveRow(row: JsonMap): row is OpeningDetail {
-  return recordOf(row.houseEntity) !== null;
-}
-
 function isSettled(house: HouseEntity): boolean {
   return intOf(recordOf(house.billEntity)?.billstate) === SETTLED;
 }

@@ -1,14 +1,13 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
+import { heatingStatusSource, isHeatingRow, type ApplicationWindow } from '../api/heating';
 import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText, wordGap, type TextKey } from '../language/useText';
-import { DASH, heatingCard, isHeatingRow, stopButtonTap, type HouseMeterInfo } from '../models/heating';
-import { navigatorKey } from '../navigation/navigator';
-import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { DASH, heatingCard, stopButtonTap, type HouseMeterInfo } from '../models/heating';
+import { recordOf, textOf, type JsonMap } from '../utils/json';
 import './heating.css';
 
 // The heating state of each house and the way into a stop-heating application. The list
@@ -16,26 +15,17 @@ import './heating.css';
 // into the form, the window decides whether a tap is accepted.
 
 const GREY = 'rgb(211, 211, 211)';
-const rows = filteredBy(isHeatingRow);
+// The source reads the rows; the paging rules are those of a list that leaves rows out.
+const paging = filteredBy(isHeatingRow);
 
 export default function HeatingPage() {
   const t = useText();
-  const kept = useRef<{ date: unknown; type: number | null }>({ date: undefined, type: null });
-  const list = usePagedList({
-    endpoint: () => Api.getHouseMeterInfo,
-    ...rows,
-    rowsOf: (reply) => {
-      kept.current = { date: reply.date, type: intOf(reply.type) };
-      return rows.rowsOf!(reply);
-    },
-  });
+  const kept = useRef<ApplicationWindow>({ date: undefined, type: null });
+  const list = usePagedList({ ...paging, ...heatingStatusSource((w) => void (kept.current = w)) });
 
-  const reloadFirstPage = list.reloadFirstPage;
-
-  const openRecords = async (r: HouseMeterInfo) => {
+  const openRecords = (r: HouseMeterInfo) => {
     const h = recordOf(r.houseEntity) ?? {};
-    await navigatorKey.push('/stopDetails', { houseId: h.houseid, address: h.address });
-    reloadFirstPage();
+    return openFromList(list, '/stopDetails', { houseId: h.houseid, address: h.address });
   };
 
   const apply = async (r: HouseMeterInfo) => {
@@ -44,8 +34,7 @@ export default function HeatingPage() {
     // The form shows and sends the date the server gives an application made now.
     const h = recordOf(r.houseEntity);
     if (h) h.updatetime = kept.current.date;
-    await navigatorKey.push('/stopHeat', r);
-    reloadFirstPage();
+    await openFromList(list, '/stopHeat', r);
   };
 
   const shown = (key: TextKey | typeof DASH | '') => (key === '' || key === DASH ? key : t(key));

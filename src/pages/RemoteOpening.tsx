@@ -4,14 +4,14 @@ import { showDialog } from '../components/dialogs';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
 import { usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { isValveRow, openValve, valveHousesSource } from '../api/valve';
 import { BUTTOR_COLORS } from '../config/constant';
 import { settings } from '../config/settings';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { isValveRow, valveButtonTap, valveCard, valveHouseOf, type OpeningDetail } from '../models/valve';
-import { hasText, intOf, type JsonMap } from '../utils/json';
+import { valveButtonTap, valveCard, valveHouseOf, type OpeningDetail } from '../models/valve';
+import type { JsonMap } from '../utils/json';
 import './heating.css';
 
 // The valves of the user's houses, and the remote opening of a paid house's valve after a
@@ -20,7 +20,8 @@ import './heating.css';
 // taken it.
 
 const GREY = 'rgb(211, 211, 211)';
-const rows = filteredBy(isValveRow);
+// The source reads the rows; the paging rules are those of a list that leaves rows out.
+const paging = filteredBy(isValveRow);
 
 type Step = { title: string; context: string; isConfirm: string; readRequired: boolean };
 
@@ -106,20 +107,13 @@ export default function RemoteOpeningPage() {
   const t = useText();
   const page = usePage();
   const kept = useRef<number | null>(null);
-  const list = usePagedList({
-    endpoint: () => Api.openingDetails,
-    ...rows,
-    rowsOf: (reply) => {
-      kept.current = intOf(reply.type);
-      return rows.rowsOf!(reply);
-    },
-  });
+  const list = usePagedList({ ...paging, ...valveHousesSource((type) => void (kept.current = type)) });
 
   const remoteValveOpening = async (houseid: unknown) => {
-    const o = await page.requestOutcome(() => Api.remoteValveOpening, { method: 'POST', query: { houseid }, loading: true });
-    if (o.kind !== 'ok') return;
+    const taken = await page.call(openValve(houseid), { loading: true });
+    if (!taken) return;
     // The server's word on success, when it sent one as text.
-    if (hasText(o.reply.msg)) Toasts.toast(o.reply.msg);
+    if (taken.message !== null) Toasts.toast(taken.message);
     list.reloadFirstPage();
     await agreement(LAST_STEP);
   };

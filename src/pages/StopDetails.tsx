@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { stopRecordsSource } from '../api/heating';
 import { useText } from '../language/useText';
 import { DASH, applicationRecordState, type StopApplication } from '../models/heating';
 import type { PageProps } from '../navigation/lazyPage';
@@ -14,7 +14,7 @@ import './heating.css';
 export default function StopDetailsPage({ args }: PageProps) {
   const t = useText();
   const [map] = useState(() => args as { houseId?: unknown; address?: unknown });
-  const list = usePagedList({ endpoint: () => `${Api.getHouseStopOpeno}?houseId=${encodeURIComponent(textOf(map.houseId))}` });
+  const list = usePagedList(stopRecordsSource(map.houseId));
 
   const stateText = (r: StopApplication) => {
     const key = applicationRecordState(r);

@@ -2,14 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
-import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { usePage } from '../components/usePage';
+import { fileStopApplication, startStopApproval, type SerialNumber } from '../api/heating';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { stopApplicationForm, stopApprovalForm, stopFee, usableSerial, type HouseMeterInfo } from '../models/heating';
+import { stopFee, type HouseMeterInfo } from '../models/heating';
 import type { PageProps } from '../navigation/lazyPage';
 import { navigatorKey } from '../navigation/navigator';
 import { formatReal, hasText, intOf, recordOf, textOf } from '../utils/json';
@@ -35,7 +35,7 @@ export default function StopHeatPage({ args }: PageProps) {
   const [signature, setSignature] = useState<Uint8Array | null>(null);
   // Once the application is filed its serial number is kept: a retry after a failed
   // approval call sends only that call, instead of filing the application a second time.
-  const serial = useRef<{ value: unknown } | null>(null);
+  const serial = useRef<SerialNumber | null>(null);
   const house = recordOf(record.houseEntity) ?? {};
   const period = recordOf(record.warmperiodEntity) ?? {};
 
@@ -51,29 +51,24 @@ export default function StopHeatPage({ args }: PageProps) {
 
   /** Files the application (unless it was filed already); true when a serial number is kept. */
   const file = async (png: Uint8Array): Promise<boolean> => {
-    if (serial.current) return true;
+    if (serial.current !== null) return true;
     // What was filed is followed through even when the user has left the page meanwhile.
-    const o = await page.requestOutcome(() => Api.addStopOpen, { method: 'POST', json: stopApplicationForm(record, png), on10021: 'ignore', failures: 'silent', submit: true, afterLeaving: true });
+    // A reply without a serial number keeps nothing: the next tap files the application again.
+    const o = await page.callOutcome(fileStopApplication(record, png), { submit: true, afterLeaving: true });
     if (o.kind === 'refused') {
       // The form's own refusal message, on the form; a msg that is not a text says nothing of its own.
       Toast.toast(TOAST_BLACK, hasText(o.reply.msg) ? o.reply.msg : ownText('requestFailed'));
       return false;
     }
     if (o.kind !== 'ok') return false;
-    // Without a serial number the approval cannot be started: nothing is kept, and the
-    // next tap files the application again.
-    if (!usableSerial(o.reply.data)) {
-      tellBadReply();
-      return false;
-    }
-    serial.current = { value: o.reply.data };
+    serial.current = o.value;
     return true;
   };
 
   /** Sends the approval call for the filed application; true when it went through. */
   const approve = async (): Promise<boolean> => {
-    const o = await page.requestOutcome(() => Api.sPSL, { method: 'POST', json: stopApprovalForm(record, serial.current!.value), submit: true, afterLeaving: true });
-    return o.kind === 'ok';
+    const done = await page.call(startStopApproval(record, serial.current!), { submit: true, afterLeaving: true });
+    return done !== null;
   };
 
   /** Files the application and starts its approval; a tap meanwhile does nothing, until

@@ -3,15 +3,15 @@ import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { setTemperature, temperatureDetails } from '../api/valve';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { isValveRow, modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
+import { modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
 import type { PageProps } from '../navigation/lazyPage';
-import { recordOf, textOf } from '../utils/json';
+import { recordOf } from '../utils/json';
 import './heating.css';
 
 // The room temperature of one house: a remote set-point in half degrees between the two
@@ -60,20 +60,19 @@ export default function TemperaturePage({ args }: PageProps) {
 
   const loadData = async () => {
     if (!page.alive()) return;
-    const reply = await page.request(() => Api.temperatureDetails, { query: { houseId: textOf(house.houseid) } });
-    if (!reply) return;
-    const data = recordOf(reply.data);
+    const o = await page.callOutcome(temperatureDetails(house.houseid));
+    if (o.kind !== 'ok') return;
     // A reply without the house keeps the setting on screen.
-    if (!data || !isValveRow(data)) return tellBadReply();
-    setRecord(data);
-    setMode(modeOf(data));
+    if (!o.value) return tellBadReply();
+    setRecord(o.value);
+    setMode(modeOf(o.value));
   };
 
   // A command counts as running until its reply, also when back has closed its dialog: a
   // tap meanwhile sends nothing.
   const temperatures = page.once(async (houseid: unknown, temperature: unknown) => {
-    const reply = await page.request(() => Api.temperature, { method: 'POST', query: { houseid, temperature, temperTiming: mode - 1 }, loading: true });
-    if (!reply) return;
+    const done = await page.call(setTemperature(houseid, temperature, mode - 1), { loading: true });
+    if (!done) return;
     Toasts.toast(t('temperature control'));
     reloadTimer.current = window.setTimeout(() => void loadData(), RELOAD_AFTER_MS);
   });

@@ -1,13 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
+import { isValveRow, temperatureHousesSource } from '../api/valve';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { isValveOpened, isValveRow, valveHouseOf, type OpeningDetail } from '../models/valve';
-import { navigatorKey } from '../navigation/navigator';
+import { isValveOpened, valveHouseOf, type OpeningDetail } from '../models/valve';
 import type { JsonMap } from '../utils/json';
 import './heating.css';
 
@@ -15,12 +14,12 @@ import './heating.css';
 
 export default function TemperatureList() {
   const t = useText();
-  const list = usePagedList({ endpoint: () => Api.openingDetails, ...filteredBy(isValveRow) });
+  // The source reads the rows; the paging rules are those of a list that leaves rows out.
+  const list = usePagedList({ ...filteredBy(isValveRow), ...temperatureHousesSource });
 
-  const open = async (r: OpeningDetail) => {
+  const open = (r: OpeningDetail) => {
     if (!isValveOpened(r)) return Toasts.toast('请先开阀');
-    await navigatorKey.push('/temperature', { temperature: r });
-    list.reloadFirstPage();
+    return openFromList(list, '/temperature', { temperature: r });
   };
 
   const itemBuilder = (row: JsonMap, index: number) => {

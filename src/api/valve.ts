@@ -1,0 +1,59 @@
+import { Api } from './endpoints';
+import type { OpeningDetail } from '../models/valve';
+import { hasText, intOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
+
+// The valves of the user's houses and the remote opening of one, and the room temperature
+// of a house whose valve is open: its setting and the command that changes it.
+
+/** A row of the valve and temperature lists: a record with its house (a row without one
+ *  is left out). */
+export function isValveRow(row: JsonMap): row is OpeningDetail {
+  return recordOf(row.houseEntity) !== null;
+}
+
+export function valveRowsOf(reply: JsonMap): OpeningDetail[] {
+  return listRowsOf(reply).filter(isValveRow);
+}
+
+/** The valve list; `keepType` is told the `type` of every successful reply (0 = not
+ *  heating time yet; null when the reply has no whole number there). */
+export function valveHousesSource(keepType: (type: number | null) => void): ListSource {
+  return {
+    endpoint: () => Api.openingDetails,
+    rowsOf: (reply) => {
+      keepType(intOf(reply.type));
+      return valveRowsOf(reply);
+    },
+  };
+}
+
+/** The houses of the temperature list: the same list, without its `type`. */
+export const temperatureHousesSource: ListSource = { endpoint: () => Api.openingDetails, rowsOf: valveRowsOf };
+
+/** What the valve server said on taking the command: its msg when that is a text. */
+export type ValveCommandTaken = { message: string | null };
+
+export function valveCommandTakenOf(reply: JsonMap): ValveCommandTaken {
+  return { message: hasText(reply.msg) ? reply.msg : null };
+}
+
+/** The remote opening of a house's valve; the house id goes back as it came. */
+export const openValve = (houseid: unknown): ApiCall<ValveCommandTaken> =>
+  apiCall(() => Api.remoteValveOpening, { method: 'POST', query: { houseid } }, valveCommandTakenOf);
+
+/** The setting a house now has: data is the house's record. Null when the reply holds no
+ *  such record (the page keeps the setting it shows, and says the reply was bad). */
+export function temperatureSettingOf(reply: JsonMap): OpeningDetail | null {
+  const data = recordOf(reply.data);
+  return data && isValveRow(data) ? data : null;
+}
+
+/** The setting of one house, fetched again after a command. */
+export const temperatureDetails = (houseId: unknown): ApiCall<OpeningDetail | null> =>
+  apiCall(() => Api.temperatureDetails, { query: { houseId: textOf(houseId) } }, temperatureSettingOf);
+
+/** The temperature command: the set-point (sent as it stands, a real keeps its point) and
+ *  the mode, 0 for the remote set-point and 1 for the time slots. */
+export const setTemperature = (houseid: unknown, temperature: unknown, temperTiming: number): ApiCall<JsonMap> =>
+  apiCall(() => Api.temperature, { method: 'POST', query: { houseid, temperature, temperTiming } }, anyReply);
