@@ -1,16 +1,12 @@
-import { Api } from '../api/endpoints';
+import { Api } from './endpoints';
 import type { AnnexEntity } from '../models/house';
 import type { MessageEntity, SuggestionEntity } from '../models/suggestion';
 import { hasText, isJsonMap, recordsOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, type ApiCall, type ListSource } from './call';
+import { anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
 
 // The News messages with their read marks and unread count, and the history of the
 // complaints and suggestions the account has sent.
 
-/** The records of data.list; anything else gives none. */
-export function listRowsOf(reply: JsonMap): JsonMap[] {
-  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
-}
 
 /** The unread total: data.count is a text holding a whole number; anything else counts as
  *  none (the badge hides). */

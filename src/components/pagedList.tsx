@@ -7,9 +7,9 @@ import { text } from '../language/useText';
 import { navigatorKey } from '../navigation/navigator';
 import type { PagePath } from '../navigation/paths';
 import { ClickUtil } from '../utils/clickUtil';
-import type { ListSource } from '../api/call';
+import { listRowsOf, type ListSource } from '../api/call';
 import { requestOutcome, type RequestOutcome } from '../utils/request';
-import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
+import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
 import './pagedList.css';
@@ -97,9 +97,7 @@ export type PagedListSnapshot = {
 
 /** The records of data.list; anything that is not a list gives no rows, and entries that
  *  are not records (null, numbers, texts, lists) are left out. */
-export function listOf(reply: JsonMap): JsonMap[] {
-  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
-}
+export const listOf: (reply: JsonMap) => JsonMap[] = listRowsOf;
 
 /** How many filtered pages in a row may keep nothing before a load gives up: a server that
  *  answers every page in full with rows the list does not show would otherwise be asked
