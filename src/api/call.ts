@@ -33,15 +33,20 @@ export function apiCall<T>(endpoint: Endpoint, spec: Omit<RequestSpec, 'live'>, 
 /** The decoding of a call whose reply says only yes or no: the whole reply. */
 export const anyReply = (reply: JsonMap): JsonMap => reply;
 
-export type CallOutcome<T> = Exclude<RequestOutcome, { kind: 'ok' }> | { kind: 'ok'; value: T; reply: JsonMap };
+/** `text` is the reply as the server wrote it; an 'unreadable' with `badData` was a code-0
+ *  reply whose data the call could not use (a reply that is no JSON object has none). */
+export type CallOutcome<T> =
+  | Exclude<RequestOutcome, { kind: 'ok' | 'unreadable' }>
+  | { kind: 'unreadable'; badData?: true }
+  | { kind: 'ok'; value: T; reply: JsonMap; text: string };
 
 /** Sends a call and reads its reply (the reply rule of utils/request.ts applies). */
 export async function runCall<T>(call: ApiCall<T>, live?: () => boolean): Promise<CallOutcome<T>> {
   const o = await requestOutcome(call.endpoint, { ...call.spec, live });
   if (o.kind !== 'ok') return o;
   const value = call.decode(o.reply);
-  if (value === UNUSABLE) return { kind: 'unreadable' };
-  return { kind: 'ok', value, reply: o.reply };
+  if (value === UNUSABLE) return { kind: 'unreadable', badData: true };
+  return { kind: 'ok', value, reply: o.reply, text: o.text };
 }
 
 /** Where a paged list asks for its pages and how it reads their rows (the list's own

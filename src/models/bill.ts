@@ -1,5 +1,5 @@
-import { DemoLocalizations } from '../language/demoLocalizations';
-import { intOf, isJsonMap, recordOf, textOf, type JsonMap } from '../utils/json';
+import type { MessageKey } from '../language/demoLocalizations';
+import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import type { HouseEntity } from './house';
 
 // The bill records as the backend sends them: decoded JSON maps read by the server's key
@@ -89,16 +89,15 @@ export function defaultBill(): PeriodBill {
   };
 }
 
-const BILL_STATE_KEYS: Record<number, string> = { 1: 'unpaid', 2: 'uncleared', 3: 'settled', 4: 'badDebt' };
+const BILL_STATE_KEYS: Partial<Record<number, MessageKey>> = { 1: 'unpaid', 2: 'uncleared', 3: 'settled', 4: 'badDebt' };
 
-/** The text of a bill state in the current language; 0, a value outside 0..4 or a non-integer gives "". */
-export function billStateText(billstate: unknown): string {
-  const key = BILL_STATE_KEYS[intOf(billstate) ?? -1];
-  return key ? DemoLocalizations.str(key) : '';
+/** The catalogue key of a bill state; null for 0, a value outside 0..4 or a non-integer. */
+export function billStateKey(billstate: unknown): MessageKey | null {
+  return BILL_STATE_KEYS[intOf(billstate) ?? -1] ?? null;
 }
 
 // Types 6, 7 and 8 are the app's own payments: "APP" and the method, without a blank.
-const SETTLEMENT_TYPE_KEYS: Record<number, [prefix: string, key: string]> = {
+const SETTLEMENT_TYPE_KEYS: Partial<Record<number, [prefix: string, key: MessageKey]>> = {
   1: ['', 'alipay'],
   2: ['', 'weChat'],
   3: ['', 'cash'],
@@ -112,12 +111,12 @@ const SETTLEMENT_TYPE_KEYS: Record<number, [prefix: string, key: string]> = {
   11: ['', 'icbcPay'],
 };
 
-/** The text of a settlement type in the current language; 0, a value outside 0..11 or a non-integer gives "". */
-export function settlementTypeText(settlementtype: unknown): string {
+/** The text of a settlement type, looked up by the page's `t`; "" for 0, a value outside
+ *  0..11 or a non-integer. */
+export function settlementTypeText(settlementtype: unknown, t: (key: MessageKey) => string): string {
   const entry = SETTLEMENT_TYPE_KEYS[intOf(settlementtype) ?? -1];
-  return entry ? entry[0] + DemoLocalizations.str(entry[1]) : '';
+  return entry ? entry[0] + t(entry[1]) : '';
 }
-
 
 /** The bills due of a house (app/bill/getbillbyhouseid): the envelope with three totals. */
 export type DueBillsReply = JsonMap & {
@@ -144,16 +143,6 @@ export type DueBill = JsonMap & {
   latemoney?: unknown;
   owemoney?: unknown;
 };
-
-/** A bill due worth a card: a record whose amount to settle can be shown. */
-export function isDueBill(bill: unknown): bill is DueBill {
-  return isJsonMap(bill) && textOf(bill.settlementmoney) !== '';
-}
-
-/** A payment record worth a row: a record with an amount that can be shown. */
-export function isPaymentRecord(record: unknown): record is PaymentRecord {
-  return isJsonMap(record) && textOf(record.totalshimoney) !== '';
-}
 
 /** The settlement of a payment record, and its house; empty records for anything else. */
 export function settlementOf(record: PaymentRecord): { settlement: JsonMap; house: HouseEntity } {

@@ -1,4 +1,4 @@
-import { isJsonMap, numberOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { numberOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import { invoiceableAmount } from '../utils/money';
 import type { WarmperiodEntity } from './bill';
 import type { HouseEntity } from './house';
@@ -38,11 +38,6 @@ export const INVOICE_BEING_ISSUED = 4;
 /** The payment's invoice is being issued: `invoicestate` is the number 4 (the text "4" is not). */
 export function isBeingIssued(payment: InvoiceablePayment): boolean {
   return numberOf(payment.invoicestate) === INVOICE_BEING_ISSUED;
-}
-
-/** A payment an application can be made for: a record naming its settlement. */
-export function isInvoiceablePayment(payment: unknown): payment is InvoiceablePayment {
-  return isJsonMap(payment) && textOf(payment.settlementid) !== '';
 }
 
 /** The amount still open for invoicing, as the list and the application form show it. */

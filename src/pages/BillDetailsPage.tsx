@@ -20,7 +20,7 @@ export default function BillDetailsPage({ args }: PageProps) {
   const rows: [key: string, label: string, value: string][] = [
     ['usHotPeo', t('usHotPeo'), textOf(house.housename)],
     ['hotAddr', t('hotAddr'), fullAddress(house)],
-    ['payMethod', t('payMethod'), settlementTypeText(record.settlementtype)],
+    ['payMethod', t('payMethod'), settlementTypeText(record.settlementtype, t)],
     ['payAmo', t('payAmo'), money(record.totalshimoney, { unit: t('element') })],
     ['proCon', t('proCon'), t('baheatchar')],
     ['heatingPeriod', t('heatingPeriod'), textOf(recordOf(settlement.warmperiodEntity)?.warmperiodname)],

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, usePagedList, type PagedListConfig } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { billHouses } from '../api/bills';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ContractState, HouseState, StopState, fullAddress, houseIdText, type HouseInfoItem } from '../models/house';
 import { navigatorKey } from '../navigation/navigator';
@@ -29,7 +29,7 @@ const PAGE_SIZE = 20;
 // judged by what the server sent: a full page whose houses were all or partly dropped does
 // not end the list, and a page that kept none is followed at once by the next one.
 export const billHouseList: PagedListConfig = {
-  endpoint: () => Api.GETHOUSEINFO,
+  ...billHouses,
   pageSize: PAGE_SIZE,
   ...filteredBy(isListedHouse),
 };

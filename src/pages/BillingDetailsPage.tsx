@@ -5,15 +5,14 @@ import { caretDown } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { Empty } from '../components/Empty';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { heatingPeriods, periodBill } from '../api/bills';
+import { runCall } from '../api/call';
 import { useText } from '../language/useText';
-import { DiscountType, GiftState, RefundWay, billStateText, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
+import { DiscountType, GiftState, RefundWay, billStateKey, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { ClickUtil } from '../utils/clickUtil';
-import { intOf, isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
 import { YUAN, money } from '../utils/money';
-import { requestOutcome } from '../utils/request';
 import './bills.css';
 
 type PeriodItem = { value: string; label: string };
@@ -42,34 +41,27 @@ export default function BillingDetailsPage({ args }: PageProps) {
   const t = useText();
 
   const queryWarm = async () => {
-    const reply = await page.request(() => Api.queryWarmperiod);
-    if (!reply) return;
-    // A period needs an id to be chosen by; anything else in the list is left out.
-    const list = recordsOf(reply.data).filter((p) => textOf(p.warmperiodid) !== '') as WarmperiodEntity[];
+    const list = await page.call(heatingPeriods());
+    if (!list) return;
     setPeriods(list);
     setSelected(list.length ? textOf(list[0].warmperiodid) : '');
   };
 
-  // The ids go out with their exact digits, escaped.
   const loadData = async (warmid: string) => {
     const mine = ++billRequest.current;
-    const o = await requestOutcome(() => Api.billDetail, { query: { houseid: argMap.houseid, warmid }, live: () => page.alive() && mine === billRequest.current });
+    const o = await runCall(periodBill(argMap.houseid, warmid), () => page.alive() && mine === billRequest.current);
     if (o.kind === 'gone') return;
-    const data: unknown = o.kind === 'ok' ? o.reply.data : undefined;
-    if (o.kind === 'ok' && (data === null || data === undefined || isJsonMap(data))) {
+    if (o.kind === 'ok') {
       billRead.current = true;
       setBillFailed(false);
-      setBill(isJsonMap(data) ? (data as PeriodBill) : defaultBill());
+      setBill(o.value);
       return;
     }
-    if (o.kind === 'ok') tellBadReply();
-    if (o.kind === 'ok' || o.kind === 'unreadable' || !billRead.current) setBillFailed(true);
+    if (o.kind === 'unreadable' && o.badData) tellBadReply();
+    if (o.kind === 'unreadable' || !billRead.current) setBillFailed(true);
   };
 
-  const retry = () => {
-    if (ClickUtil.isFastDoubleClick()) return;
-    void loadData(selected);
-  };
+  const retry = page.tap(() => loadData(selected));
 
   useEffect(() => {
     // The first bill request goes out with an empty period: the backend answers with its default one.
@@ -93,13 +85,17 @@ export default function BillingDetailsPage({ args }: PageProps) {
   const refundWay = intOf(bill.workamounttype);
   const refundNote = refundWay === RefundWay.balance ? t('refundBalance') : refundWay === RefundWay.cash ? t('returnCash') : '';
   const yuan = (v: unknown) => money(v, { sign: YUAN });
+  const billStateLabel = (state: unknown) => {
+    const key = billStateKey(state);
+    return key ? t(key) : '';
+  };
 
   const rows: [key: string, label: string, value: string, note: string][] = [
     ['areacost', t('billAreMou'), yuan(b.areacost), ''],
     ['heatcost', t('amountHeatCharge'), yuan(b.heatcost), ''],
     ['offers', t('offers'), isGift ? textOf(discount.discountgift) : yuan(discount.discountprice), giftNote],
     ['latecost', t('lateFee'), yuan(bill.latecost), ''],
-    ['totalprice', t('amountDue'), yuan(b.totalprice), billStateText(b.billstate)],
+    ['totalprice', t('amountDue'), yuan(b.totalprice), billStateLabel(b.billstate)],
     ['netcharge', t('amountReceived'), yuan(b.netcharge), ''],
     ['alreadysettlecost', t('balanceUsed'), yuan(b.alreadysettlecost), ''],
     ['refundcost', t('refunds'), yuan(bill.refundcost), refundNote],

@@ -4,14 +4,13 @@ import { Empty } from '../components/Empty';
 import { Loading } from '../components/Loading';
 import { PageFrame } from '../components/PageFrame';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { billsDue } from '../api/bills';
 import { useText } from '../language/useText';
-import { DiscountType, isDueBill, type DueBill, type DueBillsReply } from '../models/bill';
+import { DiscountType, type DueBill, type DueBillsReply } from '../models/bill';
 import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { ClickUtil } from '../utils/clickUtil';
-import { intOf, isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
 import { YUAN_SPACED, isZeroAmount, lateFee, money } from '../utils/money';
 import './bills.css';
 
@@ -57,18 +56,17 @@ export default function OrderDetailsPage({ args }: PageProps) {
   const [kept, setKept] = useState<DueBillsReply | null>(null);
 
   const loadData = async () => {
-    const o = await page.requestOutcome(() => Api.getBillByHouseId, { query: { houseid: argMap.houseid } });
+    const o = await page.callOutcome(billsDue(argMap.houseid));
     if (o.kind === 'gone') return;
-    if (o.kind === 'ok' && !Array.isArray(o.reply.data)) {
+    if (o.kind === 'unreadable' && o.badData) {
       // A success without its list of bills: nothing on screen changes, but the user is told.
       tellBadReply();
     } else if (o.kind === 'ok') {
-      // Only records that can be drawn as a bill card count; null, numbers and texts are left out.
-      const list = recordsOf(o.reply.data).filter(isDueBill);
-      setHasData(list.length > 0);
+      // Only records that can be drawn as a bill card count (see api/bills).
+      setHasData(o.value.bills.length > 0);
       setKept(o.reply);
-      setBills(list);
-      setTotal(money(o.reply.settlementmoney));
+      setBills(o.value.bills);
+      setTotal(money(o.value.totals.settlementmoney));
     }
     setFirstLoad(false);
   };
@@ -84,10 +82,7 @@ export default function OrderDetailsPage({ args }: PageProps) {
     if (page.alive()) void loadData();
   };
 
-  const retry = () => {
-    if (ClickUtil.isFastDoubleClick()) return;
-    void loadData();
-  };
+  const retry = page.tap(() => loadData());
 
   let body: ReactNode;
   if (isFirstLoad) body = <Loading />;

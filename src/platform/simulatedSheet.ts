@@ -1,4 +1,4 @@
-import type { WechatImage, WechatScene } from './wechat';
+import type { WechatImage, WechatScene } from './wechatShare';
 
 // The browser stands-in for the WeChat and Alipay apps: a small bottom sheet that names
 // the order (never its signature or the signed string) and lets the person, or a browser

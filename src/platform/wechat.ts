@@ -33,11 +33,8 @@ export type WechatPayParams = {
   sign: string;
 };
 
-/** Where a share goes: a chat (session), the moments feed (timeline) or favourites. */
-export type WechatScene = 'session' | 'timeline' | 'favorite';
-
-/** An image to share: a network address, the bytes themselves, or a local file. */
-export type WechatImage = { url: string } | { bytes: Uint8Array } | { path: string };
+import type { WechatImage, WechatScene } from './wechatShare';
+export type { WechatImage, WechatScene } from './wechatShare';
 
 export type WechatShareText = { text: string; title?: string; description?: string; scene?: WechatScene };
 /** The thumbnail is made by the bridge from the same image. `suffix` names the file type. */

@@ -6,15 +6,15 @@ import { showDialog } from '../../components/dialogs';
 import { PagedList, filteredBy, usePagedList } from '../../components/pagedList';
 import { PDFScreen as DocumentScreen, localPathOf } from '../../components/PDFScreen';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../api/endpoints';
-import { settings } from '../../config/settings';
+import { downloadInvoicePdf, invoiceHistory } from '../../api/invoices';
+import { registerWechat } from '../../api/payment';
 import { Toasts } from '../../platform/toast';
 import { ownText } from '../../language/ownTexts';
 import { text, useText } from '../../language/useText';
 import { invoiceBlock, type InvoiceRecord } from '../../models/invoice';
 import { WechatBridge } from '../../platform/wechat';
 import { Adapt } from '../../utils/adapt';
-import { createFileOfPdfUrl, DownloadError } from '../../utils/file';
+import { DownloadError } from '../../utils/file';
 import { textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';
 import { overlayRefusals } from './invoiceLists';
@@ -46,7 +46,7 @@ export function BillingPage() {
   const [, redraw] = useState(0);
   const downloading = useRef(false);
   const list = usePagedList({
-    endpoint: () => Api.hostotybyuserid,
+    ...invoiceHistory,
     pageSize: 10,
     // Never the Loading view: the empty view shows until a reply brings rows.
     initial: { isFirstLoad: false },
@@ -55,27 +55,21 @@ export function BillingPage() {
     ...overlayRefusals,
   });
 
-  // Registers the company's WeChat app id for the viewer's share.
-  const getwxappid = async () => {
-    const reply = await page.request(() => Api.getWxappid);
-    if (!reply) return;
-    await WechatBridge.register(textOf(reply.data), settings.wechatUniversalLink).catch(() => false);
-  };
-
   useEffect(() => {
-    void getwxappid();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // The company's WeChat app id, for the viewer's share.
+    void registerWechat((c) => page.call(c));
+  }, [page]);
 
   // Downloaded afresh on every tap, into the invoices' own folder. One download at a time:
-  // two of the same file would write over each other's temporary copy.
+  // two of the same file would write over each other's temporary copy. The tap is not held
+  // back by the app-wide double-tap guard: opening the next invoice right after closing one
+  // is allowed, so the flag covers the download alone.
   const openInvoice = async (record: InvoiceRecord) => {
-    if (downloading.current) return;
+    if (downloading.current || !page.alive()) return;
     downloading.current = true;
-    const pdfUrl = textOf(record.pdfurl);
     let path: string;
     try {
-      path = localPathOf(await createFileOfPdfUrl(pdfUrl, 'invoices'));
+      path = localPathOf(await downloadInvoicePdf(record));
     } catch (e) {
       // Refused (not https, an error status, too big, too slow) or not reached: any earlier copy stays.
       console.log(`invoice not downloaded: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
@@ -85,7 +79,7 @@ export function BillingPage() {
       downloading.current = false;
     }
     if (!page.alive()) return;
-    await PDFScreen.open(path, pdfUrl);
+    await PDFScreen.open(path, textOf(record.pdfurl));
     if (page.alive()) redraw((n) => n + 1);
   };
 

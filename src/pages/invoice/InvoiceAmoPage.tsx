@@ -1,9 +1,7 @@
-import { PagedList, listOf, usePagedList } from '../../components/pagedList';
-import { usePage } from '../../components/usePage';
-import { Api } from '../../api/endpoints';
+import { PagedList, listOf, openFromList, usePagedList } from '../../components/pagedList';
+import { invoiceablePayments } from '../../api/invoices';
 import { useText } from '../../language/useText';
-import { isBeingIssued, isInvoiceablePayment, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
-import { navigatorKey } from '../../navigation/navigator';
+import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
 import { Adapt } from '../../utils/adapt';
 import { recordOf, textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';
@@ -14,24 +12,18 @@ import { overlayRefusals } from './invoiceLists';
  *  list loads again. */
 export function InvoiceAmoPage() {
   const t = useText();
-  const page = usePage();
   const list = usePagedList({
-    endpoint: () => Api.iNVOIceistbyUserid,
-    // The request names no page: every reply is the whole list, and a load-more replaces the rows.
-    params: () => ({}),
+    ...invoiceablePayments,
+    // Every reply is the whole list: a load-more replaces the rows.
     moreReplaces: true,
-    // Only payments an application can be made for are rows; the end of the list is judged
-    // by what the server sent. A first load that brings nothing (refused, unreadable, not
-    // reached) shows the empty view with its retry, never a blank body.
-    rowsOf: (reply) => listOf(reply).filter(isInvoiceablePayment),
+    // The end of the list is judged by what the server sent. A first load that brings
+    // nothing (refused, unreadable, not reached) shows the empty view with its retry, never
+    // a blank body.
     noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
     ...overlayRefusals,
   });
 
-  const open = async (payment: InvoiceablePayment) => {
-    await navigatorKey.push('/invoice', payment);
-    if (page.alive()) list.reloadFirstPage();
-  };
+  const open = (payment: InvoiceablePayment) => openFromList(list, '/invoice', payment);
 
   const line = (label: string, value: string, bold = false, unit = '') => (
     <div className="invoice-line">

@@ -2,18 +2,17 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/toolbar';
 import { IonTextarea } from '../../components/ionic/textarea';
-import { NetLoadingDialog } from '../../components/NetLoadingDialog';
 import { PageFrame } from '../../components/PageFrame';
 import { TextField } from '../../components/TextField';
 import { TintedIcon } from '../../components/TintedIcon';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../api/endpoints';
+import { applyForInvoice } from '../../api/invoices';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../platform/toast';
 import { CURRENT_COMPANY_NAME } from '../../globals';
 import { ownText } from '../../language/ownTexts';
 import { useText } from '../../language/useText';
-import { invoiceApplication, isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
+import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
 import type { PageProps } from '../../navigation/lazyPage';
 import { Adapt } from '../../utils/adapt';
 import { recordOf, textOf } from '../../utils/json';
@@ -48,18 +47,15 @@ export default function InvoicePage({ args }: PageProps) {
   const submit = page.once(async () => {
     // The only check: the numbers and addresses themselves are the backend's business.
     if (phone === '' && email === '') return Toasts.toast(t('phoneOremail'));
-    const dialog = NetLoadingDialog.show(t('appin'));
-    try {
-      const reply = await page.request(() => Api.createInvoice, { query: invoiceApplication(map, { phone, email, remark }), submit: true });
-      if (!reply) return;
+    const done = await page.whileLoading(async () => {
+      const reply = await page.call(applyForInvoice(map, { phone, email, remark }), { submit: true });
+      if (!reply) return false;
       await pause(1000);
-      if (!page.alive()) return;
-      Toasts.toast(t('invoiceIssued'));
-      dialog.close();
-      close();
-    } finally {
-      dialog.close();
-    }
+      return true;
+    }, t('appin'));
+    if (!done) return;
+    Toasts.toast(t('invoiceIssued'));
+    close();
   });
 
   const billing = () => {

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMap } from '../utils/json';
+import { offerOf, payRoadsOf } from './OrderPaymentPage';
+
+describe('what the payment page offers', () => {
+  it.each([
+    ['SC', ['wechat', 'others']],
+    ['HD', ['wechat', 'alipay', 'others']],
+    [null, ['wechat', 'alipay', 'others']],
+  ])('company %s: %j', (company, roads) => {
+    expect(payRoadsOf(company)).toEqual(roads);
+  });
+
+  // Totals as the decoder gives them: reals, texts and what no one can pay.
+  it.each([
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":12.50}', 'roads'],
+    ['{"settlementmoney":12.50,"surplusmoney":12.50,"shimoney":0}', 'zero'],
+    ['{"settlementmoney":12.50,"surplusmoney":12.50,"shimoney":0.0}', 'zero'],
+    // a text "0" is an amount to pay, not the zero settlement
+    ['{"settlementmoney":"0","surplusmoney":0,"shimoney":"0"}', 'roads'],
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":-1}', 'unpayable'],
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":1e999}', 'unpayable'],
+    ['{"settlementmoney":"Infinity","surplusmoney":0,"shimoney":1}', 'unpayable'],
+    ['{"settlementmoney":12.50,"shimoney":12.50}', 'unpayable'],
+    ['{}', 'unpayable'],
+  ])('%s: %s', (totals, offer) => {
+    expect(offerOf(decodeMap(totals))).toBe(offer);
+  });
+});
