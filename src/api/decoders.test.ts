@@ -4,7 +4,7 @@ import { UNUSABLE } from './call';
 import { accountOf } from './account';
 import { carouselReplyOf } from './home';
 import { outletsOf } from './information';
-import { annexesOf, messagesOf, suggestionsOf, unreadCountOf } from './messages';
+import { annexesOf, complaintStartOf, messagesOf, suggestionsOf, unreadCountOf } from './messages';
 import { companyTokenOf, signInReplyOf } from './session';
 
 // How each call reads a reply the server called a success: what a page gets from the
@@ -109,5 +109,17 @@ describe('the sign-in reply', () => {
     [{ SC: { token: new JsonReal(1) } }, null],
   ])('the token of SC in %j: %s', (r, token) => {
     expect(companyTokenOf(r, 'SC')).toBe(token);
+  });
+});
+
+describe('the start of the complaint form', () => {
+  const start = (text: string) => complaintStartOf(decodeMap(text));
+  it.each<[string, string, unknown]>([
+    ['houses with an id, name and phone', '{"code":0,"data":[{"houseid":"H1"},null,{"houseid":""},"x"],"user":{"username":"张三","mobile":"13800138000"}}', { houses: [{ houseid: 'H1' }], name: '张三', phone: '13800138000' }],
+    ['a user whose name is no text names nobody', '{"code":0,"data":[],"user":{"username":{"a":1},"mobile":"1"}}', { houses: [], name: null, phone: null }],
+    ['a phone that is no text is left out', '{"code":0,"data":[],"user":{"username":"李四","mobile":138}}', { houses: [], name: '李四', phone: null }],
+    ['data that is no list cannot be used', '{"code":0,"data":{"list":[]}}', UNUSABLE],
+  ])('%s', (_name, text, expected) => {
+    expect(start(text)).toEqual(expected);
   });
 });

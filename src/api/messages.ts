@@ -1,8 +1,9 @@
 import { Api } from './endpoints';
 import type { AnnexEntity } from '../models/house';
-import type { MessageEntity, SuggestionEntity } from '../models/suggestion';
-import { hasText, isJsonMap, recordsOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
+import type { MessageEntity, SuggestionEntity, SuggestionHouse } from '../models/suggestion';
+import type { MultipartForm } from '../utils/httpUtil';
+import { hasText, isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { UNUSABLE, anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
 
 // The News messages with their read marks and unread count, and the history of the
 // complaints and suggestions the account has sent.
@@ -60,3 +61,20 @@ export const suggestionsSource: ListSource = { endpoint: () => Api.getSuggestion
 export function annexesOf(value: unknown): AnnexEntity[] {
   return recordsOf(value).filter((a) => hasText(a.anneximg));
 }
+
+/** What the complaint form starts from: the account's houses (records with an id) and, when
+ *  the reply names them as texts, the user's name and phone. */
+export type ComplaintStart = { houses: SuggestionHouse[]; name: string | null; phone: string | null };
+
+export function complaintStartOf(reply: JsonMap): ComplaintStart | typeof UNUSABLE {
+  if (!Array.isArray(reply.data)) return UNUSABLE;
+  const houses = (recordsOf(reply.data) as SuggestionHouse[]).filter((h) => textOf(h.houseid) !== '');
+  const user = isJsonMap(reply.user) && typeof reply.user.username === 'string' ? reply.user : null;
+  return { houses, name: user ? (user.username as string) : null, phone: user && typeof user.mobile === 'string' ? user.mobile : null };
+}
+
+export const complaintStart = (): ApiCall<ComplaintStart> => apiCall(() => Api.suggestions, {}, complaintStartOf);
+
+/** Sends a complaint or suggestion with its attachments. */
+export const sendSuggestion = (form: MultipartForm): ApiCall<JsonMap> => apiCall(() => Api.insertSuggestions, { method: 'POST', form }, anyReply);
+

@@ -8,7 +8,7 @@ import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PageFrame } from '../components/PageFrame';
 import { TextField } from '../components/TextField';
 import { usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { complaintStart, sendSuggestion } from '../api/messages';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import {
@@ -25,7 +25,7 @@ import type { UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
 import { navigatorKey } from '../navigation/navigator';
 import { annexForm, prepareUpload } from '../utils/annexUpload';
-import { isJsonMap, recordsOf, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import { isChinaPhoneLegal } from '../utils/phone';
 import './UserSugges.css';
 
@@ -67,17 +67,15 @@ export default function UserSuggesPage() {
 
   /** Houses, name and phone. A reply that is off somewhere fills in what came before it. */
   const getSuggestions = async () => {
-    const reply = await page.request(() => Api.suggestions);
-    if (!reply || !Array.isArray(reply.data)) return;
-    // A house is a record with an id; other entries are left out.
-    const list = (recordsOf(reply.data) as SuggestionHouse[]).filter((h) => textOf(h.houseid) !== '');
+    const start = await page.call(complaintStart());
+    if (!start) return;
+    const list = start.houses;
     setHouses(list);
     if (list.length === 0) return;
     setHouseId(textOf(list[0].houseid));
-    const user = reply.user;
-    if (!isJsonMap(user) || typeof user.username !== 'string') return;
-    setName(user.username);
-    if (typeof user.mobile === 'string') setPhone(user.mobile);
+    if (start.name === null) return;
+    setName(start.name);
+    if (start.phone !== null) setPhone(start.phone);
   };
 
   /** The picker's callback: the size rule, then the photo's recompressed copy, then the
@@ -130,7 +128,7 @@ export default function UserSuggesPage() {
       const files = await Promise.all(sent.map(async (a) => ({ annexType: SUGGESTION_ANNEX_TYPE, name: a.picked.name, blob: await (a.upload ?? a.picked).read() })));
       const fields = suggestionFields({ houseId, suggeType, userName: name, house: house!, phone, content });
       // Every failure ends with a message (an HTML page, an empty body, a msg that is no text).
-      return page.requestOutcome(() => Api.insertSuggestions, { method: 'POST', form: annexForm(fields, files), submit: true });
+      return page.callOutcome(sendSuggestion(annexForm(fields, files)), { submit: true });
     }).catch((e: unknown) => {
       // an attached file that can no longer be read: nothing was sent
       console.log(`suggestion not sent: ${e instanceof Error ? e.name : 'error'}`);
