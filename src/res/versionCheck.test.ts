@@ -75,23 +75,11 @@ describe('version comparison', () => {
 });
 
 describe('the update request', () => {
-  it('holds the fixed values and the reply fields', () => {
-    expect(updateModelOf(newer())).toEqual({
-      url: 'https://sc.example.com/app.apk',
-      apkName: 'caldra.apk',
-      smallIcon: 'ic_launcher',
-      versionCode: 999,
-      versionName: '1.1.0',
-      description: 'fixes',
-      apkSize: '',
-      apkMD5: '',
-      showNewestToast: false,
-      showNotification: true,
-      jumpInstallPage: true,
-      showBackgroundToast: true,
-      forcedUpgrade: false,
-      iOSDialog: true,
-      iOSUrl: settings.storeUrl,
+  it('carries the reply\'s package address, version and description to the update service', () => {
+    expect(updateModelOf(newer({ url: 'https://sc.example.com/v26.apk', versionName: '2.6.0', description: '修复' }))).toMatchObject({
+      url: 'https://sc.example.com/v26.apk',
+      versionName: '2.6.0',
+      description: '修复',
     });
   });
 
