@@ -33,14 +33,16 @@ export function apiCall<T>(endpoint: Endpoint, spec: Omit<RequestSpec, 'live'>, 
 /** The decoding of a call whose reply says only yes or no: the whole reply. */
 export const anyReply = (reply: JsonMap): JsonMap => reply;
 
-export type CallOutcome<T> = Exclude<RequestOutcome, { kind: 'ok' }> | { kind: 'ok'; value: T; reply: JsonMap };
+/** `dataUnusable` marks an unreadable reply that was a JSON object of code 0 whose data
+ *  cannot be used (a page that loads quietly tells only that case). */
+export type CallOutcome<T> = Exclude<RequestOutcome, { kind: 'ok' }> | { kind: 'unreadable'; dataUnusable: true } | { kind: 'ok'; value: T; reply: JsonMap };
 
 /** Sends a call and reads its reply (the reply rule of utils/request.ts applies). */
 export async function runCall<T>(call: ApiCall<T>, live?: () => boolean): Promise<CallOutcome<T>> {
   const o = await requestOutcome(call.endpoint, { ...call.spec, live });
   if (o.kind !== 'ok') return o;
   const value = call.decode(o.reply);
-  if (value === UNUSABLE) return { kind: 'unreadable' };
+  if (value === UNUSABLE) return { kind: 'unreadable', dataUnusable: true };
   return { kind: 'ok', value, reply: o.reply };
 }
 
