@@ -152,7 +152,7 @@ describe('a call of the call layer', () => {
   it('a load that nobody waits on says nothing of an unusable reply', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0,"data":null}', { status: 200 })));
     const { result } = renderHook(() => usePage());
-    expect(await result.current.callOutcome(rowsCall)).toEqual({ kind: 'unreadable' });
+    expect(await result.current.callOutcome(rowsCall)).toEqual({ kind: 'unreadable', dataUnusable: true });
     expect(toasts()).toEqual([]);
   });
 });
