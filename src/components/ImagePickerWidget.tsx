@@ -4,52 +4,18 @@ import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { text as t } from '../language/useText';
 import { isPhotoExtension, ATTACHMENT_EXTENSIONS } from '../models/suggestion';
-import { platformName } from '../platform/native';
-import { pickFile, pickImage, type PickedFile } from '../platform/picker';
-import { showDialog } from './dialogs';
+import type { PickedFile } from '../platform/picker';
+import { chooseFile } from './SourceChooser';
 import './ImagePickerWidget.css';
 
 // The add tile of the complaint form and the tile of one attached file. They keep no list:
 // the form decides what is added and removed.
 
-type Source = 'camera' | 'gallery' | 'file';
-
-/** The chooser: camera, the photo library (iOS only), then the document picker. It closes
- *  before the source opens; closing it without a choice gives nothing. */
-function chooseSource(): Promise<Source | undefined> {
-  const ios = platformName() === 'ios';
-  return showDialog<Source>((close) => (
-    <div className="attachment-chooser" role="dialog" aria-label={t('selectFile')}>
-      <h2>{t('selectFile')}</h2>
-      <button type="button" className="app-sheet-option" onClick={() => close('camera')}>
-        {t('fromCamera')}
-      </button>
-      {ios && (
-        <button type="button" className="app-sheet-option" onClick={() => close('gallery')}>
-          {t('fromGallery')}
-        </button>
-      )}
-      <button type="button" className="app-sheet-option" onClick={() => close('file')}>
-        {t(ios ? 'file' : 'pictureOrFile')}
-      </button>
-    </div>
-  )).closed;
-}
-
-/** Picks one file from a source the user chooses; null when anything was cancelled. A
- *  file of a type the source does not take is refused with the format message. */
-export async function pickAttachment(): Promise<PickedFile | null> {
-  const source = await chooseSource();
-  const options = { onRefused: () => Toasts.toast(t('plSeCo')) };
-  if (source === 'camera' || source === 'gallery') return pickImage(source, options);
-  if (source === 'file') return pickFile(ATTACHMENT_EXTENSIONS, options);
-  return null;
-}
-
-/** The square "+" tile; hands over at most one picked file per use, nothing on a cancel. */
+/** The square "+" tile; hands over at most one picked file per use, nothing on a cancel.
+ *  Its chooser closes as a source is chosen, before that source opens. */
 export function ImagePickerWidget({ onPicked, side }: { onPicked: (file: PickedFile) => void; side: number }) {
   const open = async () => {
-    const file = await pickAttachment();
+    const file = await chooseFile({ title: 'selectFile', extensions: ATTACHMENT_EXTENSIONS, keepsOpen: false });
     if (file) onPicked(file);
   };
   return (

@@ -12,7 +12,7 @@ import { showDialog, type DialogHandle } from './dialogs';
  * A confirm action that decides itself when the dialog goes (it stays open on a refusal):
  *
  *   const dialog = showMyDialog({ text: t('deleteTenant'), pressed: async () => {
- *     if (await page.request(() => Api.meterDeleteUserInfo, { query: { id } })) dialog.close(true);
+ *     if (await page.call(deletePayer(id, houseId), { submit: true })) dialog.close(true);
  *   } });
  *
  * Labels default to "取消" / "确定" (keys cancel, determine). A tap outside closes it, as does

@@ -5,24 +5,23 @@ import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
-import { showDialog } from '../components/dialogs';
+import { chooseFile } from '../components/SourceChooser';
 import { Empty } from '../components/Empty';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { houseDetails, submitAnnexes } from '../api/property';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { fullAddress, isBindingEditable, isPdfAnnex, offersBindingSubmit, type AnnexEntity, type HouseEntity } from '../models/house';
 import type { UploadFile } from '../platform/compress';
-import { platformName } from '../platform/native';
-import { pickFile, pickImage, type PickedFile } from '../platform/picker';
+import type { PickedFile } from '../platform/picker';
 import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { isAllowedAddress } from '../utils/address';
-import { annexForm, checkDocument, prepareUpload, type Attachment } from '../utils/annexUpload';
+import { checkDocument, preparePick, type Attachment } from '../utils/annexUpload';
 import { createFileOfPdfUrl } from '../utils/file';
-import { intOf, isJsonMap, recordOf, recordsOf, textOf } from '../utils/json';
+import { intOf, isJsonMap, textOf } from '../utils/json';
 import { maskIdCard } from '../utils/mask';
 import { Toast, TOAST_BLACK } from '../utils/toast';
 import './property.css';
@@ -35,39 +34,6 @@ const DOCUMENT_EXTENSIONS = ['png', 'pdf', 'jpg', 'jpeg'] as const;
 type Pick = { shown: PickedFile; upload: UploadFile | PickedFile; isPdf: boolean };
 /** A document cell: the server attachment it was made from, and the user's pick. */
 type DocumentCell = { key: number; server?: AnnexEntity; pick?: Pick };
-
-/**
- * The chooser of a pick: camera, the photo library (iOS only) and the file picker. It
- * yields the file of the first source that returns one; cancelling a source leaves it
- * open, a tap outside closes it with nothing.
- */
-export function choosePick(mode: 'photo' | 'document', t: ReturnType<typeof useText>): Promise<PickedFile | undefined> {
-  const ios = platformName() === 'ios';
-  const extensions = mode === 'photo' ? PHOTO_EXTENSIONS : DOCUMENT_EXTENSIONS;
-  return showDialog<PickedFile>((close) => {
-    const refused = { onRefused: () => Toasts.toast(t('plSeCo')) };
-    const run = (source: () => Promise<PickedFile | null>) => async () => {
-      const file = await source();
-      if (file) close(file);
-    };
-    return (
-      <div className="pick-chooser" role="dialog" aria-label={t(mode === 'photo' ? 'selectPicture' : 'selectFile')}>
-        <h2>{t(mode === 'photo' ? 'selectPicture' : 'selectFile')}</h2>
-        <button type="button" className="app-sheet-option" onClick={run(() => pickImage('camera', refused))}>
-          {t('fromCamera')}
-        </button>
-        {ios && (
-          <button type="button" className="app-sheet-option" onClick={run(() => pickImage('gallery', refused))}>
-            {t('fromGallery')}
-          </button>
-        )}
-        <button type="button" className="app-sheet-option" onClick={run(() => pickFile(extensions, refused))}>
-          {t(ios ? 'file' : 'pictureOrFile')}
-        </button>
-      </div>
-    );
-  }).closed;
-}
 
 function release(pick: Pick | null | undefined): void {
   if (!pick) return;
@@ -109,19 +75,17 @@ export default function BindAddressPage({ args }: PageProps) {
   // retry rather than a form without buttons.
   const [failed, setFailed] = useState(false);
   const loadData = useRef(async () => {
-    const reply = await page.request(() => `${Api.getHouseInfoByid}?houseId=${encodeURIComponent(houseId)}`, { method: 'POST' });
+    const outcome = await page.callOutcome(houseDetails(houseId));
     if (!page.alive()) return;
-    const data = reply ? recordOf(reply.data) : null;
-    if (reply && !data) tellBadReply();
-    if (!data) {
+    if (outcome.kind === 'unreadable' && outcome.badData) tellBadReply();
+    if (outcome.kind !== 'ok') {
       setFailed(true);
       return;
     }
-    // Entries that are not records are no attachments.
-    const annexes = recordsOf(data.annexEntities) as AnnexEntity[];
+    const annexes = outcome.value.annexEntities ?? [];
     const documents = annexes.filter((a) => intOf(a.annextype) === 1);
     const newCells = annexes.length === 0 ? [{}, {}] : documents.map((server) => ({ server }));
-    setHouse({ ...data, annexEntities: annexes });
+    setHouse(outcome.value);
     setCells(newCells.map((c) => ({ ...c, key: nextKey.current++ })));
     setFailed(false);
   }).current;
@@ -136,24 +100,12 @@ export default function BindAddressPage({ args }: PageProps) {
 
   // ---------------------------------------------------------------- picks
 
-  /** The file that goes out for a pick, behind the waiting dialog (a large photo takes a
-   *  while to recompress); undefined when it was refused (the user has been told) or the
-   *  page has gone. */
-  const prepare = async (file: PickedFile, as: 'image' | 'asPicked'): Promise<UploadFile | PickedFile | undefined> => {
-    const prepared = await page.whileLoading(() => prepareUpload(file, as));
-    if (prepared && 'refused' in prepared) Toasts.toast(prepared.refused === 'size' ? t('pdfCannot') : t('plSeCo'));
-    if (!prepared || 'refused' in prepared) {
-      void file.release();
-      return undefined;
-    }
-    return prepared.upload;
-  };
-
+  // The chooser waits on the source it opened: a cancelled camera or picker leaves it open.
   const pickId = async (side: 0 | 1) => {
     if (!editable || ids[side]) return;
-    const file = await choosePick('photo', t);
-    if (!file || !page.alive()) return;
-    const copy = await prepare(file, 'image');
+    const file = await chooseFile({ title: 'selectPicture', extensions: PHOTO_EXTENSIONS, keepsOpen: true });
+    if (!file) return;
+    const copy = await preparePick(page, file, () => 'image');
     if (!copy) return;
     const pick = hold({ shown: file, upload: copy, isPdf: false });
     setIds((now) => (side === 0 ? [pick, now[1]] : [now[0], pick]));
@@ -165,17 +117,15 @@ export default function BindAddressPage({ args }: PageProps) {
   };
 
   const pickDocument = async (key: number) => {
-    const file = await choosePick('document', t);
-    if (!file || !page.alive()) return;
+    const file = await chooseFile({ title: 'selectFile', extensions: DOCUMENT_EXTENSIONS, keepsOpen: true });
+    if (!file) return;
     const check = checkDocument(file.extension, file.size);
-    if ('refused' in check) {
-      Toasts.toast(check.refused === 'format' ? t('plSeCo') : 'PDF文件大小不能超过10M');
-      void file.release();
-      return;
-    }
-    const upload = await prepare(file, check.kind === 'image' ? 'image' : 'asPicked');
+    const upload = await preparePick(page, file, () => {
+      if ('refused' in check) return { refused: check.refused === 'format' ? t('plSeCo') : 'PDF文件大小不能超过10M' };
+      return check.kind === 'image' ? 'image' : 'asPicked';
+    });
     if (!upload) return;
-    const pick: Pick = hold({ shown: file, upload, isPdf: check.kind === 'pdf' });
+    const pick: Pick = hold({ shown: file, upload, isPdf: 'kind' in check && check.kind === 'pdf' });
     setCells((now) => now.map((c) => (c.key === key ? { ...c, pick } : c)));
   };
 
@@ -219,7 +169,7 @@ export default function BindAddressPage({ args }: PageProps) {
       } catch {
         return 'unreadable file' as const;
       }
-      return page.requestOutcome(() => Api.subMitAnnex, { method: 'POST', form: annexForm([['houseId', houseId]], attachments), submit: true });
+      return page.callOutcome(submitAnnexes(houseId, attachments), { submit: true });
     });
     // A file that can no longer be read: nothing was sent.
     if (outcome === 'unreadable file') Toasts.toast(t('plSeCo'));

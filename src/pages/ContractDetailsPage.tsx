@@ -2,15 +2,14 @@ import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { ListContent, useWholeList } from '../components/pagedList';
+import { ListContent, openFromList, useWholeList } from '../components/pagedList';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { contractsOfHouse, type ContractItem } from '../api/contracts';
 import { useText } from '../language/useText';
-import { contractStateKey, shownText, type HouseInfoItem } from '../models/house';
-import { navigatorKey } from '../navigation/navigator';
+import { contractStateKey, shownText } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap, recordOf, recordsOf, type JsonMap } from '../utils/json';
+import { isJsonMap } from '../utils/json';
 import './property.css';
 
 /** The contracts of one house, all in one reply; a card opens the contract. */
@@ -19,29 +18,24 @@ export default function ContractDetailsPage({ args }: PageProps) {
   const page = usePage();
   // Taken once, when the page is created.
   const [map] = useState(() => (isJsonMap(args) ? args : {}));
-  const [items, setItems] = useState<JsonMap[]>([]);
+  const [items, setItems] = useState<ContractItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [hasData, setHasData] = useState(false);
 
   const loadData = useRef(async () => {
-    const reply = await page.request(() => Api.getContractByhouseId, { query: { houseId: map.houseid } });
+    const outcome = await page.callOutcome(contractsOfHouse(map.houseid));
     if (!page.alive()) return;
-    if (reply && !Array.isArray(reply.data)) tellBadReply();
-    else if (reply) {
-      // A card needs a contract record; other entries are left out.
-      const data = recordsOf(reply.data).filter((item) => recordOf(recordOf(item.houseEntity)?.contractEntity) !== null);
-      setItems(data);
-      setHasData(data.length > 0);
+    if (outcome.kind === 'unreadable' && outcome.badData) tellBadReply();
+    else if (outcome.kind === 'ok') {
+      setItems(outcome.value);
+      setHasData(outcome.value.length > 0);
     }
     setLoading(false);
   }).current;
 
   const refreshHelper = useWholeList(loadData, () => setItems([]));
 
-  const open = async (item: JsonMap) => {
-    await navigatorKey.push('/heatingCon', item);
-    void loadData();
-  };
+  const open = (item: ContractItem) => openFromList({ reloadFirstPage: () => void loadData() }, '/heatingCon', item);
 
   const fontSize = Adapt.px(26);
   return (
@@ -52,7 +46,7 @@ export default function ContractDetailsPage({ args }: PageProps) {
         </div>
         <div className="paged-list-rows">
           {items.map((item, i) => {
-            const contract = (item as HouseInfoItem).houseEntity!.contractEntity!;
+            const contract = item.houseEntity.contractEntity;
             const stateKey = contractStateKey(contract);
             return (
               <button key={i} type="button" className="app-card property-arrow-row contract-card" style={{ fontSize }} onClick={() => void open(item)}>

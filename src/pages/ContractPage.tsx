@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { houseItemOf, houseList } from '../api/property';
 import { useText } from '../language/useText';
 import { fullAddress, isOwner, showsInContractList, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';
@@ -12,7 +12,7 @@ import './property.css';
 /** The houses whose contracts can be looked at: bound and heated normally this season. */
 export default function ContractPage() {
   const t = useText();
-  const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO, ...filteredBy(showsInContractList) });
+  const list = usePagedList({ ...houseList, ...filteredBy(showsInContractList) });
 
   const open = async (item: HouseInfoItem) => {
     if (!isOwner(item)) {
@@ -28,14 +28,17 @@ export default function ContractPage() {
       <PagedList
         list={list}
         className="property-page"
-        itemBuilder={(row) => (
-          <button type="button" className="app-card property-arrow-row contract-house-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
-            <span className="property-rows property-line">
-              {t('addre')}：{fullAddress((row as HouseInfoItem).houseEntity)}
-            </span>
-            <IonIcon icon={chevronForward} className="property-chevron" aria-hidden="true" />
-          </button>
-        )}
+        itemBuilder={(row) => {
+          const item = houseItemOf(row);
+          return (
+            <button type="button" className="app-card property-arrow-row contract-house-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(item)}>
+              <span className="property-rows property-line">
+                {t('addre')}：{fullAddress(item.houseEntity)}
+              </span>
+              <IonIcon icon={chevronForward} className="property-chevron" aria-hidden="true" />
+            </button>
+          );
+        }}
       />
     </PageFrame>
   );

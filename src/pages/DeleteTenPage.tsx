@@ -4,12 +4,12 @@ import { ListContent, _buildNoMoreData, useWholeList } from '../components/paged
 import { showMyDialog } from '../components/MyDialog';
 import { TintedIcon } from '../components/TintedIcon';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { deletePayer, payersOfHouse } from '../api/property';
 import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap, recordsOf, textOf } from '../utils/json';
+import { isJsonMap, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';
 import './property.css';
 
@@ -33,20 +33,17 @@ export default function DeleteTenPage({ args }: PageProps) {
   };
 
   const loadData = useRef(async () => {
-    const outcome = await page.requestOutcome(() => Api.meterGetUserInfoByHousId, { method: 'POST', query: { houseId } });
+    const outcome = await page.callOutcome(payersOfHouse(houseId));
     if (outcome.kind === 'gone') return;
-    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.data)) {
-      // Only records with an id (what a deletion sends) are payers; null, numbers, texts or
-      // records without an id among them are left out.
-      const data = (recordsOf(outcome.reply.data) as TenantEntity[]).filter((p) => textOf(p.id) !== '');
-      showPayers(data);
-      setEmpty(data.length === 0);
+    if (outcome.kind === 'ok') {
+      showPayers(outcome.value);
+      setEmpty(outcome.value.length === 0);
     } else {
       // A refusal empties the list; a reply that never came or cannot be read keeps it as
       // it was. With nothing left to show, the empty view offers to load again instead of
       // a blank page.
       if (outcome.kind === 'refused') showPayers([]);
-      if (outcome.kind === 'ok') tellBadReply();
+      if (outcome.kind === 'unreadable' && outcome.badData) tellBadReply();
       if (shown.current.length === 0) setEmpty(true);
     }
     setLoading(false);
@@ -62,8 +59,8 @@ export default function DeleteTenPage({ args }: PageProps) {
         deleting.current = true;
         try {
           // Every failure ends with a message; the dialog stays open for another try.
-          const reply = await page.request(() => Api.meterDeleteUserInfo, { method: 'POST', json: { userId: textOf(payer.id), houseId }, submit: true });
-          if (!reply) return;
+          const done = await page.call(deletePayer(textOf(payer.id), houseId), { submit: true });
+          if (!done) return;
           void loadData();
           dialog.close();
         } finally {

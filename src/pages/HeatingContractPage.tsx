@@ -5,7 +5,7 @@ import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { TintedIcon } from '../components/TintedIcon';
 import { usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { signContract } from '../api/contracts';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
 import { App, companyName } from '../globals';
@@ -58,7 +58,7 @@ export default function HeatingContractPage({ args }: PageProps) {
   const page = usePage();
   // Taken once, when the page is created.
   const [house] = useState<HouseEntity>(() => (isJsonMap(args) && isJsonMap(args.houseEntity) ? args.houseEntity : {}));
-  const contract: ContractEntity = isJsonMap(house.contractEntity) ? house.contractEntity : {};
+  const [contract] = useState<ContractEntity>(() => (isJsonMap(house.contractEntity) ? house.contractEntity : {}));
   const signable = isSignable(contract);
   const handSigned = isHandSigned(contract);
   const [pdf, setPdf] = useState<PdfState>({ kind: 'none' });
@@ -81,8 +81,8 @@ export default function HeatingContractPage({ args }: PageProps) {
     );
     setPdf({ kind: 'loading', done });
     void done.then((path) => page.alive() && setPdf(path ? { kind: 'ready', path } : { kind: 'failed' }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once: the contract is the page's argument and does not change
-  }, []);
+    // Once: the contract is the page's argument and does not change.
+  }, [contract, page]);
 
   /** The contract's name: the downloaded PDF opens, waiting for the download if it runs. */
   const openPdf = async () => {
@@ -131,14 +131,8 @@ export default function HeatingContractPage({ args }: PageProps) {
       }
       if (!page.alive()) return;
     }
-    const fields: [string, string][] = [['houseid', textOf(house.houseid)]];
-    if (contract.contractid !== undefined && contract.contractid !== null) fields.push(['contractId', textOf(contract.contractid)]);
-    if (handSigned && signatureBase64.current !== null) fields.push(['base64', signatureBase64.current]);
-    fields.push(['states', '1']);
-    if (house.housename !== undefined && house.housename !== null) fields.push(['housename', textOf(house.housename)]);
-    fields.push(['state', '3']);
-    const reply = await page.request(() => Api.submitContract, { method: 'POST', form: { fields }, loading: true });
-    if (!reply) return;
+    const signed = await page.call(signContract(house, contract, handSigned ? signatureBase64.current : null), { loading: true });
+    if (!signed) return;
     Toasts.toast(t('conSignedSuccess'));
     page.closeSelf();
   });

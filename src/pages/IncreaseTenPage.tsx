@@ -3,7 +3,7 @@ import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
 import { TextField } from '../components/TextField';
 import { tellBadReply, usePage } from '../components/usePage';
-import { Api } from '../api/endpoints';
+import { addPayer } from '../api/property';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
@@ -44,12 +44,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
   const send = async () => {
     // Sent as typed, nothing trimmed. The reply is told only while the page is open; an
     // ended login ends it even after the page was left.
-    const outcome = await page.requestOutcome(() => Api.meterSaveUserInfo, {
-      method: 'POST',
-      json: { houseId: textOf(map.houseid), idcard, mobile, username },
-      failures: 'silent',
-      afterLeaving: true,
-    });
+    const outcome = await page.callOutcome(addPayer({ houseId: textOf(map.houseid), idcard, mobile, username }), { afterLeaving: true });
     if (!page.alive()) return;
     if (outcome.kind === 'ok') {
       Toasts.toast(t('addedSuccess'));

@@ -1,18 +1,18 @@
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { houseItemOf, houseList, isPropertyItem } from '../api/property';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress, houseStateKey, isOwner, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';
-import { recordOf, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import './property.css';
 
 /** The properties of the account with their binding state; the owner opens the binding page. */
 export default function ReAddressPage() {
   const t = useText();
   // A row is a property: an item without its house record is left out.
-  const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO, ...filteredBy((item) => recordOf(item.houseEntity) !== null) });
+  const list = usePagedList({ ...houseList, ...filteredBy(isPropertyItem) });
 
   const open = async (item: HouseInfoItem) => {
     if (!isOwner(item)) {
@@ -28,10 +28,11 @@ export default function ReAddressPage() {
         list={list}
         className="property-page"
         itemBuilder={(row) => {
-          const house = (row as HouseInfoItem).houseEntity ?? {};
+          const item = houseItemOf(row);
+          const house = item.houseEntity ?? {};
           const stateKey = houseStateKey(house.housestate);
           return (
-            <button type="button" className="app-card property-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(row)}>
+            <button type="button" className="app-card property-row" style={{ fontSize: Adapt.px(26) }} onClick={() => void open(item)}>
               <span className="property-line">
                 {t('addre')}：{fullAddress(house)}
               </span>

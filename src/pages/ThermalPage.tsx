@@ -2,11 +2,11 @@ import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';
-import { Api } from '../api/endpoints';
+import { houseItemOf, houseList } from '../api/property';
 import { useText } from '../language/useText';
-import { fullAddress, hidesPayerButtons, showsInPayerList, type HouseInfoItem } from '../models/house';
+import { fullAddress, hidesPayerButtons, showsInPayerList } from '../models/house';
 import { Adapt } from '../utils/adapt';
-import { recordsOf, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import './property.css';
 import type { PagePath } from '../navigation/paths';
 
@@ -16,7 +16,7 @@ const PAGE_SIZE = 10;
  *  to add or remove one. */
 export default function ThermalPage() {
   const t = useText();
-  const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO, pageSize: PAGE_SIZE, ...filteredBy(showsInPayerList) });
+  const list = usePagedList({ ...houseList, pageSize: PAGE_SIZE, ...filteredBy(showsInPayerList) });
 
   const go = (path: PagePath, args: Record<string, unknown>) => openFromList(list, path, args);
 
@@ -26,11 +26,10 @@ export default function ThermalPage() {
         list={list}
         className="property-page"
         itemBuilder={(row) => {
-          const item = row as HouseInfoItem;
+          const item = houseItemOf(row);
           const house = item.houseEntity ?? {};
           const address = fullAddress(house);
-          // A payer line needs a name; other entries are left out.
-          const payers = recordsOf(item.userEntities).filter((p) => textOf(p.username) !== '');
+          const payers = item.userEntities ?? [];
           return (
             <div className="app-card payer-house" style={{ fontSize: Adapt.px(26) }} data-testid="payer-house">
               <div className="property-line payer-house-title">{address}</div>

@@ -24,7 +24,7 @@ import {
 import type { UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
 import { navigatorKey } from '../navigation/navigator';
-import { annexForm, prepareUpload } from '../utils/annexUpload';
+import { annexForm, preparePick } from '../utils/annexUpload';
 import { textOf } from '../utils/json';
 import { isChinaPhoneLegal } from '../utils/phone';
 import './UserSugges.css';
@@ -81,21 +81,12 @@ export default function UserSuggesPage() {
   /** The picker's callback: the size rule, then the photo's recompressed copy, then the
    *  duplicate rule. */
   const addAttachment = async (picked: PickedFile) => {
-    if (isTooLarge(picked.size)) {
-      Toasts.toast(t('pdfCannot'));
-      void picked.release();
-      return;
-    }
     // A photo goes out as its recompressed copy, anything else as picked; either only when
     // its content is what its name says (the waiting dialog shows while a photo compresses).
     const photo = isPhotoExtension(picked.extension);
-    const prepared = await page.whileLoading(() => prepareUpload(picked, photo ? 'image' : 'asPicked'));
-    if (prepared && 'refused' in prepared) Toasts.toast(prepared.refused === 'size' ? t('pdfCannot') : t('plSeCo'));
-    if (!prepared || 'refused' in prepared) {
-      void picked.release();
-      return;
-    }
-    const upload = photo ? (prepared.upload as UploadFile) : null;
+    const prepared = await preparePick(page, picked, (f) => (isTooLarge(f.size) ? { refused: t('pdfCannot') } : photo ? 'image' : 'asPicked'));
+    if (!prepared) return;
+    const upload = photo ? (prepared as UploadFile) : null;
     // The same file picked again (also a photo, whose copy is new each time) is refused; its
     // pick is not released, as on a phone it may be the very file already attached.
     if (attached.current.some((a) => a.picked.id === picked.id)) {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as compressModule from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
-import { annexForm, checkDocument, contentMatches, IMAGE_LIMIT_BYTES, PDF_LIMIT_BYTES, prepareUpload, sniffContent } from './annexUpload';
+import { Toasts } from '../platform/toast';
+import { text } from '../language/useText';
+import { annexForm, checkDocument, contentMatches, IMAGE_LIMIT_BYTES, PDF_LIMIT_BYTES, preparePick, prepareUpload, sniffContent, type PickRule } from './annexUpload';
 import { HttpUtil } from './httpUtil';
 
 describe('property document rule', () => {
@@ -118,5 +120,52 @@ describe('the file that goes out for a pick', () => {
     // a PDF goes as picked
     const pdf = picked('deed.pdf', ['%PDF-1.4 ...']);
     expect(await prepareUpload(pdf, 'asPicked')).toEqual({ upload: pdf });
+  });
+});
+
+describe('the pick pipeline', () => {
+  const PDF = '%PDF-1.4 ...';
+  const picked = (name: string, content: string) => {
+    const blob = new Blob([content]);
+    const release = vi.fn(async () => undefined);
+    const file: PickedFile = { name, size: blob.size, extension: name.slice(name.lastIndexOf('.') + 1), mimeType: '', id: name, previewUrl: '', read: async () => blob, release };
+    return { file, release };
+  };
+  const scope = (alive: boolean, leaves = false) => {
+    const waited = vi.fn();
+    return {
+      waited,
+      alive: () => alive,
+      // the page scope's waiting dialog: nothing comes back once the page has gone
+      whileLoading: async <T>(task: () => Promise<T>) => {
+        waited();
+        const value = await task();
+        return leaves ? undefined : value;
+      },
+    };
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, { alive: boolean; leaves?: boolean }, string, PickRule, string | null, boolean]>([
+    ['the page refuses it', { alive: true }, PDF, { refused: '太大了' }, '太大了', false],
+    ['its content is not what its name says', { alive: true }, 'plain', 'asPicked', text('plSeCo'), true],
+    ['the page had gone before', { alive: false }, PDF, 'asPicked', null, false],
+    ['the page went while it was checked', { alive: true, leaves: true }, PDF, 'asPicked', null, true],
+  ])('a pick is let go when %s', async (_n, how, content, rule, says, waited) => {
+    const toast = vi.spyOn(Toasts, 'toast').mockImplementation(() => undefined);
+    const { file, release } = picked('deed.pdf', content);
+    const page = scope(how.alive, how.leaves);
+    expect(await preparePick(page, file, () => rule)).toBeUndefined();
+    expect(release).toHaveBeenCalledOnce();
+    expect(toast.mock.calls).toEqual(says ? [[says]] : []);
+    expect(page.waited).toHaveBeenCalledTimes(waited ? 1 : 0);
+  });
+
+  it('gives the file that goes out, and keeps the pick', async () => {
+    const toast = vi.spyOn(Toasts, 'toast').mockImplementation(() => undefined);
+    const { file, release } = picked('deed.pdf', PDF);
+    expect(await preparePick(scope(true), file, () => 'asPicked')).toBe(file);
+    expect(release).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import { compressImage, type UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
+import { Toasts } from '../platform/toast';
+import { text } from '../language/useText';
 import type { MultipartForm } from './httpUtil';
 
 // Attachment uploads (property binding, complaints) send one multipart form: the text
@@ -106,4 +108,29 @@ export async function prepareUpload(file: PickedFile, as: 'image' | 'asPicked'):
     return { refused: 'size' };
   }
   return { upload: copy };
+}
+
+/** How a page takes a pick: as a photo (its recompressed copy goes out), as picked, or
+ *  refused with the page's own message. */
+export type PickRule = 'image' | 'asPicked' | { refused: string };
+
+/** What the pick pipeline needs of the page that picks (its page scope). */
+export type PickScope = { alive: () => boolean; whileLoading: <T>(task: () => Promise<T>) => Promise<T | undefined> };
+
+/**
+ * The pick pipeline: the page's own rule, then the content check and the photo's copy
+ * behind the waiting dialog (a large photo takes a while). Gives the file that goes out;
+ * undefined when the pick was refused (the user has been told) or the page has gone, and
+ * the pick is then let go.
+ */
+export async function preparePick(page: PickScope, file: PickedFile, rule: (file: PickedFile) => PickRule): Promise<UploadFile | PickedFile | undefined> {
+  const as = page.alive() ? rule(file) : null;
+  if (as !== null && typeof as === 'object') Toasts.toast(as.refused);
+  const prepared = typeof as === 'string' ? await page.whileLoading(() => prepareUpload(file, as)) : undefined;
+  if (prepared && 'refused' in prepared) Toasts.toast(prepared.refused === 'size' ? text('pdfCannot') : text('plSeCo'));
+  if (!prepared || 'refused' in prepared) {
+    void file.release();
+    return undefined;
+  }
+  return prepared.upload;
 }
