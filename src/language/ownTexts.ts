@@ -22,6 +22,7 @@ const OWN_TEXTS = {
   pageFailed: { zh: '页面显示出错，请返回后重试', en: 'This page could not be shown. Please go back and try again.' },
   goBack: { zh: '返回', en: 'Back' },
   tryAgain: { zh: '重试', en: 'Try again' },
+  fileCannotOpen: { zh: '文件无法打开', en: 'The file cannot be opened' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
