@@ -85,7 +85,7 @@ export default function TemperaturePage({ args }: PageProps) {
         </div>
         <div className="temperature-box" onClick={() => setMode(SET_POINT)} data-testid="set-point-box">
           <div className="temperature-box-row">
-            <Radio checked={mode === SET_POINT} label="远程设定温度" onSelect={() => setMode(SET_POINT)} />
+            <Radio checked={mode === SET_POINT} label={ownText('remoteSetPoint')} onSelect={() => setMode(SET_POINT)} />
             <span>远程设定温度：</span>
             <button type="button" className="temperature-step" aria-label={ownText('lowerTemperature')} onClick={(e) => (e.stopPropagation(), step(false))}>
               <TintedIcon src="assets/images/riLine-subtract-line.svg" color={BUTTOR_COLORS} width={22} />
@@ -100,7 +100,7 @@ export default function TemperaturePage({ args }: PageProps) {
         </div>
         <div className="temperature-box" onClick={() => setMode(TIME_SLOTS)} data-testid="time-slot-box">
           <div className="temperature-box-row">
-            <Radio checked={mode === TIME_SLOTS} label="分时段设定温度" onSelect={() => setMode(TIME_SLOTS)} />
+            <Radio checked={mode === TIME_SLOTS} label={ownText('timeSlotSetting')} onSelect={() => setMode(TIME_SLOTS)} />
             <span>分时段设定温度</span>
           </div>
           <div className="temperature-slot">

@@ -15,7 +15,7 @@ import './account.css';
 
 function DeleteConfirmation({ close }: { close: (ok?: boolean) => void }) {
   return (
-    <div className="dialog-card account-confirm" role="dialog" aria-modal="true" aria-label="您确定要永久注销账号吗？">
+    <div className="dialog-card account-confirm" role="dialog" aria-modal="true" aria-label="您确定要永久注销账号吗？" lang="zh-CN">
       <div className="account-confirm-title">您确定要永久注销账号吗？</div>
       <div className="account-confirm-text">操作后该账号将删除所有数据，您将无法登录卡德拉app！</div>
       <div className="account-confirm-buttons">

@@ -160,7 +160,7 @@ export async function update(versiontime: string): Promise<void> {
     () =>
       createElement(
         'div',
-        { className: 'maintenance-notice', role: 'alertdialog', style: { background: '#ffffff', height: 150, margin: '0 20px', width: 'calc(100% - 40px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontWeight: 500 } },
+        { className: 'maintenance-notice', role: 'alertdialog', 'aria-modal': true, 'aria-label': '系统正在维护更新中', lang: 'zh-CN', style: { background: '#ffffff', height: 150, margin: '0 20px', width: 'calc(100% - 40px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontWeight: 500 } },
         createElement('div', { style: { fontSize: Adapt.px(35) } }, '系统正在维护更新中......'),
         // Without a time to name the line says nothing, so it is left out.
         hasText(versiontime) && createElement('div', { style: { fontSize: Adapt.px(30) } }, `更新时间至${versiontime}`),

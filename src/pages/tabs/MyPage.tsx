@@ -30,7 +30,7 @@ export function accountCompanyIds(loginReply: Record<string, unknown>): string[]
 /** The first switch needs a sign-in reply this run has kept; without one the user signs in again. */
 function ReloginPrompt({ close }: { close: (ok?: boolean) => void }) {
   return (
-    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="温馨提示">
+    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="温馨提示" lang="zh-CN">
       <div className="my-switch-title">温馨提示</div>
       <div className="my-switch-text">首次使用切换公司功能时，需要重新登录后再进行切换！</div>
       <div className="my-switch-text">之后的切换公司操作便可直接在该页面进行无需重新登录</div>
@@ -52,7 +52,7 @@ function CompanyDialog({ ids, current, close }: { ids: string[]; current: string
   // A company of the account that the list does not know is shown by its id.
   const title = (id: string) => App.COMPANY_LIST.find((c) => c && c.id === id)?.name ?? id;
   return (
-    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="切换公司">
+    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="切换公司" lang="zh-CN">
       <div className="my-switch-title">切换公司</div>
       <div className="my-switch-text">请选择您要切换的公司进行操作</div>
       <IonRadioGroup value={chosen} onIonChange={(e) => setChosen(e.detail.value as string)}>
