@@ -173,3 +173,61 @@ test.describe('page language', () => {
     await expect(front(page).getByTestId('pdf-failed')).toHaveText('The file cannot be opened');
   });
 });
+
+test.describe('tap targets', () => {
+  /** How far taps reach around the middle of the first visible match, across and down: the
+   *  run of points where it, or something inside it, is what a finger hits. */
+  const hitArea = (page: Page, selector: string) =>
+    page
+      .locator(`${selector} >> visible=true`)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const mine = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y);
+          return !!hit && (hit === el || el.contains(hit));
+        };
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          while (n < 40 && mine(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+          return n;
+        };
+        return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+      }, undefined, { timeout: 5000 });
+
+  async function expectReach(page: Page, selectors: string[]) {
+    const small: string[] = [];
+    for (const s of selectors) {
+      const { width, height } = await hitArea(page, s);
+      if (width < 44 || height < 44) small.push(`${s}: ${width} x ${height}`);
+    }
+    expect(small).toEqual([]);
+  }
+
+  test('the sign-in page, its agreement dialog and the logout dialog', async ({ page, request }) => {
+    await page.goto('/');
+    await expectPath(page, '/login');
+    const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectReach(page, ['.agreement-link', '.agreement-agree', '.agreement-refuse']);
+    await dialog.getByRole('link').click();
+    await expectPath(page, '/pdfScreens');
+    await front(page).locator('ion-back-button').click();
+    await expectPath(page, '/login');
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.app-dialog-barrier')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await expectReach(page, ['.login-submit', '.login-code-button', '.login-switch']);
+
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await front(page).locator('ion-button.my-logout').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectReach(page, ['.my-dialog-cancel', '.my-dialog-buttons .app-raised-button']);
+  });
+});
