@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { IonContent, IonPage } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { ownText } from '../language/ownTexts';
+import { pageText } from '../language/pageTexts';
 import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
 import { navigatorKey } from '../routes/navigator';
 import { DOCUMENT_KINDS } from '../utils/file';
@@ -172,7 +172,7 @@ export function PdfView({ path, label, onShown }: { path: unknown; label?: strin
   if (view.kind === 'failed') {
     return (
       <div className="pdf-message" role="status" data-testid="pdf-failed">
-        {ownText('fileCannotOpen')}
+        {pageText('fileCannotOpen')}
       </div>
     );
   }
@@ -382,7 +382,7 @@ function PdfPage({ doc, number, size, width, fitWidth, root, onDrawn }: { doc: P
 
   return (
     <div ref={box} className="pdf-page" style={{ width: `${width}px`, height: `${(width * size.height) / size.width}px` }}>
-      {failed ? <div className="pdf-message">{ownText('fileCannotOpen')}</div> : <div ref={holder} className="pdf-canvas" />}
+      {failed ? <div className="pdf-message">{pageText('fileCannotOpen')}</div> : <div ref={holder} className="pdf-canvas" />}
     </div>
   );
 }

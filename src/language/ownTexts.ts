@@ -22,20 +22,15 @@ const OWN_TEXTS = {
   pageFailed: { zh: '页面显示出错，请返回后重试', en: 'This page could not be shown. Please go back and try again.' },
   goBack: { zh: '返回', en: 'Back' },
   tryAgain: { zh: '重试', en: 'Try again' },
-  remoteSetPoint: { zh: '远程设定温度', en: 'Remote temperature setting' },
-  timeSlotSetting: { zh: '分时段设定温度', en: 'Temperature by time of day' },
-  newPassword: { zh: '新密码', en: 'New password' },
-  mobileNumber: { zh: '手机号', en: 'Mobile number' },
-  smsCode: { zh: '验证码', en: 'Verification code' },
-  signature: { zh: '签名', en: 'Signature' },
-  attachment: { zh: '附件', en: 'Attachment' },
-  feedbackList: { zh: '反馈列表', en: 'Feedback list' },
-  fileCannotOpen: { zh: '文件无法打开', en: 'The file cannot be opened' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
 
+/** The text of a Chinese and English pair in the current language. */
+export function inLanguage(pair: { zh: string; en: string }): string {
+  return (DemoLocalizations.currentLanguage ?? '').startsWith('en') ? pair.en : pair.zh;
+}
+
 export function ownText(key: OwnTextKey): string {
-  const english = (DemoLocalizations.currentLanguage ?? '').startsWith('en');
-  return OWN_TEXTS[key][english ? 'en' : 'zh'];
+  return inLanguage(OWN_TEXTS[key]);
 }

@@ -6,7 +6,7 @@ import { usePage } from '../components/usePage';
 import { Api } from '../config/api';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../config/toasts';
-import { ownText } from '../language/ownTexts';
+import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { stopApplicationForm, stopApprovalForm, stopFee, type HouseMeterInfo } from '../models/heating';
@@ -117,7 +117,7 @@ export default function StopHeatPage({ args }: PageProps) {
         </div>
       </div>
       <div className="stop-signature-label">签名：</div>
-      <div className="stop-signature-box" role="button" tabIndex={0} aria-label={ownText('signature')} onClick={() => void sign()} data-testid="signature-box">
+      <div className="stop-signature-box" role="button" tabIndex={0} aria-label={pageText('signature')} onClick={() => void sign()} data-testid="signature-box">
         {signatureUrl ? <img src={signatureUrl} alt="签名" data-testid="signature-image" /> : <img src="assets/images/logo4.png" alt="" className="stop-signature-placeholder" />}
       </div>
       <div className="stop-submit-row">

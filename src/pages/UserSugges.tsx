@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../components/ionic/select';
 import { IonTextarea } from '../components/ionic/textarea';
-import { ownText } from '../language/ownTexts';
+import { pageText } from '../language/pageTexts';
 import { FilePreview, ImagePickerWidget } from '../components/ImagePickerWidget';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PageFrame } from '../components/PageFrame';
@@ -137,7 +137,7 @@ export default function UserSuggesPage() {
   const side = (width - 18) / 4;
 
   const historyButton = (
-    <IonButton onClick={() => void navigatorKey.push('/userSggList')} aria-label={ownText('feedbackList')} title="反馈列表">
+    <IonButton onClick={() => void navigatorKey.push('/userSggList')} aria-label={pageText('feedbackList')} title="反馈列表">
       <IonIcon slot="icon-only" src="/assets/images/ion-alarm-add.svg" aria-hidden="true" />
     </IonButton>
   );

@@ -4,7 +4,7 @@ import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { usePage } from '../components/usePage';
-import { ownText } from '../language/ownTexts';
+import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { isPdfAnnex, type AnnexEntity } from '../models/house';
 import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
@@ -41,7 +41,7 @@ function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number;
       data-kind={pdf ? 'pdf' : 'image'}
       onClick={() => void (pdf ? openPdf() : PhotoViewSimpleScreen.open(url, 'simple'))}
     >
-      <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={pdf ? `PDF ${index + 1}` : `${ownText('attachment')} ${index + 1}`} />
+      <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`} />
     </button>
   );
 }
