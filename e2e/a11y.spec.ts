@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from './fixtures';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, resetBackend, seedPrefs } from './support';
+import { expectPath, front, resetBackend, seedPrefs, setBackendState } from './support';
 
 // An accessibility check (axe-core) of the pages the browser tests visit, in both languages:
 // no serious or critical finding but the contrast of the app's own orange and greys, which
@@ -122,6 +122,21 @@ test.describe('dialogs, overlays and pages opened with their data', () => {
     await expect(page.locator('ion-popover')).toBeVisible();
     found.push(...(await findings(page, 'select popover')));
     expect(found).toEqual([]);
+  });
+
+  test('the maintenance notice', async ({ page, request }) => {
+    await setBackendState(request, { versionMode: 'maintenance' });
+    await openSignedIn(page, request, { prefs: { useFlag: true } }).catch(() => undefined);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await findings(page, 'maintenance notice')).toEqual([]);
+  });
+
+  test('the binding page of a property', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await openRoute(page, '/reAddress');
+    await front(page).locator('.property-row').filter({ hasText: '1号楼1单元101' }).click();
+    await expectPath(page, '/bindAddress');
+    expect(await findings(page, '/bindAddress')).toEqual([]);
   });
 
   test('the document viewer', async ({ page }) => {

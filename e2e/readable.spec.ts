@@ -142,8 +142,6 @@ test.describe('fonts the document does not embed', () => {
 });
 
 test.describe('page language', () => {
-  const openRoute = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __openRoute: (p: string) => void }).__openRoute(p), path);
-
   test('<html lang> follows the chosen language and survives a restart', async ({ page, request }) => {
     // the first-use guide already seen
     await openSignedIn(page, request, { prefs: { useFlag: true } });
@@ -173,6 +171,8 @@ test.describe('page language', () => {
     await expect(front(page).getByTestId('pdf-failed')).toHaveText('The file cannot be opened');
   });
 });
+
+const openRoute = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __openRoute: (p: string) => void }).__openRoute(p), path);
 
 test.describe('tap targets', () => {
   /** How far taps reach around the middle of the first visible match, across and down: the
@@ -215,6 +215,8 @@ test.describe('tap targets', () => {
     await expectReach(page, ['.agreement-link', '.agreement-agree', '.agreement-refuse']);
     await dialog.getByRole('link').click();
     await expectPath(page, '/pdfScreens');
+    // the agreement counts as read once it has been shown
+    await expect(front(page).locator('canvas[data-rendered="true"]').first()).toBeVisible({ timeout: 20_000 });
     await front(page).locator('ion-back-button').click();
     await expectPath(page, '/login');
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
@@ -230,4 +232,21 @@ test.describe('tap targets', () => {
     await page.waitForTimeout(400);
     await expectReach(page, ['.my-dialog-cancel', '.my-dialog-buttons .app-raised-button']);
   });
+
+  test('the binding page of a property and the invoice history', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    await openRoute(page, '/reAddress');
+    await front(page).locator('.property-row').filter({ hasText: '1号楼1单元101' }).click();
+    await expectPath(page, '/bindAddress');
+    await page.waitForTimeout(600);
+    await expectReach(page, ['.bind-add', '.bind-id-label']);
+
+    await openRoute(page, '/balance');
+    await expectPath(page, '/balance');
+    await front(page).getByRole('tab', { name: '开票历史' }).click();
+    await expect(front(page).locator('.invoice-details').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectReach(page, ['.invoice-details']);
+  });
 });
+
