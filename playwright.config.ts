@@ -1,10 +1,12 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // Each worker runs Chromium and a local backend of its own (e2e/fixtures.ts), on ports from
 // E2E_PORT_BASE + 10 * its number; the build under test is dist-e2e (scripts/test.mjs).
-// Four workers fit an 8-core machine; E2E_WORKERS sets another count.
-const workers = Number(process.env.E2E_WORKERS ?? 4);
+// One worker (a Chromium and a backend) per two cores, four on an 8-core machine, at most
+// eight; E2E_WORKERS sets another count.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',

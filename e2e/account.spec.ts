@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
-import { expectPath, front, loggedRequests, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
 
@@ -92,7 +92,7 @@ test('a wrong code shows the server\'s message and keeps the page with its field
   const sent = await smsCode(request, DEMO_MOBILE);
   await field(page, 'new-password').fill('abc123');
   await field(page, 'code').fill(sent === '000000' ? '111111' : '000000');
-  await page.waitForTimeout(2100); // the tap guard
+  await passTapGuard(page); // the tap guard
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '验证码错误')).toBeVisible();
   await expectPath(page, '/changePassword');
@@ -135,7 +135,7 @@ test('deletion: the confirmation, the code, the exact body; the account is gone 
   expect(codeCall.headers.token).toBeUndefined();
 
   await field(page, 'code').fill(await smsCode(request, DEMO_MOBILE));
-  await page.waitForTimeout(2100); // the tap guard
+  await passTapGuard(page); // the tap guard
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '您的账户已注销！')).toBeVisible();
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();

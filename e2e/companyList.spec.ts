@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, toast, urls } from './support';
 import { DEMO_MOBILE } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 
@@ -74,7 +74,7 @@ test.describe('a first entry that does not count stops the sign-in and the code 
       await expectPath(page, '/login');
       expect(await readPref(page, 'isLogin')).toBeNull();
 
-      await page.waitForTimeout(2100);
+      await passTapGuard(page);
       await front(page).getByRole('button', { name: '切换验证码登录' }).click();
       await front(page).getByTestId('get-code').click();
       await expect(toast(page, '服务器地址不安全，未发送任何信息')).toHaveCount(2);

@@ -13,6 +13,7 @@ const builtFileServer = `http://127.0.0.1:${E2E_PORT_BASE}/`;
 
 export const test = base.extend<object, { workerBackend: { appUrl: string } }>({
   workerBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; this one needs none
     async ({}, use, workerInfo) => {
       // The helpers of support.ts find this worker's ports by the same number.
       if (workerPortBase(workerInfo.parallelIndex) !== portBase) throw new Error(`worker ${workerInfo.parallelIndex} sees TEST_PARALLEL_INDEX=${process.env.TEST_PARALLEL_INDEX}`);

@@ -1,8 +1,9 @@
 import { inflateSync } from 'node:zlib';
-import { test, expect, type Locator, type Page } from './fixtures';
+import { test, expect } from './fixtures';
 import { FIRST_SERIAL, HEATING_HOUSE, STOP_DATE } from '../server/seed/heating.ts';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, toast } from './support';
-import { openSignedIn, pressBack } from './signedIn';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
+import { pressBack } from './signedIn';
+import { card, openForm, openHeating, overlayToast, sign } from './heatingSupport';
 
 // The heating-status list, the stop-heating application signed on the pad, and the records
 // of a house.
@@ -14,44 +15,6 @@ const APPROVE = '/app/dingding/eaa/SPSL';
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-const card = (page: Page, address: string): Locator => front(page).getByTestId('heating-card').filter({ hasText: `报停地址：${address}` });
-const overlayToast = (page: Page, text: string) => page.locator('.overlay-toast.showing .overlay-toast-card', { hasText: text });
-
-async function openHeating(page: Page, request: Parameters<typeof openSignedIn>[1]): Promise<void> {
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
-  await front(page).getByRole('button', { name: '申请报停', exact: true }).click();
-  await expectPath(page, '/heating');
-  await expect(front(page).getByTestId('heating-card')).toHaveCount(8);
-}
-
-async function openForm(page: Page, address: string): Promise<void> {
-  await card(page, address).getByRole('button', { name: '申请报停' }).click();
-  await expectPath(page, '/stopHeat');
-}
-
-/** Signs on the pad with real pointer strokes and confirms. */
-async function sign(page: Page): Promise<void> {
-  await front(page).getByTestId('signature-box').click();
-  await expectPath(page, '/autographs');
-  const pad = front(page).getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  const strokes = [
-    [[0.2, 0.5], [0.3, 0.3], [0.4, 0.6], [0.5, 0.35]],
-    [[0.55, 0.6], [0.7, 0.4], [0.8, 0.55]],
-  ];
-  for (const stroke of strokes) {
-    const [[x0, y0], ...rest] = stroke;
-    await page.mouse.move(box.x + box.width * x0, box.y + box.height * y0);
-    await page.mouse.down();
-    for (const [x, y] of rest) await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 8 });
-    await page.mouse.up();
-  }
-  await front(page).getByRole('button', { name: '确定' }).click();
-  await expectPath(page, '/stopHeat');
-  await expect(front(page).getByTestId('signature-image')).toBeVisible();
-}
 
 /** Width, height and the top-left pixel (RGBA) of a PNG. */
 function pngFacts(png: Buffer): { width: number; height: number; corner: number[] } {
@@ -214,7 +177,7 @@ test.describe('stop-heating application', () => {
     await expect(front(page).getByTestId('signature-image')).toBeVisible();
 
     // past the two-second tap guard
-    await page.waitForTimeout(2100);
+    await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
     await expectPath(page, '/heating');
     await expect(toast(page, '请等待工作人员审核')).toBeVisible();
@@ -310,4 +273,32 @@ test.describe('stop-heating records', () => {
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
     await expect(front(page).locator('.stop-records-address')).toHaveCount(0);
   });
+});
+
+test('a signature address that is not https is never loaded: the box says the load failed', async ({ page, request }) => {
+  const addresses = ['http://files.example.com/app/file/stopSign?name=1.png', 'javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo=', 'file:///etc/passwd', { url: 'x' }];
+  const records = addresses.map((imgurl, i) => ({ processstate: 1, createDate: `2025-10-0${i + 1} 09:00:00`, address: '东区一站1号楼2单元201', imgurl }));
+  await scriptReply(request, { server: 'SC', path: '/app/house/getHouseStopOpeno', json: { code: 0, msg: '成功', data: { list: records } } });
+  const sources: string[] = [];
+  page.on('request', (r) => sources.push(r.url()));
+  await openHeating(page, request);
+  await card(page, '1号楼2单元201').getByTestId('heating-state').click();
+  await expectPath(page, '/stopDetails');
+  await expect(front(page).getByTestId('stop-record')).toHaveCount(addresses.length);
+  for (let i = 0; i < addresses.length; i++) {
+    await front(page).getByTestId('stop-record').nth(i).click();
+    await expectPath(page, '/stopHeatItemDetail');
+    const detail = front(page);
+    if (typeof addresses[i] === 'string') {
+      await expect(detail.locator('.stop-signature-error'), String(addresses[i])).toHaveText('加载失败');
+      await expect(detail.getByTestId('signature-image')).toHaveCount(0);
+    } else {
+      // not an address at all: no signature section
+      await expect(detail.getByText('签名：')).toHaveCount(0);
+    }
+    expect(await detail.innerText()).not.toContain('[object');
+    await pressBack(page);
+    await expectPath(page, '/stopDetails');
+  }
+  expect(sources.filter((u) => /files\.example\.com|^data:|^file:/.test(u))).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { INVOICE_PAYMENTS, INVOICE_PDFS, INVOICE_PDF_DIR } from '../server/seed/invoices.ts';
 
@@ -105,13 +105,13 @@ test.describe('invoiceable payments', () => {
     await expect(payments(page).first()).toContainText('2025-01-01');
   });
 
-  test('a refusal shows on the overlay toast and leaves an empty list, not the empty view; an empty list shows the empty view', async ({ page, request }) => {
+  test('a refusal shows on the overlay toast and the empty view with its retry; so does an empty list', async ({ page, request }) => {
     await scriptRefusal(request, LIST, '暂无权限查看');
     await signedInAtBalance(page, request);
     await expect(overlayToast(page, '暂无权限查看')).toBeVisible();
     await expect(toast(page, '暂无权限查看')).toHaveCount(0);
-    await expect(front(page).getByTestId('no-more-footer')).toHaveCount(1);
-    await expect(front(page).getByTestId('empty-view')).toHaveCount(0);
+    await expect(front(page).getByTestId('empty-view')).toBeVisible();
+    await expect(front(page).getByTestId('no-more-footer')).toHaveCount(0);
 
     // shown again, the tab loads anew: the list is empty now
     await scriptReply(request, { server: 'SC', path: LIST, json: { code: 0, msg: '成功', data: { list: [] } } });
@@ -206,7 +206,7 @@ test.describe('invoice application', () => {
 
     await email.fill('zhang@example.com');
     await scriptRefusal(request, APPLY, '开票服务暂不可用');
-    await page.waitForTimeout(2000); // past the tap guard of the first tap
+    await passTapGuard(page); // past the tap guard of the first tap
     await billing.click();
     await expect(toast(page, '开票服务暂不可用')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);

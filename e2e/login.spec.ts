@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,
 // the company choice and what is stored.
@@ -49,7 +49,7 @@ const passwordInput = (page: Page) => front(page).locator('[data-testid="passwor
 const getCode = (page: Page) => front(page).getByTestId('get-code');
 const signIn = (page: Page) => front(page).getByRole('button', { name: '登录', exact: true });
 /** The shared tap guard blocks every guarded button for 2000 ms after an accepted tap. */
-const guard = (page: Page) => page.waitForTimeout(2100);
+const guard = (page: Page) => passTapGuard(page);
 
 async function expectNothingStored(page: Page) {
   for (const key of LOGIN_KEYS) expect(await readPref(page, key), key).toBeNull();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptRefusal, scriptReply, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, tokenTag } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 const MESSAGES = '/app/message/getMessageByuserId';
@@ -110,7 +110,7 @@ test.describe('what stands in for the list', () => {
     const refresh = news(page).getByRole('button', { name: '刷新' });
     await expect(refresh).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
-    await page.waitForTimeout(2100); // the tab guard of the last accepted tap
+    await passTapGuard(page); // the tab guard of the last accepted tap
     await refresh.click();
     await refresh.click({ timeout: 1000 }).catch(() => undefined);
     // the real messages this time

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
@@ -60,6 +60,17 @@ const nextOrderReply = (page: Page) => page.waitForResponse((r) => r.url().inclu
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
+
+/** Records the text of every waiting dialog shown from now on. */
+async function watchDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __dialogs: string[] }).__dialogs = []);
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-LOADING') seen.push(String((n as HTMLElement & { message?: unknown }).message ?? ''));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
+}
 
 test.describe('bills due', () => {
   test('each bill with its adjustments, the total and the settle button; a house with nothing due', async ({ page, request }) => {
@@ -140,7 +151,7 @@ test.describe('WeChat Pay', () => {
       await submitButton(page).click();
       await answer(page, 'wechat-pay', 'cancel');
       await expect(toast(page, '缴费失败').last()).toBeVisible();
-      await page.waitForTimeout(2100); // past the tap guard
+      await passTapGuard(page); // past the tap guard
     }
     await submitButton(page).click();
     await answer(page, 'wechat-pay', 'success');
@@ -234,7 +245,7 @@ test('payment by another person: the image in a dialog that stays open, shared t
   await submitButton(page).click();
   await answer(page, 'wechat-pay', 'cancel');
   await expect(toast(page, '缴费失败')).toBeVisible();
-  await page.waitForTimeout(2100);
+  await passTapGuard(page);
 
   await front(page).getByRole('radio', { name: '他人代付' }).click();
   await submitButton(page).click();
@@ -300,10 +311,14 @@ test.describe('zero amount', () => {
     await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body: now, delayMs: 1200 });
     await front(page).getByRole('button', { name: '结算' }).click();
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥0.0');
+    const dialogs = await watchDialogs(page);
     await submitButton(page).click(); // before the page's own fetch has come back
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥100.0');
+    await expect(toast(page, '应付金额已更新，请核对后重新提交')).toBeVisible();
     await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // the tap waited under "loading...", and the dialog of the zero road never showed
+    expect(await dialogs()).toEqual(['loading...']);
     expect(await orders(request)).toHaveLength(0);
   });
 });

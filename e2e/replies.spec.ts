@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, urls, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, type ScriptedReply, urls } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 
 // Every request of start-up, sign-in, the tab shell and Home, answered badly: each ends in
@@ -106,7 +106,7 @@ test.describe('start-up and sign-in answered badly', () => {
       await nothingLeftOpen(page);
       await expect(front(page).getByTestId('get-code')).toHaveText('获取验证码');
 
-      await page.waitForTimeout(2100);
+      await passTapGuard(page);
       await front(page).locator('[data-testid="code"] input').fill('123456');
       await front(page).getByRole('button', { name: '登录', exact: true }).click();
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: LOGIN })).length).toBe(1);

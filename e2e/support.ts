@@ -30,7 +30,7 @@ async function ok(call: Promise<{ ok(): boolean }>, what: string): Promise<void>
   try {
     answered = (await call).ok();
   } catch (e) {
-    throw new Error(`no local backend at ${backend} (${(e as Error).message.split('\n')[0]}): does the spec import test from './fixtures'?`);
+    throw new Error(`no local backend at ${backend} (${(e as Error).message.split('\n')[0]}): does the spec import test from './fixtures'?`, { cause: e });
   }
   expect(answered, what).toBe(true);
 }
@@ -120,4 +120,9 @@ export async function currentPath(page: Page): Promise<string> {
 
 export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
   await expect.poll(() => currentPath(page)).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
+}
+
+/** Lets the next tap through the app's two-second tap guard (test builds only). */
+export async function passTapGuard(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __passTapGuard: () => void }).__passTapGuard());
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 
 const COUNT_PATH = '/app/message/selectUserMessageTypeTotal';
@@ -133,7 +133,7 @@ test.describe('first password', () => {
       await field(page, 1).fill(confirmation);
       await determine(page).click();
       await expect(toast(page, message)).toBeVisible();
-      await page.waitForTimeout(2100); // the tap guard
+      await passTapGuard(page); // the tap guard
     }
     expect(await loggedRequests(request, { path: '/app/integratedsavePassword' })).toHaveLength(0);
 

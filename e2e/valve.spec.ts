@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from './fixtures';
 import { VALVE_HOUSE } from '../server/seed/valve.ts';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, toast } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // Remote valve opening through the valve server, and the room temperature by set-point or
@@ -159,6 +159,8 @@ test.describe('valve command', () => {
     await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
     await notice(page).getByRole('button', { name: '取消' }).click();
     await expect(notice(page)).toHaveCount(0);
+    // the button is a guarded one: past the two-second tap guard
+    await passTapGuard(page);
     await button.click();
     await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
     await expect(notice(page).getByRole('checkbox', { name: '已阅读' })).toHaveAttribute('aria-checked', 'false');

@@ -1,16 +1,11 @@
 // @vitest-environment node
-// Every endpoint of the app's catalogue is answered by the local backend, except those of
-// pages not built yet. Each area removes its getters from NOT_YET_SERVED as it serves them;
-// a getter served while still listed fails too, so the list only shrinks.
+// Every endpoint of the app's catalogue is answered by the local backend.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Api } from '../src/config/api.ts';
+import { Api } from '../src/api/endpoints.ts';
 import { App } from '../src/globals.ts';
 import { allRoutes, routeTable } from './core.ts';
-
-const NOT_YET_SERVED = new Set<keyof typeof Api>([
-]);
 
 const COMPANY = 'https://company.invalid';
 const VALVE = 'https://valve.invalid';
@@ -33,7 +28,7 @@ function gettersCalledInSrc(): Set<string> {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !path.endsWith(join('config', 'api.ts'))) {
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !path.endsWith(join('api', 'endpoints.ts'))) {
         const code = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
         for (const m of code.matchAll(/\bApi\.(\w+)/g)) called.add(m[1]);
       }
@@ -47,20 +42,13 @@ describe('the local backend answers the app\'s endpoints', () => {
   const { paths } = routeTable(allRoutes());
   const list = endpoints();
 
-  it.each(list.filter((e) => !NOT_YET_SERVED.has(e.getter)).map((e) => [e.getter, e.server, e.path]))('%s: %s %s', (_getter, server, path) => {
+  it.each(list.map((e) => [e.getter, e.server, e.path]))('%s: %s %s', (_getter, server, path) => {
     expect(paths.has(`${server} ${path}`), `no route for ${path} on the ${server === 'SC' ? 'company backends' : 'valve servers'}`).toBe(true);
-  });
-
-  it('lists as not yet served only getters that exist and that nothing serves yet', () => {
-    const names = new Set(list.map((e) => e.getter));
-    expect([...NOT_YET_SERVED].filter((g) => !names.has(g)), 'not getters of Api').toEqual([]);
-    const served = list.filter((e) => NOT_YET_SERVED.has(e.getter) && paths.has(`${e.server} ${e.path}`)).map((e) => e.getter);
-    expect(served, 'served now: remove them from NOT_YET_SERVED').toEqual([]);
   });
 
   it('serves every getter the app\'s code calls', () => {
     const called = gettersCalledInSrc();
     expect(called.size).toBeGreaterThan(0);
-    expect([...called].filter((g) => NOT_YET_SERVED.has(g as keyof typeof Api) || !(g in Api))).toEqual([]);
+    expect([...called].filter((g) => !(g in Api)), 'named in the code but not in the catalogue').toEqual([]);
   });
 });

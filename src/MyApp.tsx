@@ -3,9 +3,13 @@ import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { outletRoutes, pageRoute, preloadRoute, type RouteDef } from './routes/routes';
-import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './routes/navigator';
+import { prefetchPage } from './routes/prefetch';
+import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './navigation/navigator';
 import { App } from './globals';
 import { PageErrorBoundary } from './components/PageErrorBoundary';
+
+// Before any page can ask for it (the start page does during its wait).
+navigatorKey.setPrefetcher(prefetchPage);
 
 // The dialog layer is not needed for the splash; it loads beside it.
 const DialogHost = lazy(() => import('./components/dialogs').then((m) => ({ default: m.DialogHost })));

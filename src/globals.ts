@@ -1,7 +1,7 @@
 import type { JsonMap } from './utils/json';
 
 // App-wide state, touched only from the UI thread. Other code reads and writes it through
-// `App`; the lower-case names are the same values under the names some pages use.
+// `App`.
 
 /** One entry of the company list served by the file server. */
 export type CompanyEntry = { id: string; name: string; url: string; openingUrl: string };
@@ -22,12 +22,6 @@ type AppState = {
   /** The company list's first entry did not count (bad id, name or address): sign-in,
    *  codes and the version check, which go to that entry, are not sent. */
   firstCompanyRefused: boolean;
-  // aliases
-  buildNumber: number;
-  changelogList: ChangelogEntry[];
-  companyList: CompanyEntry[];
-  currentCompanyId: string | null;
-  loginReply: JsonMap;
 };
 
 const state = {
@@ -42,23 +36,7 @@ const state = {
   firstCompanyRefused: false,
 };
 
-function alias<K extends keyof typeof state>(key: K): PropertyDescriptor {
-  return {
-    get: () => state[key],
-    set: (v: (typeof state)[K]) => {
-      state[key] = v;
-    },
-    enumerable: false,
-  };
-}
-
-export const App = Object.defineProperties(state, {
-  buildNumber: alias('BUILD_NUMBER'),
-  changelogList: alias('CHANGELOG_LIST'),
-  companyList: alias('COMPANY_LIST'),
-  currentCompanyId: alias('CURRENT_COMPANY'),
-  loginReply: alias('ALL_TOKEN'),
-}) as AppState;
+export const App: AppState = state;
 
 /** Display name of a company: fixed in the app, not taken from the list. */
 export function companyName(id: string | null | undefined): string {

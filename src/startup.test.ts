@@ -4,7 +4,7 @@ const lang = vi.hoisted(() => ({ startLocalization: vi.fn(async () => undefined)
 vi.mock('./language/demoLocalizations', () => lang);
 
 import { App } from './globals';
-import { appUpdate } from './platform/appUpdate';
+import { appUpdate } from './res/appUpdate';
 import { startUp } from './startup';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { App, type ChangelogEntry } from './globals';
-import { packageInfo } from './platform/app';
+import { packageInfo } from './utils/packageInfo';
 import { setTransparentStatusBar } from './platform/statusBar';
-import { appUpdate } from './platform/appUpdate';
+import { appUpdate } from './res/appUpdate';
 import { onUpdateProgress } from './utils/updateStream';
 import { startLocalization } from './language/demoLocalizations';
 import { UserInfoSp } from './utils/userInfoSp';

@@ -17,7 +17,7 @@ beforeEach(async () => {
   await fetch(`${running.urls.file}/__control/reset`, { method: 'POST' });
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
 type Reply = { code: number; msg: string; data: unknown } & Record<string, any>;
 
 async function call(server: ServerName, path: string, init: RequestInit = {}): Promise<Reply> {

@@ -5,7 +5,7 @@ import { DemoLocalizations } from '../language/demoLocalizations';
 import ChangePasswordPage from '../pages/ChangePassword';
 import DeleteAccountPage from '../pages/delete_account';
 import { InvalidCode } from '../res/invalidCode';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import { setLoginInvalidAction } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';

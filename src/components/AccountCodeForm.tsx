@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic/input';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { text as t, type TextKey } from '../language/useText';
 import { pageText } from '../language/pageTexts';
 import { InvalidCode } from '../res/invalidCode';
@@ -47,7 +47,8 @@ export type SmsCode = { countdown: CodeCountdown; verCode: () => void };
 /** The code button's request: the number goes in the query, without the login token. */
 export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () => string): SmsCode {
   const countdown = useCodeCountdown();
-  const verCode = page.tap(async () => {
+  // one code request at a time: back closes its dialog, not the request
+  const verCode = page.once(async () => {
     hideKeyboard();
     const phone = mobile();
     if (!isChinaPhoneLegal(phone)) {
@@ -66,10 +67,12 @@ export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () =
 /**
  * Sends the change; on success shows the page's own message and ends the login, so the
  * user signs in again. A 10021 ends the login by the reply rule; any other refusal shows
- * its message and the page stays with its fields.
+ * its message and the page stays with its fields. Run it from `page.once`: the change
+ * counts as running until its reply, also after back has closed its dialog. A success
+ * that arrives after the page was left still ends the login: the account has changed.
  */
 export async function submitAndEndLogin(page: PageScope, endpoint: () => string, body: Record<string, string>, done: string): Promise<void> {
-  const reply = await page.request(endpoint, { method: 'POST', json: body, loading: true });
+  const reply = await page.request(endpoint, { method: 'POST', json: body, loading: true, afterLeaving: true });
   if (!reply) return;
   Toasts.toast(done);
   InvalidCode.invalid();

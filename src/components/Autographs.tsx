@@ -4,8 +4,8 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { BUTTOR_COLORS } from '../config/constant';
 import { lockOrientation } from '../platform/orientation';
-import { navigatorKey } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
+import type { PageProps } from '../navigation/lazyPage';
 import './Autographs.css';
 
 // The signature pad (route "/autographs"). Its argument is the background of the result:

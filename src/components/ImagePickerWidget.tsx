@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, close as closeIcon, documentOutline } from 'ionicons/icons';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { text as t } from '../language/useText';
 import { isPhotoExtension, ATTACHMENT_EXTENSIONS } from '../models/suggestion';

@@ -2,7 +2,7 @@ import { IonSpinner } from './ionic/spinner';
 import { showLoadingDialog, type DialogHandle } from './dialogs';
 
 /** Content of a modal waiting box: spinner and text on a white square. */
-export function NetLoadingDialog({ text }: { text: string; outsideDismiss?: boolean }) {
+export function NetLoadingDialog({ text }: { text: string }) {
   return (
     <div className="net-loading-box">
       <IonSpinner name="circular" />

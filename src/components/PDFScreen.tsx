@@ -5,7 +5,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { pageText } from '../language/pageTexts';
 import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { DOCUMENT_KINDS } from '../utils/file';
 import './PDFScreen.css';
 

@@ -4,10 +4,11 @@ import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/li
 import { IonSpinner } from './ionic/spinner';
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { text } from '../language/useText';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
 import { ClickUtil } from '../utils/clickUtil';
-import type { QueryData } from '../utils/httpUtil';
-import { requestOutcome, type RequestOutcome, type RequestSpec } from '../utils/request';
+import type { ListSource } from '../api/call';
+import { requestOutcome, type RequestOutcome } from '../utils/request';
 import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
@@ -60,14 +61,12 @@ import './pagedList.css';
  * refresh or retry has since replaced is dropped instead of being merged into the new list.
  */
 
-export type PagedListConfig = {
-  endpoint: () => string;
+/** A list's source (endpoint, params, rowsOf, request) comes from the call layer; the rest
+ *  are the page's own rules. */
+export type PagedListConfig = ListSource & {
   pageSize?: number;
-  params?: (pageIndex: number, pageSize: number) => QueryData;
-  rowsOf?: (reply: JsonMap) => JsonMap[];
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
-  request?: Pick<RequestSpec, 'on10021' | 'failures'>;
   onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
   onLoadStart?: () => void;
   initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;
@@ -281,7 +280,7 @@ export function _buildLoadMoreLoading(visible: boolean) {
 
 /** Opens a page from a list; whatever that page returns, the list starts again from page 1
  *  (its rows stay until the reply replaces them). */
-export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: string, args?: unknown): Promise<void> {
+export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: PagePath, args?: unknown): Promise<void> {
   await navigatorKey.push(path, args);
   list.reloadFirstPage();
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { usePage } from './usePage';
+import { UNUSABLE, apiCall } from '../api/call';
 import { NetLoadingDialog } from './NetLoadingDialog';
 import { ClickUtil } from '../utils/clickUtil';
 
@@ -131,5 +132,27 @@ describe('the page scope', () => {
     for (const answer of answers) answer(new Response('{"code":0,"data":"A1"}', { status: 200 }));
     expect(await told).toMatchObject({ data: 'A1' });
     expect(await dropped).toBeNull();
+  });
+});
+
+describe('a call of the call layer', () => {
+  const rowsCall = apiCall(URL_A, {}, (reply) => (Array.isArray(reply.data) ? reply.data.length : UNUSABLE));
+
+  it.each<[string, string, number | null, string[]]>([
+    ['its decoded value', '{"code":0,"data":[1,2]}', 2, []],
+    ['data it cannot use counts as an unreadable reply', '{"code":0,"data":{"list":1}}', null, ['服务器内部异常']],
+    ['a refusal with its msg', '{"code":1,"msg":"查询失败"}', null, ['查询失败']],
+  ])('%s', async (_name, body, value, shown) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    expect(await result.current.call(rowsCall, { submit: true })).toBe(value);
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('a load that nobody waits on says nothing of an unusable reply', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0,"data":null}', { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    expect(await result.current.callOutcome(rowsCall)).toEqual({ kind: 'unreadable' });
+    expect(toasts()).toEqual([]);
   });
 });

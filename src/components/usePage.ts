@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { ClickUtil } from '../utils/clickUtil';
 import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
 import { hasText, type JsonMap } from '../utils/json';
 import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
-import { navigatorKey, useRouteEntry } from '../routes/navigator';
+import { runCall, type ApiCall, type CallOutcome } from '../api/call';
+import { navigatorKey, useRouteEntry } from '../navigation/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
 /*
@@ -39,6 +40,9 @@ export type PageRequestSpec = Omit<RequestSpec, 'live'> & {
   afterLeaving?: boolean;
 };
 
+/** How a page waits on a call: the shared dialog, a dialog of its own, or late replies told. */
+export type CallHow = Pick<PageRequestSpec, 'loading' | 'submit' | 'afterLeaving'>;
+
 export type PageScope = {
   /** True while the page is on screen (mounted). */
   alive: () => boolean;
@@ -46,8 +50,13 @@ export type PageScope = {
   request(endpoint: Endpoint, spec?: PageRequestSpec): Promise<JsonMap | null>;
   /** The same call, telling refused from not reached. */
   requestOutcome(endpoint: Endpoint, spec?: PageRequestSpec): Promise<RequestOutcome>;
-  /** Runs any task behind the "loading..." dialog; undefined when the page has gone meanwhile. */
-  whileLoading<T>(task: () => Promise<T>): Promise<T | undefined>;
+  /** One call of the call layer (src/api/); its decoded value on success, null otherwise. */
+  call<T>(call: ApiCall<T>, how?: CallHow): Promise<T | null>;
+  /** The same call, telling refused from not reached. */
+  callOutcome<T>(call: ApiCall<T>, how?: CallHow): Promise<CallOutcome<T>>;
+  /** Runs any task behind the waiting dialog ("loading..." unless the page names its own
+   *  text); undefined when the page has gone meanwhile. The one way a page shows it. */
+  whileLoading<T>(task: () => Promise<T>, text?: string): Promise<T | undefined>;
   /** A tap handler behind the app-wide double-tap guard; taps on a gone page do nothing. */
   tap<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
   /** A submit: a tap handler as `tap`, and while an earlier submit of this page is still
@@ -68,7 +77,7 @@ export function tellBadReply(): void {
 /** The message that ends a waited-on request that failed unseen; nothing when the user
  *  has been told already (transport errors, a shown "msg", an ended login) or the call
  *  asked for silence. */
-function sayWhatFailed(o: RequestOutcome, spec: RequestSpec): void {
+function sayWhatFailed(o: RequestOutcome | CallOutcome<unknown>, spec: Omit<RequestSpec, 'live'>): void {
   if (o.kind === 'unreadable') Toasts.toast(BAD_RESPONSE_TEXT);
   else if (o.kind === 'unreached' && o.addressRefused) Toasts.toast(ownText('addressRefused'));
   else if (o.kind === 'refused' && spec.failures !== 'silent' && !hasText(o.reply.msg)) {
@@ -83,16 +92,16 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
   let mounted = true;
   let running = false;
   const alive = () => mounted;
-  const withDialog = async <T>(task: () => Promise<T>): Promise<T> => {
-    const loading = NetLoadingDialog.show('loading...');
+  const withDialog = async <T>(task: () => Promise<T>, text = 'loading...'): Promise<T> => {
+    const loading = NetLoadingDialog.show(text);
     try {
       return await task();
     } finally {
       loading.close();
     }
   };
-  const whileLoading = async <T>(task: () => Promise<T>): Promise<T | undefined> => {
-    const value = await withDialog(task);
+  const whileLoading = async <T>(task: () => Promise<T>, text?: string): Promise<T | undefined> => {
+    const value = await withDialog(task, text);
     return mounted ? value : undefined;
   };
   const outcome = async (endpoint: Endpoint, { loading = false, submit = false, afterLeaving = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {
@@ -101,6 +110,13 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     // The outcome says 'gone' itself once the page has left, unless it asked to be told anyway.
     const o = loading ? await withDialog(call) : await call();
     sayWhatFailed(o, spec);
+    return o;
+  };
+  const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, afterLeaving = false }: CallHow = {}): Promise<CallOutcome<T>> => {
+    const go = () => runCall(c, afterLeaving ? () => true : alive);
+    if (!loading && !submit) return go();
+    const o = loading ? await withDialog(go) : await go();
+    sayWhatFailed(o, c.spec);
     return o;
   };
   const guarded =
@@ -125,6 +141,11 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     request: async (endpoint, spec) => {
       const o = await outcome(endpoint, spec);
       return o.kind === 'ok' ? o.reply : null;
+    },
+    callOutcome,
+    call: async (c, how) => {
+      const o = await callOutcome(c, how);
+      return o.kind === 'ok' ? o.value : null;
     },
     whileLoading,
     tap: (handler) => guarded(handler, false),

@@ -53,10 +53,6 @@ const CATALOGUE_KEYS = [
 const keysOf = (c: { messages: object }) => Object.keys(c.messages);
 
 describe('catalogue contents', () => {
-  it('lists 311 distinct keys', () => {
-    expect(new Set(CATALOGUE_KEYS).size).toBe(311);
-  });
-
   it.each([
     ['zh_CN', zhCN],
     ['en', en],

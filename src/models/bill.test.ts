@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { decodeMap } from '../utils/json';
 import { request } from '../utils/request';
-import { SettlementType, billStateText, defaultBill, settlementForm, settlementTypeText } from './bill';
+import { SettlementType, billStateText, defaultBill, isDueBill, isPaymentRecord, settlementForm, settlementOf, settlementTypeText } from './bill';
 
 // Codes as they come out of the decoder: integers, a real, a text and null.
 const codes = decodeMap('{"0":0,"1":1,"2":2,"3":3,"4":4,"5":5,"6":6,"7":7,"8":8,"9":9,"10":10,"11":11,"12":12,"-1":-1,"real":3.0,"text":"3","null":null}');
@@ -95,5 +95,25 @@ describe('settlement form', () => {
       ['settlementmoney', '1250.5'],
       ['billSettlementEntitys', billsText],
     ]);
+  });
+});
+
+describe('rows a reply may carry', () => {
+  // What arrives among the rows of a careless server: only records with an amount to show count.
+  const rows = decodeMap('{"l":[null,1,"x",[],{},{"settlementmoney":{}},{"settlementmoney":0},{"settlementmoney":"12.50"},{"totalshimoney":[1]},{"totalshimoney":1280.5}]}').l as unknown[];
+
+  it('keeps the bills due that have an amount to settle', () => {
+    expect(rows.filter(isDueBill)).toEqual([{ settlementmoney: 0 }, { settlementmoney: '12.50' }].map((r) => expect.objectContaining(r)));
+  });
+
+  it('keeps the payment records that have an amount', () => {
+    expect(rows.filter(isPaymentRecord)).toHaveLength(1);
+  });
+
+  it('reads a settlement or house of the wrong kind as an empty record', () => {
+    for (const billSettlementEntity of ['x', 5, null, [], { houseEntity: 'x' }]) {
+      expect(settlementOf({ billSettlementEntity } as never).house).toEqual({});
+    }
+    expect(settlementOf({ billSettlementEntity: { createtime: 't', houseEntity: { housename: 'h' } } }).house).toEqual({ housename: 'h' });
   });
 });

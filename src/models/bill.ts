@@ -1,5 +1,5 @@
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { intOf, textOf, type JsonMap } from '../utils/json';
+import { intOf, isJsonMap, recordOf, textOf, type JsonMap } from '../utils/json';
 import type { HouseEntity } from './house';
 
 // The bill records as the backend sends them: decoded JSON maps read by the server's key
@@ -144,6 +144,22 @@ export type DueBill = JsonMap & {
   latemoney?: unknown;
   owemoney?: unknown;
 };
+
+/** A bill due worth a card: a record whose amount to settle can be shown. */
+export function isDueBill(bill: unknown): bill is DueBill {
+  return isJsonMap(bill) && textOf(bill.settlementmoney) !== '';
+}
+
+/** A payment record worth a row: a record with an amount that can be shown. */
+export function isPaymentRecord(record: unknown): record is PaymentRecord {
+  return isJsonMap(record) && textOf(record.totalshimoney) !== '';
+}
+
+/** The settlement of a payment record, and its house; empty records for anything else. */
+export function settlementOf(record: PaymentRecord): { settlement: JsonMap; house: HouseEntity } {
+  const settlement = recordOf(record.billSettlementEntity) ?? {};
+  return { settlement, house: recordOf(settlement.houseEntity) ?? {} };
+}
 
 /** The settlement types the app itself creates, as the order form sends them. */
 export const SettlementType = { wechat: '7', alipay: '6', others: '5', zero: '8' } as const;

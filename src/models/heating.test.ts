@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, encodeJson, formatReal, type JsonMap } from '../utils/json';
-import { DASH, applicationRecordState, base64Of, hasSignatureImage, heatingCard, stopApplicationForm, stopApprovalForm, stopButtonTap, stopFee, type HouseMeterInfo } from './heating';
+import { DASH, applicationRecordState, base64Of, hasSignatureImage, heatingCard, isHeatingRow, stopApplicationForm, stopApprovalForm, stopButtonTap, stopFee, usableSerial, type HouseMeterInfo } from './heating';
 
 type Row = { stopstate?: number; useheatstate?: number; stoptime?: string | null; billstate?: number; processstate?: number; deletestop?: number };
 
@@ -125,4 +125,46 @@ describe('application bodies', () => {
     expect(text).not.toMatch(/\s/);
     expect(Uint8Array.from(atob(text), (c) => c.charCodeAt(0))).toEqual(bytes);
   });
+});
+
+describe('records of the wrong shape', () => {
+  // Every nested record in its wrong kinds: the card, the tap, the fee and both bodies read
+  // it as empty, never throw, and never print an object.
+  const wrong = ['"x"', '1', '[]', '[{"billstate":3}]', 'null', 'true'];
+
+  it.each(wrong)('a house, bill, period and product of %s', (v) => {
+    const r = decodeMap(`{"houseEntity":${v},"billEntity":${v},"warmperiodEntity":${v},"processstate":0,"deletestop":0}`);
+    expect(heatingCard(r)).toEqual({ heatingState: '', applicationState: 'notApplied', date: DASH, showButton: false, showHint: false });
+    expect(stopButtonTap(r, 0)).toEqual({ toast: '正在供热，不允许发起报停申请' });
+    expect(stopFee(r)).toBeNull();
+    expect(stopFee(decodeMap(`{"billEntity":{"billProductEntity":${v}}}`))).toBeNull();
+    const bodies = encodeJson([stopApplicationForm(r, new Uint8Array([1])), stopApprovalForm(r, 5)]);
+    expect(bodies).not.toContain('[object');
+    expect(stopApplicationForm(r, new Uint8Array([1])).houseid).toBe('');
+  });
+
+  it('keeps as heating rows only records that carry their house as a record', () => {
+    const rows = decodeMap('{"l":[{"houseEntity":{}},{"houseEntity":null},{"houseEntity":"x"},{"houseEntity":[]},{}]}').l;
+    expect(rows.map(isHeatingRow)).toEqual([true, false, false, false, false]);
+  });
+
+  it('shows fields of the wrong kind in a house as nothing', () => {
+    const card = heatingCard(decodeMap('{"houseEntity":{"stopstate":1,"useheatstate":{"v":2},"stoptime":{"d":1}},"processstate":[1]}'));
+    expect(card).toMatchObject({ heatingState: '', applicationState: '', date: '' });
+  });
+});
+
+describe('serial number of a filed application', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a number', 42, true],
+    ['a number beyond 2^53', decodeMap('{"d":9007199254740993001}').d, true],
+    ['a text', 'SN-1', true],
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['an empty text', '', false],
+    ['a blank text', '  ', false],
+    ['an object', { serial: 1 }, false],
+    ['a list', [1], false],
+    ['a truth value', true, false],
+  ])('%s: usable %s', (_name, data, usable) => expect(usableSerial(data)).toBe(usable));
 });

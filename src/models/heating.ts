@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { MessageKey } from '../language/demoLocalizations';
-import { formatReal, intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { formatReal, intOf, numberOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import { fullAddress, StopState, type HouseEntity } from './house';
 
 // The stop-heating records: the heating-status list item, the application filed from it
@@ -47,8 +47,23 @@ function tableText<K extends string>(table: Record<number, K>, value: unknown): 
   return (n !== null && table[n]) || '';
 }
 
+// The records inside an item arrive as the server sends them: anything that is not a JSON
+// object reads as an empty one, so a field of the wrong kind shows as nothing.
+function houseOf(item: HouseMeterInfo): HouseEntity {
+  return recordOf(item.houseEntity) ?? {};
+}
+
+function periodOf(item: HouseMeterInfo): JsonMap {
+  return recordOf(item.warmperiodEntity) ?? {};
+}
+
 function isSettled(item: HouseMeterInfo): boolean {
-  return intOf(item.billEntity?.billstate) === SETTLED;
+  return intOf(recordOf(item.billEntity)?.billstate) === SETTLED;
+}
+
+/** A row of the heating list: a record with its house (a row without one is left out). */
+export function isHeatingRow(row: JsonMap): row is HouseMeterInfo {
+  return recordOf(row.houseEntity) !== null;
 }
 
 /** What a card of the heating-status list shows. Texts are catalogue keys ('' for none),
@@ -63,7 +78,7 @@ export type HeatingCard = {
 };
 
 export function heatingCard(item: HouseMeterInfo): HeatingCard {
-  const house = item.houseEntity ?? {};
+  const house = houseOf(item);
   const deleted = intOf(item.deletestop) === 1;
   const heated = intOf(house.stopstate) === StopState.heated;
   const process = intOf(item.processstate);
@@ -83,7 +98,7 @@ export type StopTap = { toast: string } | { open: true };
 
 export function stopButtonTap(item: HouseMeterInfo, type: number | null): StopTap {
   if (type !== 0) return { toast: '当前时间不允许申请报停，如有疑问请联系工作人员' };
-  if (intOf(item.houseEntity?.useheatstate) === 2) return { open: true };
+  if (intOf(houseOf(item).useheatstate) === 2) return { open: true };
   return { toast: '正在供热，不允许发起报停申请' };
 }
 
@@ -120,8 +135,8 @@ function toDouble(d: Decimal): number {
  * when a figure is missing or not a number.
  */
 export function stopFee(item: HouseMeterInfo): { area: number; fee: number } | null {
-  const product = item.billEntity?.billProductEntity;
-  if (!isJsonMap(product)) return null;
+  const product = recordOf(recordOf(item.billEntity)?.billProductEntity);
+  if (!product) return null;
   const [heat, stop, high, perArea] = [product.heatbuild, product.stopbuild, product.highbuild, product.stoparea].map(decimalOf);
   if (!heat || !stop || !high || !perArea) return null;
   const area = toDouble(heat.plus(stop).plus(high));
@@ -138,8 +153,8 @@ export function base64Of(bytes: Uint8Array): string {
 
 /** The body of the application itself. */
 export function stopApplicationForm(item: HouseMeterInfo, signature: Uint8Array): JsonMap {
-  const h = item.houseEntity ?? {};
-  const period = item.warmperiodEntity ?? {};
+  const h = houseOf(item);
+  const period = periodOf(item);
   return {
     houseid: textOf(h.houseid),
     businessbeat: textOf(h.businessbeat),
@@ -156,11 +171,17 @@ export function stopApplicationForm(item: HouseMeterInfo, signature: Uint8Array)
   };
 }
 
+/** The serial number of a filed application, when the first reply gave one that the
+ *  approval can quote: a number, or a text with something in it. */
+export function usableSerial(data: unknown): boolean {
+  return (typeof data === 'string' && data.trim() !== '') || numberOf(data) !== null;
+}
+
 /** The body that starts the approval of the application with this serial number. The
  *  serial number goes back exactly as the first reply gave it. */
 export function stopApprovalForm(item: HouseMeterInfo, serialnumber: unknown): JsonMap {
-  const h = item.houseEntity ?? {};
-  const period = item.warmperiodEntity ?? {};
+  const h = houseOf(item);
+  const period = periodOf(item);
   const pairs: [string, string][] = [
     ['房产地址', fullAddress(h)],
     ['流水单号', textOf(serialnumber)],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap } from '../utils/json';
-import { invoiceApplication, invoiceBlock, isBeingIssued, remainingAmount, type InvoiceablePayment } from './invoice';
+import { invoiceApplication, invoiceBlock, isBeingIssued, isInvoiceablePayment, remainingAmount, type InvoiceablePayment } from './invoice';
 
 // A payment as the list sends it: ids above 2^53, amounts as reals and integers.
 const payment = decodeMap(`{
@@ -64,5 +64,18 @@ describe('payment and record states', () => {
 
   it('a record without status has no row', () => {
     expect(invoiceBlock({ orderno: 'FP1' })).toBeNull();
+  });
+});
+
+describe('a payment with parts of the wrong kind', () => {
+  it('is a row only when it names its settlement', () => {
+    const rows = decodeMap('{"l":[null,1,"x",[],{},{"settlementid":{}},{"settlementid":7},{"settlementid":"s1"}]}').l as unknown[];
+    expect(rows.filter(isInvoiceablePayment)).toEqual([{ settlementid: 7 }, { settlementid: 's1' }]);
+  });
+
+  it('sends empty texts for a house or period that is no record', () => {
+    const odd = decodeMap('{"settlementid":7,"houseEntity":"x","warmperiodEntity":5}') as InvoiceablePayment;
+    const query = invoiceApplication(odd, { phone: '1', email: '', remark: 'r' });
+    expect(query).toMatchObject({ settlementid: '7', remark: ' r', buyername: '', buyeraddress: '', buyertaxnum: '', buyertel: '' });
   });
 });

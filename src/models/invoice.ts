@@ -1,4 +1,4 @@
-import { numberOf, textOf, type JsonMap } from '../utils/json';
+import { isJsonMap, numberOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import { invoiceableAmount } from '../utils/money';
 import type { WarmperiodEntity } from './bill';
 import type { HouseEntity } from './house';
@@ -40,6 +40,11 @@ export function isBeingIssued(payment: InvoiceablePayment): boolean {
   return numberOf(payment.invoicestate) === INVOICE_BEING_ISSUED;
 }
 
+/** A payment an application can be made for: a record naming its settlement. */
+export function isInvoiceablePayment(payment: unknown): payment is InvoiceablePayment {
+  return isJsonMap(payment) && textOf(payment.settlementid) !== '';
+}
+
 /** The amount still open for invoicing, as the list and the application form show it. */
 export function remainingAmount(payment: InvoiceablePayment): string {
   return invoiceableAmount(payment.shimoney, payment.invoicecost, payment.latemoney);
@@ -55,13 +60,13 @@ export type InvoiceForm = { phone: string; email: string; remark: string };
  * identity number: it goes only into this request, never into a log line.
  */
 export function invoiceApplication(payment: InvoiceablePayment, form: InvoiceForm): Record<string, string> {
-  const house = payment.houseEntity ?? {};
+  const house = recordOf(payment.houseEntity) ?? {};
   return {
     settlementid: textOf(payment.settlementid),
     buyerphone: form.phone,
     buyeremail: form.email,
     // The heating period's name is printed before the remark, with one blank even when the remark is empty.
-    remark: `${textOf(payment.warmperiodEntity?.warmperiodname)} ${form.remark}`,
+    remark: `${textOf(recordOf(payment.warmperiodEntity)?.warmperiodname)} ${form.remark}`,
     buyername: textOf(house.housename),
     buyeraddress: textOf(house.address),
     billid: textOf(payment.billid),

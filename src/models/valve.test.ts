@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildQuery } from '../utils/httpUtil';
 import { decodeMap } from '../utils/json';
-import { isValveOpened, modeOf, setPointOf, stepSetPoint, temperatureView, valveButtonTap, valveCard, type OpeningDetail } from './valve';
+import { isValveOpened, isValveRow, modeOf, setPointOf, stepSetPoint, temperatureView, valveButtonTap, valveCard, type OpeningDetail } from './valve';
 
 type Row = { billstate?: number; stopstate?: number; valve?: { gatherStatus: number; valveStatus?: number } };
 
@@ -83,5 +83,29 @@ describe('temperature setting', () => {
     if (!('detail' in r)) throw new Error('step refused');
     const q = buildQuery({ houseid: r.detail.houseEntity?.houseid, temperature: setPointOf(r.detail), temperTiming: 1 });
     expect(q).toBe('?houseid=9007199254740993&temperature=22.0&temperTiming=1');
+  });
+});
+
+describe('records of the wrong shape', () => {
+  it.each(['"x"', '1', '[]', 'null', '{"billEntity":"3","houseValve":"x","temperatureMap":[1]}', '{"billEntity":[3],"houseValve":[null],"temperatureMap":{"2":"x","4":null,"5":[]}}'])(
+    'a house of %s reads as one without records',
+    (v) => {
+      const d = decodeMap(`{"houseEntity":${v}}`);
+      expect(valveCard(d, 1).valveState).toBe('unpaid');
+      expect(isValveOpened(d)).toBe(false);
+      expect(modeOf(d)).toBe(1);
+      expect(temperatureView(d)).toEqual({ inForce: '', setAt: '', setPoint: '', dayTemperature: '', nightTemperature: '' });
+      expect(stepSetPoint(d, true)).toEqual({ toast: '温度不能设置到°C以上' });
+    },
+  );
+
+  it('keeps as valve rows only records that carry their house as a record', () => {
+    const rows = decodeMap('{"l":[{"houseEntity":{}},{"houseEntity":null},{"houseEntity":"x"},{}]}').l;
+    expect(rows.map(isValveRow)).toEqual([true, false, false, false]);
+  });
+
+  it('shows a setting with null fields as what it has', () => {
+    const view = temperatureView(house('{"2":{"temperature":null},"4":{"temperature":22.5,"createDate":null},"5":{"minTemperature":null,"maxTemperature":{"v":26}}}'));
+    expect(view).toEqual({ inForce: '22.5', setAt: '', setPoint: '', dayTemperature: '', nightTemperature: '' });
   });
 });

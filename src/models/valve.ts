@@ -1,5 +1,5 @@
 import type { MessageKey } from '../language/demoLocalizations';
-import { JsonReal, intOf, isJsonMap, numberOf, textOf, type JsonMap } from '../utils/json';
+import { JsonReal, intOf, isJsonMap, numberOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import { StopState, type HouseEntity } from './house';
 
 // The valve records: a house with its valve-opening record and its temperature settings,
@@ -21,6 +21,21 @@ const SETTLED = 3;
 const OPENED = 3;
 const OPENING = 2;
 
+/** The house of an item; a field of the wrong kind reads as an empty record. */
+export function valveHouseOf(detail: OpeningDetail): HouseEntity {
+  return recordOf(detail.houseEntity) ?? {};
+}
+
+/** A row of the valve and temperature lists: a record with its house (a row without one
+ *  is left out). */
+export function isValveRow(row: JsonMap): row is OpeningDetail {
+  return recordOf(row.houseEntity) !== null;
+}
+
+function isSettled(house: HouseEntity): boolean {
+  return intOf(recordOf(house.billEntity)?.billstate) === SETTLED;
+}
+
 function firstValve(house: HouseEntity): HouseValve | null {
   const list = house.houseValve;
   return Array.isArray(list) && list.length > 0 && isJsonMap(list[0]) ? list[0] : null;
@@ -32,7 +47,7 @@ function hasValveRecord(house: HouseEntity): boolean {
 
 /** True when the house's valve is open, which the temperature pages require. */
 export function isValveOpened(detail: OpeningDetail): boolean {
-  return intOf(firstValve(detail.houseEntity ?? {})?.gatherStatus) === OPENED;
+  return intOf(firstValve(valveHouseOf(detail))?.gatherStatus) === OPENED;
 }
 
 export type ValveCard = {
@@ -46,11 +61,11 @@ export type ValveCard = {
 /** What a card of the valve list shows, given the list's kept `type` (0 = not heating
  *  time yet; null when the reply had none). */
 export function valveCard(detail: OpeningDetail, type: number | null): ValveCard {
-  const house = detail.houseEntity ?? {};
+  const house = valveHouseOf(detail);
   const valve = firstValve(house);
   const gather = intOf(valve?.gatherStatus);
   let valveState: ValveCard['valveState'];
-  if (intOf(house.billEntity?.billstate) !== SETTLED) valveState = 'unpaid';
+  if (!isSettled(house)) valveState = 'unpaid';
   else if (gather === OPENED) valveState = 'openedValve';
   else if (gather === OPENING) valveState = '开阀中';
   else valveState = 'valveNotOpened';
@@ -66,17 +81,17 @@ export function valveCard(detail: OpeningDetail, type: number | null): ValveCard
 export type ValveTap = { toast: string } | { toastKey: MessageKey } | { none: true } | { notice: true };
 
 export function valveButtonTap(detail: OpeningDetail, type: number | null): ValveTap {
-  const house = detail.houseEntity ?? {};
+  const house = valveHouseOf(detail);
   if (type === 0) return { toast: '未到供暖时间' };
   if (intOf(house.stopstate) === StopState.stopReported) return { toast: '报停房产不能开阀' };
   if (hasValveRecord(house)) return { none: true };
-  if (intOf(house.billEntity?.billstate) === SETTLED) return { notice: true };
+  if (isSettled(house)) return { notice: true };
   return { toastKey: 'openTheValve' };
 }
 
 /** The settings of a house, keyed "2" (remote set-point), "4" (in force), "5" (slots). */
 function setting(detail: OpeningDetail, key: '2' | '4' | '5'): JsonMap {
-  const map = detail.houseEntity?.temperatureMap;
+  const map = valveHouseOf(detail).temperatureMap;
   const entry = isJsonMap(map) ? map[key] : undefined;
   return isJsonMap(entry) ? entry : {};
 }
@@ -128,7 +143,7 @@ export function stepSetPoint(detail: OpeningDetail, up: boolean): { detail: Open
   if (next === null || bound === null || (up ? next > bound : next < bound)) {
     return { toast: `温度不能设置到${textOf(boundValue)}°C${up ? '以上' : '以下'}` };
   }
-  const house = detail.houseEntity ?? {};
+  const house = valveHouseOf(detail);
   const map = isJsonMap(house.temperatureMap) ? house.temperatureMap : {};
   // Kept as a real so that it is shown and sent with its point (26.0).
   const point = { ...setting(detail, '2'), temperature: new JsonReal(next) };

@@ -2,20 +2,19 @@ import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { CURRENT_COMPANY_NAME } from '../globals';
 import { useText } from '../language/useText';
-import { settlementTypeText, type PaymentRecord } from '../models/bill';
+import { settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';
 import { fullAddress } from '../models/house';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { textOf } from '../utils/json';
+import { recordOf, textOf } from '../utils/json';
 import { money, moneyText } from '../utils/money';
 import './bills.css';
 
 /** One payment as a receipt; everything comes from the record it was opened with. */
 export default function BillDetailsPage({ args }: PageProps) {
-  const [record] = useState(() => (args ?? {}) as PaymentRecord);
+  const [record] = useState(() => (recordOf(args) ?? {}) as PaymentRecord);
   const t = useText();
-  const settlement = record.billSettlementEntity ?? {};
-  const house = settlement.houseEntity ?? {};
+  const { settlement, house } = settlementOf(record);
   const company = CURRENT_COMPANY_NAME();
 
   const rows: [key: string, label: string, value: string][] = [
@@ -24,7 +23,7 @@ export default function BillDetailsPage({ args }: PageProps) {
     ['payMethod', t('payMethod'), settlementTypeText(record.settlementtype)],
     ['payAmo', t('payAmo'), money(record.totalshimoney, { unit: t('element') })],
     ['proCon', t('proCon'), t('baheatchar')],
-    ['heatingPeriod', t('heatingPeriod'), textOf(settlement.warmperiodEntity?.warmperiodname)],
+    ['heatingPeriod', t('heatingPeriod'), textOf(recordOf(settlement.warmperiodEntity)?.warmperiodname)],
     ['merchant', t('merchant'), company],
     ['payTime', t('payTime'), textOf(settlement.createtime)],
   ];

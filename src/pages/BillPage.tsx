@@ -2,22 +2,26 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, listOf, usePagedList, type PagedListConfig } from '../components/pagedList';
-import { Api } from '../config/api';
+import { PagedList, filteredBy, usePagedList, type PagedListConfig } from '../components/pagedList';
+import { Api } from '../api/endpoints';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { ContractState, HouseState, StopState, fullAddress, type HouseInfoItem } from '../models/house';
-import { navigatorKey } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { ContractState, HouseState, StopState, fullAddress, houseIdText, type HouseInfoItem } from '../models/house';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { intOf, textOf, type JsonMap } from '../utils/json';
+import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import './bills.css';
 
 /** A house can have bills once it is bound and its contract is signed or its stop of heating reported. */
 export function isBillHouse(item: HouseInfoItem): boolean {
-  const house = item.houseEntity;
+  const house = recordOf(item.houseEntity);
   if (intOf(house?.housestate) !== HouseState.bound) return false;
-  return intOf(house?.contractEntity?.contractstate) === ContractState.signed || intOf(house?.stopstate) === StopState.stopReported;
+  return intOf(recordOf(house?.contractEntity)?.contractstate) === ContractState.signed || intOf(house?.stopstate) === StopState.stopReported;
 }
+
+/** A row needs a house that a tap can name: one without an id leads nowhere. */
+const isListedHouse = (item: HouseInfoItem) => isBillHouse(item) && houseIdText(recordOf(item.houseEntity)) !== '';
 
 const PAGE_SIZE = 20;
 
@@ -27,13 +31,11 @@ const PAGE_SIZE = 20;
 export const billHouseList: PagedListConfig = {
   endpoint: () => Api.GETHOUSEINFO,
   pageSize: PAGE_SIZE,
-  rowsOf: (reply) => listOf(reply).filter(isBillHouse),
-  noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
-  nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
+  ...filteredBy(isListedHouse),
 };
 
 /** Where a tap on a house leads, by the page's `jump`. */
-const EXITS: Record<string, string> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
+const EXITS: Record<string, PagePath> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
 
 /** The houses of the account that can have bills; a tap opens the bills due or the bill of a period. */
 export default function BillPage({ args }: PageProps) {
@@ -44,7 +46,7 @@ export default function BillPage({ args }: PageProps) {
   const open = (item: HouseInfoItem) => {
     const exit = EXITS[jump];
     if (!exit) return;
-    const house = item.houseEntity ?? {};
+    const house = recordOf(item.houseEntity) ?? {};
     void navigatorKey.push(exit, { houseid: house.houseid, address: fullAddress(house) });
   };
 
@@ -57,7 +59,7 @@ export default function BillPage({ args }: PageProps) {
         itemBuilder={(row) => (
           <button type="button" className="app-card bill-house-row" onClick={() => open(row)}>
             <span className="bill-house-address" style={{ fontSize: Adapt.px(25) }}>
-              {fullAddress(row.houseEntity)}
+              {fullAddress(recordOf(row.houseEntity))}
             </span>
             <IonIcon icon={chevronForward} className="bills-chevron" aria-hidden="true" />
           </button>

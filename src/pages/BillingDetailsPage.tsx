@@ -3,15 +3,17 @@ import { IonIcon, IonItem, IonPopover } from '@ionic/react';
 import { IonList } from '../components/ionic/list';
 import { caretDown } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Empty } from '../components/Empty';
+import { tellBadReply, usePage } from '../components/usePage';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateText, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { ClickUtil } from '../utils/clickUtil';
+import { intOf, isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
 import { YUAN, money } from '../utils/money';
-import { request } from '../utils/request';
+import { requestOutcome } from '../utils/request';
 import './bills.css';
 
 type PeriodItem = { value: string; label: string };
@@ -32,12 +34,18 @@ export default function BillingDetailsPage({ args }: PageProps) {
   // Only the reply of the latest bill request is shown: one for a period the user has
   // since left is dropped, whatever order the replies arrive in.
   const billRequest = useRef(0);
+  // Until a bill has been read, a failed request shows the empty view with its retry, never
+  // the zeros of the default bill as if they were the bill; a reply that cannot be read does
+  // so at any time.
+  const billRead = useRef(false);
+  const [billFailed, setBillFailed] = useState(false);
   const t = useText();
 
   const queryWarm = async () => {
     const reply = await page.request(() => Api.queryWarmperiod);
     if (!reply) return;
-    const list = Array.isArray(reply.data) ? (reply.data as WarmperiodEntity[]) : [];
+    // A period needs an id to be chosen by; anything else in the list is left out.
+    const list = recordsOf(reply.data).filter((p) => textOf(p.warmperiodid) !== '') as WarmperiodEntity[];
     setPeriods(list);
     setSelected(list.length ? textOf(list[0].warmperiodid) : '');
   };
@@ -45,9 +53,22 @@ export default function BillingDetailsPage({ args }: PageProps) {
   // The ids go out with their exact digits, escaped.
   const loadData = async (warmid: string) => {
     const mine = ++billRequest.current;
-    const reply = await request(() => Api.billDetail, { query: { houseid: argMap.houseid, warmid }, live: () => page.alive() && mine === billRequest.current });
-    if (!reply) return;
-    setBill(isJsonMap(reply.data) ? (reply.data as PeriodBill) : defaultBill());
+    const o = await requestOutcome(() => Api.billDetail, { query: { houseid: argMap.houseid, warmid }, live: () => page.alive() && mine === billRequest.current });
+    if (o.kind === 'gone') return;
+    const data: unknown = o.kind === 'ok' ? o.reply.data : undefined;
+    if (o.kind === 'ok' && (data === null || data === undefined || isJsonMap(data))) {
+      billRead.current = true;
+      setBillFailed(false);
+      setBill(isJsonMap(data) ? (data as PeriodBill) : defaultBill());
+      return;
+    }
+    if (o.kind === 'ok') tellBadReply();
+    if (o.kind === 'ok' || o.kind === 'unreadable' || !billRead.current) setBillFailed(true);
+  };
+
+  const retry = () => {
+    if (ClickUtil.isFastDoubleClick()) return;
+    void loadData(selected);
   };
 
   useEffect(() => {
@@ -104,6 +125,10 @@ export default function BillingDetailsPage({ args }: PageProps) {
             </IonList>
           </IonPopover>
         </div>
+        {billFailed ? (
+          <Empty map={{ pressed: retry }} />
+        ) : (
+        <>
         <div className="app-card bill-table-head" style={{ fontSize: Adapt.px(28) }}>
           <span>{t('names')}</span>
           <span>{t('money')}</span>
@@ -118,6 +143,8 @@ export default function BillingDetailsPage({ args }: PageProps) {
             </div>
           ))}
         </div>
+        </>
+        )}
     </PageFrame>
   );
 }

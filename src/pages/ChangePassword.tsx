@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonInput } from '../components/ionic/input';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
@@ -23,7 +23,7 @@ export default function ChangePasswordPage() {
   fields.current = { mobile, password, code };
   const sms = useSmsCode(page, () => Api.getIntegratedCodePerCompany, () => fields.current.mobile);
 
-  const submit = page.tap(async () => {
+  const submit = page.once(async () => {
     hideKeyboard();
     const { mobile: phone, password: pass, code: mobileCode } = fields.current;
     const problem = codeFormProblem(fields.current);

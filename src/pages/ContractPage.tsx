@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { fullAddress, isOwner, showsInContractList, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';

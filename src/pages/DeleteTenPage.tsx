@@ -4,10 +4,10 @@ import { ListContent, _buildNoMoreData, useWholeList } from '../components/paged
 import { showMyDialog } from '../components/MyDialog';
 import { TintedIcon } from '../components/TintedIcon';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { isJsonMap, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';

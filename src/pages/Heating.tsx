@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, listOf, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText, wordGap, type TextKey } from '../language/useText';
-import { DASH, heatingCard, stopButtonTap, type HouseMeterInfo } from '../models/heating';
-import { navigatorKey } from '../routes/navigator';
-import { intOf, textOf, type JsonMap } from '../utils/json';
+import { DASH, heatingCard, isHeatingRow, stopButtonTap, type HouseMeterInfo } from '../models/heating';
+import { navigatorKey } from '../navigation/navigator';
+import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import './heating.css';
 
 // The heating state of each house and the way into a stop-heating application. The list
@@ -16,22 +16,24 @@ import './heating.css';
 // into the form, the window decides whether a tap is accepted.
 
 const GREY = 'rgb(211, 211, 211)';
+const rows = filteredBy(isHeatingRow);
 
 export default function HeatingPage() {
   const t = useText();
   const kept = useRef<{ date: unknown; type: number | null }>({ date: undefined, type: null });
   const list = usePagedList({
     endpoint: () => Api.getHouseMeterInfo,
+    ...rows,
     rowsOf: (reply) => {
       kept.current = { date: reply.date, type: intOf(reply.type) };
-      return listOf(reply);
+      return rows.rowsOf!(reply);
     },
   });
 
   const reloadFirstPage = list.reloadFirstPage;
 
   const openRecords = async (r: HouseMeterInfo) => {
-    const h = r.houseEntity ?? {};
+    const h = recordOf(r.houseEntity) ?? {};
     await navigatorKey.push('/stopDetails', { houseId: h.houseid, address: h.address });
     reloadFirstPage();
   };
@@ -40,7 +42,8 @@ export default function HeatingPage() {
     const tap = stopButtonTap(r, kept.current.type);
     if ('toast' in tap) return Toasts.toast(tap.toast);
     // The form shows and sends the date the server gives an application made now.
-    if (r.houseEntity) r.houseEntity.updatetime = kept.current.date;
+    const h = recordOf(r.houseEntity);
+    if (h) h.updatetime = kept.current.date;
     await navigatorKey.push('/stopHeat', r);
     reloadFirstPage();
   };
@@ -56,7 +59,7 @@ export default function HeatingPage() {
       // button for a keyboard or a screen reader, beside the apply button (never around it).
       <div key={index} className="heating-card" onClick={() => void openRecords(r)} data-testid="heating-card">
         <button type="button" className="heating-line heating-records">
-          {t('stopAddress')}：{textOf(r.houseEntity?.address)}
+          {t('stopAddress')}：{textOf(recordOf(r.houseEntity)?.address)}
         </button>
         <div className="heating-row">
           <div className="heating-lines">

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import LanguagePage, { markedLanguage } from './Language';
 

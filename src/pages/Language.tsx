@@ -5,7 +5,7 @@ import { TintedIcon } from '../components/TintedIcon';
 import { BUTTOR_COLORS } from '../config/constant';
 import { DemoLocalizations, type Locale } from '../language/demoLocalizations';
 import { useText } from '../language/useText';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import './info.css';
 

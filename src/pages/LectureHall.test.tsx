@@ -16,7 +16,7 @@ import { PDFScreen } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { settings } from '../config/settings';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import LectureHallPage from './LectureHall';
 import SetUpPage from './SetUp';
 

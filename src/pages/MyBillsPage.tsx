@@ -2,19 +2,24 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
-import { settlementTypeText, type PaymentRecord } from '../models/bill';
-import { navigatorKey } from '../routes/navigator';
+import { isPaymentRecord, settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';
+import { navigatorKey } from '../navigation/navigator';
 import { Adapt } from '../utils/adapt';
 import { textOf, type JsonMap } from '../utils/json';
 import { YUAN_SPACED, money } from '../utils/money';
 import './bills.css';
 
-// The reply's data is the page of records itself, not an object holding a list.
+// The reply's data is the page of records itself, not an object holding a list. Entries
+// that cannot be drawn as a payment are left out; whether the server has more is judged by
+// what it sent.
+const sent = (reply: JsonMap | null): unknown[] => (reply && Array.isArray(reply.data) ? (reply.data as unknown[]) : []);
 export const paymentRecordList: PagedListConfig = {
   endpoint: () => Api.paymenTrecord,
-  rowsOf: (reply) => (Array.isArray(reply.data) ? (reply.data as JsonMap[]) : []),
+  rowsOf: (reply) => sent(reply).filter(isPaymentRecord),
+  noMore: (_rows, reply, pageSize) => sent(reply).length < pageSize,
+  nextPageWhenEmpty: (reply, pageSize) => sent(reply).length >= pageSize,
 };
 
 /** The account's payments, twenty at a time, each with a link to its receipt. Takes no arguments. */
@@ -41,7 +46,7 @@ export default function MyBillsPage() {
       </button>
       <hr className="bills-divider" />
       <div className="payment-line" style={{ fontSize: Adapt.px(25) }}>
-        {t('date')}：{textOf(record.billSettlementEntity?.createtime)}
+        {t('date')}：{textOf(settlementOf(record).settlement.createtime)}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { textOf } from '../utils/json';
 import './Notification.css';

@@ -3,16 +3,16 @@ import { IonButton } from '@ionic/react';
 import { Empty } from '../components/Empty';
 import { Loading } from '../components/Loading';
 import { PageFrame } from '../components/PageFrame';
-import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { tellBadReply, usePage } from '../components/usePage';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
-import { DiscountType, type DueBill, type DueBillsReply } from '../models/bill';
-import { navigatorKey } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { DiscountType, isDueBill, type DueBill, type DueBillsReply } from '../models/bill';
+import { navigatorKey } from '../navigation/navigator';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { ClickUtil } from '../utils/clickUtil';
-import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
-import { YUAN_SPACED, isZeroAmount, lateFee, money, moneyText } from '../utils/money';
+import { intOf, isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { YUAN_SPACED, isZeroAmount, lateFee, money } from '../utils/money';
 import './bills.css';
 
 type Row = { key: string; label: ReactNode; value: string };
@@ -59,12 +59,16 @@ export default function OrderDetailsPage({ args }: PageProps) {
   const loadData = async () => {
     const o = await page.requestOutcome(() => Api.getBillByHouseId, { query: { houseid: argMap.houseid } });
     if (o.kind === 'gone') return;
-    if (o.kind === 'ok') {
-      const list = Array.isArray(o.reply.data) ? (o.reply.data as DueBill[]) : [];
+    if (o.kind === 'ok' && !Array.isArray(o.reply.data)) {
+      // A success without its list of bills: nothing on screen changes, but the user is told.
+      tellBadReply();
+    } else if (o.kind === 'ok') {
+      // Only records that can be drawn as a bill card count; null, numbers and texts are left out.
+      const list = recordsOf(o.reply.data).filter(isDueBill);
       setHasData(list.length > 0);
       setKept(o.reply);
       setBills(list);
-      setTotal(moneyText(o.reply.settlementmoney));
+      setTotal(money(o.reply.settlementmoney));
     }
     setFirstLoad(false);
   };

@@ -5,9 +5,9 @@ import { showDialog } from '../components/dialogs';
 import { NetLoadingDialog } from '../components/NetLoadingDialog';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
-import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { tellBadReply, usePage } from '../components/usePage';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { settings } from '../config/settings';
 import { App } from '../globals';
 import { ownText } from '../language/ownTexts';
@@ -15,11 +15,11 @@ import { useText, text } from '../language/useText';
 import { SettlementType, settlementForm, type AppSettlementType, type DueBill, type DueBillsReply } from '../models/bill';
 import { AlipayBridge, AlipayError, alipayVerdict } from '../platform/alipay';
 import { WechatBridge, wechatPayParams, type Subscription, type WechatResponse } from '../platform/wechat';
-import type { PageProps } from '../routes/lazyPage';
-import { navigatorKey } from '../routes/navigator';
+import type { PageProps } from '../navigation/lazyPage';
+import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
-import { decodeMap, isJsonMap, textOf } from '../utils/json';
-import { YUAN, YUAN_MINUS, YUAN_SPACED, isZeroAmount, money } from '../utils/money';
+import { decodeMap, hasText, isJsonMap, recordOf, type JsonMap } from '../utils/json';
+import { YUAN, YUAN_MINUS, YUAN_SPACED, isPayableAmount, isZeroAmount, money, sameAmount } from '../utils/money';
 import './bills.css';
 
 /** The ways to pay a non-zero amount. */
@@ -28,10 +28,9 @@ type Method = (typeof PayMethod)[keyof typeof PayMethod];
 
 type Totals = Pick<DueBillsReply, 'settlementmoney' | 'surplusmoney' | 'shimoney'>;
 const totalsOf = (reply: DueBillsReply): Totals => ({ settlementmoney: reply.settlementmoney, surplusmoney: reply.surplusmoney, shimoney: reply.shimoney });
+/** Every total can be paid and sent: a finite amount of at least 0 (never "Infinity"). */
+const payable = (t: Totals) => isPayableAmount(t.shimoney) && isPayableAmount(t.surplusmoney) && isPayableAmount(t.settlementmoney);
 const firstBill = (reply: DueBillsReply | null): DueBill => (reply && Array.isArray(reply.data) && isJsonMap(reply.data[0]) ? reply.data[0] : {});
-
-/** The page's path: a success closes it only while it is the page in front. */
-const PATH = '/orderPayment';
 
 /**
  * Settles every bill due of one house: WeChat Pay, Alipay or payment by another person for
@@ -42,7 +41,7 @@ const PATH = '/orderPayment';
  * bills-due page fetches the server's state again when this page closes.
  */
 export default function OrderPaymentPage({ args }: PageProps) {
-  const [argMap] = useState(() => (args ?? {}) as DueBillsReply);
+  const [argMap] = useState(() => (recordOf(args) ?? {}) as DueBillsReply);
   const t = useText();
   const page = usePage();
   const [method, setMethod] = useState<Method>(PayMethod.wechat);
@@ -53,22 +52,28 @@ export default function OrderPaymentPage({ args }: PageProps) {
   const totalsRef = useRef(totals);
   const loading = useRef<Promise<void> | null>(null);
   const wechatResponses = useRef<Subscription | null>(null);
+  const wechatRegistered = useRef(false);
   const closing = useRef(false);
-  const zeroRunning = useRef(false);
 
-  const loadData = async () => {
-    const o = await page.requestOutcome(() => Api.getBillByHouseId, { query: { houseid: firstBill(argMap).houseid } });
+  /** The page's own fetch of the bills due; `submit` when a tap waits on it (every failure
+   *  then ends with a message). */
+  const loadData = async (submit = false) => {
+    const o = await page.requestOutcome(() => Api.getBillByHouseId, { query: { houseid: firstBill(argMap).houseid }, submit });
     if (o.kind !== 'ok') return;
     billsText.current = o.text;
     totalsRef.current = totalsOf(o.reply);
     setTotals(totalsRef.current);
   };
 
-  const getwxappid = async () => {
-    const reply = await page.request(() => Api.getWxappid);
+  const getwxappid = async (submit = false) => {
+    const reply = await page.request(() => Api.getWxappid, { submit });
     if (!reply) return;
+    if (!hasText(reply.data)) {
+      if (submit) tellBadReply();
+      return;
+    }
     try {
-      await WechatBridge.register(textOf(reply.data), settings.wechatUniversalLink);
+      wechatRegistered.current = await WechatBridge.register(reply.data, settings.wechatUniversalLink);
     } catch {
       // a refused registration ends here; the payment then fails in the bridge
     }
@@ -81,17 +86,15 @@ export default function OrderPaymentPage({ args }: PageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Closes the page one second after a successful payment, once, if it is still in front. */
+  /** Closes the page one second after a successful payment, once; only this page, and not
+   *  at all once it has been left. */
   const closeAfterSuccess = () => {
     if (closing.current) return;
     closing.current = true;
-    window.setTimeout(() => {
-      if (page.alive() && window.location.pathname === PATH) navigatorKey.pop();
-    }, 1000);
+    window.setTimeout(() => page.closeSelf(), 1000);
   };
 
-  const post = (settlementtype: AppSettlementType) =>
-    page.requestOutcome(() => Api.billSetemt, { method: 'POST', form: { fields: settlementForm(settlementtype, totalsRef.current, billsText.current ?? '') } });
+  const form = (settlementtype: AppSettlementType, fresh: Totals) => ({ fields: settlementForm(settlementtype, fresh, billsText.current ?? '') });
 
   /** The pre-payment check for the house and period of the first bill of the page's own fetch. */
   const validate = async (): Promise<boolean> => {
@@ -102,8 +105,23 @@ export default function OrderPaymentPage({ args }: PageProps) {
     } catch {
       return false;
     }
-    const reply = await page.request(() => Api.checkpointWorkbench, { query: { houseid: first.houseid, warmperiodid: first.warmperiodid } });
+    const reply = await page.request(() => Api.checkpointWorkbench, { query: { houseid: first.houseid, warmperiodid: first.warmperiodid }, submit: true });
     return reply !== null;
+  };
+
+  /** The check and then the order, behind one waiting dialog; the order reply on code 0.
+   *  A hanging call keeps the dialog until the request times out. */
+  const checkAndOrder = async (settlementtype: AppSettlementType, fresh: Totals): Promise<JsonMap | null> => {
+    const reply = await page.whileLoading(async () => {
+      if (settlementtype === SettlementType.wechat && !wechatRegistered.current) {
+        // Without WeChat's app id no payment could be handed over: no order for it.
+        await getwxappid(true);
+        if (!wechatRegistered.current) return null;
+      }
+      if (!(await validate())) return null;
+      return page.request(() => Api.billSetemt, { method: 'POST', form: form(settlementtype, fresh), submit: true });
+    });
+    return reply ?? null;
   };
 
   const onWechatResponse = (r: WechatResponse) => {
@@ -116,11 +134,14 @@ export default function OrderPaymentPage({ args }: PageProps) {
     }
   };
 
-  const wx = async () => {
-    const o = await post(SettlementType.wechat);
-    if (o.kind !== 'ok') return;
-    const params = wechatPayParams(o.reply.data);
-    if (!params) return console.log('wechat pay: the order carries no usable payment parameters');
+  const wx = async (fresh: Totals) => {
+    const reply = await checkAndOrder(SettlementType.wechat, fresh);
+    if (!reply) return;
+    const params = wechatPayParams(reply.data);
+    if (!params) {
+      console.log('wechat pay: the order carries no usable payment parameters');
+      return tellBadReply();
+    }
     // One listener per page, there before the first payment is handed over.
     wechatResponses.current ??= WechatBridge.subscribePay(onWechatResponse);
     try {
@@ -130,13 +151,16 @@ export default function OrderPaymentPage({ args }: PageProps) {
     }
   };
 
-  const aliPay = async () => {
-    const o = await post(SettlementType.alipay);
-    if (o.kind !== 'ok') return;
-    if (typeof o.reply.data !== 'string' || o.reply.data === '') return console.log('alipay: the order carries no order string');
+  const aliPay = async (fresh: Totals) => {
+    const reply = await checkAndOrder(SettlementType.alipay, fresh);
+    if (!reply) return;
+    if (!hasText(reply.data)) {
+      console.log('alipay: the order carries no order string');
+      return tellBadReply();
+    }
     let status: string;
     try {
-      status = (await AlipayBridge.pay(o.reply.data)).resultStatus;
+      status = (await AlipayBridge.pay(reply.data)).resultStatus;
     } catch (e) {
       if (page.alive() && e instanceof AlipayError) Toasts.toast(text('paymentFailure'));
       return;
@@ -151,57 +175,62 @@ export default function OrderPaymentPage({ args }: PageProps) {
     }
   };
 
-  const behalf = async () => {
-    const o = await post(SettlementType.others);
-    if (o.kind !== 'ok') return;
-    _alertDialog(o.reply.data);
+  const behalf = async (fresh: Totals) => {
+    const reply = await checkAndOrder(SettlementType.others, fresh);
+    if (!reply) return;
+    // The image is loaded from a server address: only one that passes the address check.
+    if (!isAllowedAddress(reply.data)) {
+      console.log('payment by another: the order carries no usable image address');
+      return tellBadReply();
+    }
+    _alertDialog(reply.data);
   };
 
-  // The tap guard and the pre-payment check stand before every non-zero road.
-  const sub = page.tap(async () => {
-    if (!(await validate())) return;
-    if (method === PayMethod.wechat) await wx();
-    else if (method === PayMethod.alipay) await aliPay();
-    else await behalf();
-  });
-
-  // No tap guard and no check, but one settlement at a time: a second tap while the first
-  // request runs would book the bills twice.
-  const zero = async () => {
-    if (zeroRunning.current) return;
-    zeroRunning.current = true;
+  // No check; one settlement at a time like every road (see submit).
+  const zero = async (fresh: Totals) => {
     const dialog = NetLoadingDialog.show(t('appin'));
     try {
-      // The amounts of the page's own fetch decide: a zero it was opened with may be stale.
-      await loading.current;
-      if (!page.alive()) return;
-      if (billsText.current === null || !isZeroAmount(totalsRef.current.shimoney)) return;
-      const o = await page.requestOutcome(() => Api.billSetemt, {
-        method: 'POST',
-        failures: 'silent',
-        form: { fields: settlementForm(SettlementType.zero, totalsRef.current, billsText.current) },
-      });
+      const o = await page.requestOutcome(() => Api.billSetemt, { method: 'POST', form: form(SettlementType.zero, fresh), submit: true });
       dialog.close();
       if (o.kind === 'ok') {
         Toasts.toast(t('succePayment'));
-        navigatorKey.pop();
-      } else if (o.kind === 'refused' && o.code !== 10021 && typeof o.reply.msg === 'string') {
-        Toasts.toast(o.reply.msg);
+        page.closeSelf();
       } else if (o.kind === 'unreadable' || o.kind === 'unreached') {
         console.log('zero-amount settlement failed');
       }
     } finally {
       dialog.close();
-      zeroRunning.current = false;
     }
   };
 
-  const submit = () => {
-    if (isZeroAmount(totals.shimoney)) void zero();
-    else sub();
-  };
+  // One road at a time: no new check or order until the previous attempt has ended (its
+  // reply handled, a payment handed over), whatever closed its dialog. The road and the
+  // amounts come from the page's own fetch of the bills due, never from the totals it was
+  // opened with; a tap before that fetch has come back waits for it.
+  const submit = page.once(async () => {
+    const seen = totalsRef.current;
+    if (billsText.current === null) {
+      await page.whileLoading(async () => {
+        await loading.current;
+        // The first fetch failed: once more, and this time a failure says so.
+        if (billsText.current === null && page.alive()) await loadData(true);
+      });
+      if (!page.alive() || billsText.current === null) return;
+    }
+    const fresh = totalsRef.current;
+    if (!payable(fresh)) return Toasts.toast(ownText('amountUnpayable'));
+    if (!sameAmount(fresh.shimoney, seen.shimoney) || isZeroAmount(fresh.shimoney) !== isZeroAmount(seen.shimoney)) {
+      // The page now shows the current totals; the user decides again.
+      return Toasts.toast(ownText('amountChanged'));
+    }
+    if (isZeroAmount(fresh.shimoney)) return zero(fresh);
+    if (method === PayMethod.wechat) return wx(fresh);
+    if (method === PayMethod.alipay) return aliPay(fresh);
+    return behalf(fresh);
+  });
 
   const zeroDue = isZeroAmount(totals.shimoney);
+  const canPay = payable(totals);
   const methods: { value: Method; label: string; icon: ReactNode }[] = [
     { value: PayMethod.wechat, label: t('wechatPay'), icon: <TintedIcon src="assets/images/wechat.png" color="#4AC612" width={Adapt.px(40)} /> },
     ...(App.CURRENT_COMPANY === 'SC' ? [] : [{ value: PayMethod.alipay, label: t('aliPaypay'), icon: <TintedIcon src="assets/images/ze_alipy.png" color="#258EEC" width={Adapt.px(43)} /> }]),
@@ -228,7 +257,12 @@ export default function OrderPaymentPage({ args }: PageProps) {
           <span>{money(totals.shimoney, { sign: YUAN })}</span>
         </div>
       </div>
-      {!zeroDue && (
+      {!canPay && (
+        <div className="app-card pay-notice" role="status" style={{ fontSize: Adapt.px(26) }}>
+          {ownText('amountUnpayable')}
+        </div>
+      )}
+      {canPay && !zeroDue && (
         <div className="app-card pay-methods" role="radiogroup">
           {methods.map((m) => (
             <button key={m.value} type="button" role="radio" aria-checked={method === m.value} className="pay-method" onClick={() => setMethod(m.value)}>
@@ -241,11 +275,13 @@ export default function OrderPaymentPage({ args }: PageProps) {
           ))}
         </div>
       )}
-      <div slot="fixed" className="pay-submit-bar">
-        <IonButton className="pay-submit" onClick={submit} style={{ fontSize: Adapt.px(25) }}>
-          {t('submits')}
-        </IonButton>
-      </div>
+      {canPay && (
+        <div slot="fixed" className="pay-submit-bar">
+          <IonButton className="pay-submit" onClick={() => submit()} style={{ fontSize: Adapt.px(25) }}>
+            {t('submits')}
+          </IonButton>
+        </div>
+      )}
     </PageFrame>
   );
 }
@@ -253,7 +289,7 @@ export default function OrderPaymentPage({ args }: PageProps) {
 /** The image for the other person, with a share to a WeChat chat; a tap outside leaves it open. */
 function _alertDialog(imageUrl: unknown): void {
   const share = () => {
-    if (typeof imageUrl !== 'string' || imageUrl === '') {
+    if (!isAllowedAddress(imageUrl)) {
       console.log('share: no image address');
       Toasts.toast(text('shareFailure'));
       return;
@@ -269,7 +305,7 @@ function _alertDialog(imageUrl: unknown): void {
             <IonIcon icon={shareSocial} slot="icon-only" aria-hidden="true" />
           </IonButton>
         </div>
-        <div className="share-dialog-image">{typeof imageUrl === 'string' && imageUrl !== '' && <img src={imageUrl} alt="" />}</div>
+        <div className="share-dialog-image">{isAllowedAddress(imageUrl) && <img src={imageUrl} alt="" />}</div>
         <IonButton className="share-dialog-return" onClick={() => close()} style={{ fontSize: Adapt.px(26) }}>
           {text('return')}
         </IonButton>

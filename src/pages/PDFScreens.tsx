@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PDFScreen } from '../components/PDFScreen';
-import { navigatorKey, useRouteEntry } from '../routes/navigator';
-import type { PageProps } from '../routes/lazyPage';
+import { navigatorKey, useRouteEntry } from '../navigation/navigator';
+import type { PageProps } from '../navigation/lazyPage';
 
 /** Route "/pdfScreens": the document viewer with its title key and path from the arguments.
  *  It hands back true once the document was shown (see PDFScreen.open). */

@@ -1,7 +1,7 @@
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, openFromList, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress, houseStateKey, isOwner, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';

@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { showDialog } from '../components/dialogs';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, listOf, usePagedList } from '../components/pagedList';
+import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { BUTTOR_COLORS } from '../config/constant';
 import { settings } from '../config/settings';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { valveButtonTap, valveCard, type OpeningDetail } from '../models/valve';
-import { intOf, textOf, type JsonMap } from '../utils/json';
+import { isValveRow, valveButtonTap, valveCard, valveHouseOf, type OpeningDetail } from '../models/valve';
+import { hasText, intOf, type JsonMap } from '../utils/json';
 import './heating.css';
 
 // The valves of the user's houses, and the remote opening of a paid house's valve after a
@@ -20,6 +20,7 @@ import './heating.css';
 // taken it.
 
 const GREY = 'rgb(211, 211, 211)';
+const rows = filteredBy(isValveRow);
 
 type Step = { title: string; context: string; isConfirm: string; readRequired: boolean };
 
@@ -107,29 +108,33 @@ export default function RemoteOpeningPage() {
   const kept = useRef<number | null>(null);
   const list = usePagedList({
     endpoint: () => Api.openingDetails,
+    ...rows,
     rowsOf: (reply) => {
       kept.current = intOf(reply.type);
-      return listOf(reply);
+      return rows.rowsOf!(reply);
     },
   });
 
   const remoteValveOpening = async (houseid: unknown) => {
     const o = await page.requestOutcome(() => Api.remoteValveOpening, { method: 'POST', query: { houseid }, loading: true });
     if (o.kind !== 'ok') return;
-    Toasts.toast(textOf(o.reply.msg));
+    // The server's word on success, when it sent one as text.
+    if (hasText(o.reply.msg)) Toasts.toast(o.reply.msg);
     list.reloadFirstPage();
     await agreement(LAST_STEP);
   };
 
-  const submit = async (houseid: unknown) => {
+  // One notice at a time: while a notice is open, or its command runs (also after back has
+  // closed the waiting dialog), a tap on a valve button opens nothing.
+  const submit = page.once(async (houseid: unknown) => {
     if (await agreement(0)) await remoteValveOpening(houseid);
-  };
+  });
 
   const onTap = (r: OpeningDetail) => {
     const tap = valveButtonTap(r, kept.current);
     if ('toast' in tap) Toasts.toast(tap.toast);
     else if ('toastKey' in tap) Toasts.toast(t(tap.toastKey));
-    else if ('notice' in tap) void submit(r.houseEntity?.houseid);
+    else if ('notice' in tap) submit(valveHouseOf(r).houseid);
   };
 
   const itemBuilder = (row: JsonMap, index: number) => {
@@ -139,7 +144,7 @@ export default function RemoteOpeningPage() {
     return (
       <div key={index} className="heating-card" data-testid="valve-card">
         <div className="heating-line">
-          {t('addre')}：{fullAddress(r.houseEntity)}
+          {t('addre')}：{fullAddress(valveHouseOf(r))}
         </div>
         <div className="heating-row">
           <div className="heating-lines">

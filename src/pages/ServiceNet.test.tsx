@@ -37,9 +37,11 @@ describe('outlet records', () => {
     expect(isContact(row)).toBe(contact);
   });
 
-  it('takes data itself as the list, and nothing else', () => {
-    expect(outletsOf({ data: [{ a: 1 }, 'x', null] })).toEqual([{ a: 1 }]);
-    expect(outletsOf({ data: { list: [{ a: 1 }] } })).toEqual([]);
+  it('takes data itself as the list, and of it only records with a name', () => {
+    const named = { chargingOutletsName: '城东' };
+    expect(outletsOf({ data: [named, 'x', null, 1, [], {}, { chargingOutletsName: { zh: '城东' } }, { chargingOutletsName: '' }, { phone: '0351-1' }] })).toEqual([named]);
+    expect(outletsOf({ data: { list: [named] } })).toEqual([]);
+    expect(outletsOf({ data: 'x' })).toEqual([]);
   });
 });
 

@@ -1,19 +1,20 @@
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';
 import { useText } from '../language/useText';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap, numberOf, textOf, type JsonMap } from '../utils/json';
+import { hasText, numberOf, recordsOf, textOf, type JsonMap } from '../utils/json';
 import './info.css';
 
 // The service outlets of the current company, ten to a page. The backend sends its whole
 // list each time, so every reply replaces the rows (a load at the end of the list too).
 // The entry with the number 1 as its id is the contact, shown as a card of its own.
 
-/** The outlets of a reply: `data` is the array itself. */
+/** The outlets of a reply: `data` is the array itself; an entry counts only as a record
+ *  with a name, which both kinds of card show first. */
 export function outletsOf(reply: JsonMap): JsonMap[] {
-  return Array.isArray(reply.data) ? (reply.data as unknown[]).filter(isJsonMap) : [];
+  return recordsOf(reply.data).filter((e) => hasText(e.chargingOutletsName));
 }
 
 /** The contact card is the entry whose id is the number 1 (the text "1" is an outlet). */

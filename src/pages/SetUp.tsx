@@ -5,7 +5,7 @@ import { localPathOf } from '../components/PDFScreen';
 import { usePage } from '../components/usePage';
 import { agreementPdfUrl } from '../config/settings';
 import { useText } from '../language/useText';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { createFileOfPdfUrl } from '../utils/file';
 import './info.css';
 

@@ -6,7 +6,7 @@ const routing = vi.hoisted(() => ({ prefetchNextPage: vi.fn(async () => undefine
 vi.mock('./startUpRouting', () => routing);
 
 import StartIngPage from './StartIngPage';
-import { RouteArgsContext, type RouteEntry } from '../routes/navigator';
+import { RouteArgsContext, type RouteEntry } from '../navigation/navigator';
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 

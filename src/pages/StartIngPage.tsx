@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useRouteEntry } from '../routes/navigator';
+import { useRouteEntry } from '../navigation/navigator';
 
 // The start page is drawn from the first bundle, so the splash needs no page to load; what it
 // does after its wait is loaded beside it.

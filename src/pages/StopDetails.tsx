@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { DASH, applicationRecordState, type StopApplication } from '../models/heating';
-import type { PageProps } from '../routes/lazyPage';
-import { navigatorKey } from '../routes/navigator';
+import type { PageProps } from '../navigation/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
 import { textOf, type JsonMap } from '../utils/json';
 import './heating.css';
 

@@ -2,18 +2,18 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
-import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { tellBadReply, usePage } from '../components/usePage';
+import { Api } from '../api/endpoints';
 import { BUTTOR_COLORS } from '../config/constant';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
+import { ownText } from '../language/ownTexts';
 import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { stopApplicationForm, stopApprovalForm, stopFee, type HouseMeterInfo } from '../models/heating';
-import type { PageProps } from '../routes/lazyPage';
-import { navigatorKey } from '../routes/navigator';
-import { ClickUtil } from '../utils/clickUtil';
-import { formatReal, intOf, textOf } from '../utils/json';
+import { stopApplicationForm, stopApprovalForm, stopFee, usableSerial, type HouseMeterInfo } from '../models/heating';
+import type { PageProps } from '../navigation/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
+import { formatReal, hasText, intOf, recordOf, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';
 import { TOAST_BLACK, Toast } from '../utils/toast';
 import './heating.css';
@@ -25,22 +25,20 @@ import { StopFormRows } from './stopFormRows';
 // which quotes that number.
 
 const WHITE = 0xffffffff;
-const PATH = '/stopHeat';
 const CLOSE_AFTER_MS = 2000;
 
 export default function StopHeatPage({ args }: PageProps) {
   const t = useText();
   const page = usePage();
-  const [record] = useState(() => args as HouseMeterInfo);
+  const [record] = useState(() => (recordOf(args) ?? {}) as HouseMeterInfo);
   const [figures] = useState(() => stopFee(record));
   const [ticked, setTicked] = useState(false);
   const [signature, setSignature] = useState<Uint8Array | null>(null);
   // Once the application is filed its serial number is kept: a retry after a failed
   // approval call sends only that call, instead of filing the application a second time.
   const serial = useRef<{ value: unknown } | null>(null);
-  const submitting = useRef(false);
-  const house = record.houseEntity ?? {};
-  const period = record.warmperiodEntity ?? {};
+  const house = recordOf(record.houseEntity) ?? {};
+  const period = recordOf(record.warmperiodEntity) ?? {};
 
   const signatureUrl = useMemo(() => (signature ? URL.createObjectURL(new Blob([signature as BlobPart], { type: 'image/png' })) : null), [signature]);
   useEffect(() => () => void (signatureUrl && URL.revokeObjectURL(signatureUrl)), [signatureUrl]);
@@ -52,47 +50,59 @@ export default function StopHeatPage({ args }: PageProps) {
     setSignature(png instanceof Uint8Array ? png : null);
   };
 
+  /** Files the application (unless it was filed already); true when a serial number is kept. */
+  const file = async (png: Uint8Array): Promise<boolean> => {
+    if (serial.current) return true;
+    // What was filed is followed through even when the user has left the page meanwhile.
+    const o = await page.requestOutcome(() => Api.addStopOpen, { method: 'POST', json: stopApplicationForm(record, png), on10021: 'ignore', failures: 'silent', submit: true, afterLeaving: true });
+    if (o.kind === 'refused') {
+      // The form's own refusal message, on the form; a msg that is not a text says nothing of its own.
+      Toast.toast(TOAST_BLACK, hasText(o.reply.msg) ? o.reply.msg : ownText('requestFailed'));
+      return false;
+    }
+    if (o.kind !== 'ok') return false;
+    // Without a serial number the approval cannot be started: nothing is kept, and the
+    // next tap files the application again.
+    if (!usableSerial(o.reply.data)) {
+      tellBadReply();
+      return false;
+    }
+    serial.current = { value: o.reply.data };
+    return true;
+  };
+
   /** Sends the approval call for the filed application; true when it went through. */
-  const submit = async (serialnumber: unknown): Promise<boolean> => {
-    const o = await page.requestOutcome(() => Api.sPSL, { method: 'POST', json: stopApprovalForm(record, serialnumber) });
+  const approve = async (): Promise<boolean> => {
+    const o = await page.requestOutcome(() => Api.sPSL, { method: 'POST', json: stopApprovalForm(record, serial.current!.value), submit: true, afterLeaving: true });
     return o.kind === 'ok';
   };
 
-  /** Files the application (unless it was filed already) and starts its approval. */
-  const addstopopen = async () => {
-    if (intOf(house.processstate) === 1) {
-      Toasts.toast('正在申请中');
-      navigatorKey.pop();
-      return;
-    }
-    if (ClickUtil.isFastDoubleClick() || submitting.current) return;
-    submitting.current = true;
-    try {
-      const done = await page.whileLoading(async () => {
-        if (!serial.current) {
-          const o = await page.requestOutcome(() => Api.addStopOpen, { method: 'POST', json: stopApplicationForm(record, signature!), on10021: 'ignore', failures: 'silent' });
-          if (o.kind === 'refused') Toast.toast(TOAST_BLACK, textOf(o.reply.msg));
-          if (o.kind !== 'ok') return false;
-          serial.current = { value: o.reply.data };
-        }
-        if (!(await submit(serial.current.value))) return false;
-        await new Promise((resolve) => window.setTimeout(resolve, CLOSE_AFTER_MS));
-        return true;
-      });
-      if (!done) return;
-      // Only this page is closed: if the user has gone on meanwhile, nothing else is.
-      if (page.alive() && window.location.pathname === PATH) navigatorKey.pop();
-      Toasts.toast(t('staffReview'));
-    } finally {
-      submitting.current = false;
-    }
-  };
+  /** Files the application and starts its approval; a tap meanwhile does nothing, until
+   *  the last reply, whatever closed the waiting dialog. */
+  const addstopopen = page.once(async (png: Uint8Array) => {
+    let filed = false;
+    await page.whileLoading(async () => {
+      if (!(await file(png)) || !(await approve())) return;
+      filed = true;
+      await new Promise((resolve) => window.setTimeout(resolve, CLOSE_AFTER_MS));
+    });
+    if (!filed) return;
+    // Only this page is closed (nothing, when the user has left it), and the confirmation
+    // shows on whichever page is in front.
+    page.closeSelf();
+    Toasts.toast(t('staffReview'));
+  });
 
   const onSubmit = () => {
     if (!page.alive()) return;
     if (!ticked) return Toast.toast(TOAST_BLACK, t('stopHeatAgreementRequired'));
     if (!signature) return Toast.toast(TOAST_BLACK, t('plSiName'));
-    void addstopopen();
+    if (intOf(house.processstate) === 1) {
+      Toasts.toast('正在申请中');
+      page.closeSelf();
+      return;
+    }
+    addstopopen(signature);
   };
 
   const rows: [string, string][] = [

@@ -2,19 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
-import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
+import { tellBadReply, usePage } from '../components/usePage';
+import { Api } from '../api/endpoints';
 import { BUTTOR_COLORS } from '../config/constant';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { modeOf, setPointOf, stepSetPoint, temperatureView, type OpeningDetail } from '../models/valve';
-import type { PageProps } from '../routes/lazyPage';
-import { navigatorKey } from '../routes/navigator';
-import { ClickUtil } from '../utils/clickUtil';
-import { isJsonMap, textOf } from '../utils/json';
+import { isValveRow, modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
+import type { PageProps } from '../navigation/lazyPage';
+import { recordOf, textOf } from '../utils/json';
 import './heating.css';
 
 // The room temperature of one house: a remote set-point in half degrees between the two
@@ -24,6 +22,9 @@ import './heating.css';
 const RELOAD_AFTER_MS = 1000;
 const SET_POINT = 1;
 const TIME_SLOTS = 2;
+
+/** A temperature with its unit; nothing when the record has none. */
+const degrees = (value: string) => (value === '' ? '' : `${value}°C`);
 
 function Radio({ checked, label, onSelect }: { checked: boolean; label: string; onSelect: () => void }) {
   return (
@@ -44,10 +45,10 @@ function Radio({ checked, label, onSelect }: { checked: boolean; label: string; 
 export default function TemperaturePage({ args }: PageProps) {
   const t = useText();
   const page = usePage();
-  const [record, setRecord] = useState<OpeningDetail>(() => ((args as { temperature?: unknown }).temperature ?? {}) as OpeningDetail);
+  const [record, setRecord] = useState<OpeningDetail>(() => recordOf((args as { temperature?: unknown } | null)?.temperature) ?? {});
   const [mode, setMode] = useState(() => modeOf(record));
   const reloadTimer = useRef<number | null>(null);
-  const house = record.houseEntity ?? {};
+  const house = valveHouseOf(record);
   const view = temperatureView(record);
 
   useEffect(() => () => void (reloadTimer.current !== null && window.clearTimeout(reloadTimer.current)), []);
@@ -61,18 +62,22 @@ export default function TemperaturePage({ args }: PageProps) {
   const loadData = async () => {
     if (!page.alive()) return;
     const reply = await page.request(() => Api.temperatureDetails, { query: { houseId: textOf(house.houseid) } });
-    if (!reply || !isJsonMap(reply.data)) return;
-    setRecord(reply.data);
-    setMode(modeOf(reply.data));
+    if (!reply) return;
+    const data = recordOf(reply.data);
+    // A reply without the house keeps the setting on screen.
+    if (!data || !isValveRow(data)) return tellBadReply();
+    setRecord(data);
+    setMode(modeOf(data));
   };
 
-  const temperatures = async (houseid: unknown, temperature: unknown) => {
-    if (ClickUtil.isFastDoubleClick()) return;
+  // A command counts as running until its reply, also when back has closed its dialog: a
+  // tap meanwhile sends nothing.
+  const temperatures = page.once(async (houseid: unknown, temperature: unknown) => {
     const reply = await page.request(() => Api.temperature, { method: 'POST', query: { houseid, temperature, temperTiming: mode - 1 }, loading: true });
     if (!reply) return;
     Toasts.toast(t('temperature control'));
     reloadTimer.current = window.setTimeout(() => void loadData(), RELOAD_AFTER_MS);
-  };
+  });
 
   return (
     <PageFrame title={t('tempCo')} name="TemperaturePage" contentProps={{ className: 'heating-page' }}>
@@ -81,7 +86,7 @@ export default function TemperaturePage({ args }: PageProps) {
           {t('addre')}：{fullAddress(house)}
         </div>
         <div className="temperature-in-force">
-          <span data-testid="in-force">设定温度：{view.inForce}°C</span>
+          <span data-testid="in-force">设定温度：{degrees(view.inForce)}</span>
           <span data-testid="set-at">设定时间：{view.setAt}</span>
         </div>
         <div className="temperature-box" onClick={() => setMode(SET_POINT)} data-testid="set-point-box">
@@ -92,7 +97,7 @@ export default function TemperaturePage({ args }: PageProps) {
               <TintedIcon src="assets/images/riLine-subtract-line.svg" color={BUTTOR_COLORS} width={22} />
             </button>
             <span className="temperature-set-point" data-testid="set-point">
-              {view.setPoint}°C
+              {degrees(view.setPoint)}
             </span>
             <button type="button" className="temperature-step" aria-label={ownText('raiseTemperature')} onClick={(e) => (e.stopPropagation(), step(true))}>
               <TintedIcon src="assets/images/riLine-add-line.svg" color={BUTTOR_COLORS} width={22} />
@@ -106,18 +111,18 @@ export default function TemperaturePage({ args }: PageProps) {
           </div>
           <div className="temperature-slot">
             <span>时段：10点00分至17点00分</span>
-            <span>设定温度：{view.dayTemperature}°C</span>
+            <span>设定温度：{degrees(view.dayTemperature)}</span>
           </div>
           <div className="temperature-slot">
             <span>时段：17点00分至次日10点00分</span>
-            <span>设定温度：{view.nightTemperature}°C</span>
+            <span>设定温度：{degrees(view.nightTemperature)}</span>
           </div>
         </div>
         <div className="temperature-buttons">
-          <IonButton className="app-raised-button" onClick={() => void temperatures(house.houseid, setPointOf(record))}>
+          <IonButton className="app-raised-button" onClick={() => temperatures(house.houseid, setPointOf(record))}>
             确认
           </IonButton>
-          <IonButton className="temperature-back" onClick={() => navigatorKey.pop()}>
+          <IonButton className="temperature-back" onClick={() => page.closeSelf()}>
             返回
           </IonButton>
         </div>

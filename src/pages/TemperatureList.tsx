@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, usePagedList } from '../components/pagedList';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { isValveOpened, type OpeningDetail } from '../models/valve';
-import { navigatorKey } from '../routes/navigator';
+import { isValveOpened, isValveRow, valveHouseOf, type OpeningDetail } from '../models/valve';
+import { navigatorKey } from '../navigation/navigator';
 import type { JsonMap } from '../utils/json';
 import './heating.css';
 
@@ -15,7 +15,7 @@ import './heating.css';
 
 export default function TemperatureList() {
   const t = useText();
-  const list = usePagedList({ endpoint: () => Api.openingDetails });
+  const list = usePagedList({ endpoint: () => Api.openingDetails, ...filteredBy(isValveRow) });
 
   const open = async (r: OpeningDetail) => {
     if (!isValveOpened(r)) return Toasts.toast('请先开阀');
@@ -27,7 +27,7 @@ export default function TemperatureList() {
     const r = row as OpeningDetail;
     return (
       <div key={index} className="heating-card temperature-house" role="button" tabIndex={0} onClick={() => void open(r)} data-testid="temperature-house">
-        <span className="heating-line">{fullAddress(r.houseEntity)}</span>
+        <span className="heating-line">{fullAddress(valveHouseOf(r))}</span>
         <IonIcon icon={chevronForward} className="temperature-arrow" aria-hidden="true" />
       </div>
     );

@@ -2,12 +2,13 @@ import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { fullAddress, hidesPayerButtons, showsInPayerList, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';
 import { textOf } from '../utils/json';
 import './property.css';
+import type { PagePath } from '../navigation/paths';
 
 const PAGE_SIZE = 10;
 
@@ -17,7 +18,7 @@ export default function ThermalPage() {
   const t = useText();
   const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO, pageSize: PAGE_SIZE, ...filteredBy(showsInPayerList) });
 
-  const go = (path: string, args: Record<string, unknown>) => openFromList(list, path, args);
+  const go = (path: PagePath, args: Record<string, unknown>) => openFromList(list, path, args);
 
   return (
     <PageFrame title={t('tenantMan')} name="ThermalPage" content={false}>

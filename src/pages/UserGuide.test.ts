@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { guideMessage, guideOrigin, onGuideMessage } from './UserGuide';
 
 // The guide's messages: only from the guide page in its frame, on its channel; the two

@@ -8,8 +8,8 @@ import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PageFrame } from '../components/PageFrame';
 import { TextField } from '../components/TextField';
 import { usePage } from '../components/usePage';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import {
   MAX_ATTACHMENTS,
@@ -23,7 +23,7 @@ import {
 } from '../models/suggestion';
 import { compressImage, type UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { annexForm } from '../utils/annexUpload';
 import { isJsonMap, textOf } from '../utils/json';
 import { isChinaPhoneLegal } from '../utils/phone';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
@@ -8,49 +8,70 @@ import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { isPdfAnnex, type AnnexEntity } from '../models/house';
 import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { createFileOfPdfUrl } from '../utils/file';
-import { textOf } from '../utils/json';
+import { Toasts } from '../platform/toast';
+import { ownText } from '../language/ownTexts';
+import { isAllowedAddress } from '../utils/address';
+import { DownloadError, createFileOfPdfUrl } from '../utils/file';
+import { hasText, recordOf, recordsOf, textOf } from '../utils/json';
 import './UserSugges.css';
 
 // Route "/userSugDetails": one sent request, read-only, in the layout of the form, with the
 // company's answer and the attached files. Only a PDF tile fetches anything.
 
+/** The attachments a tile can stand for: records whose address is a text, in their order. */
+export function annexesOf(value: unknown): AnnexEntity[] {
+  return recordsOf(value).filter((a) => hasText(a.anneximg));
+}
+
 /** One attachment: a PDF opens in the document viewer after a fresh download into the
- *  attachments' own folder, anything else in the photo viewer. */
+ *  attachments' own folder, anything else in the photo viewer. An image whose address the
+ *  address check refuses is never loaded: its tile stays empty and a tap says so. */
 function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number; width: number }) {
   const page = usePage();
+  // One download at a time: two of the same file would write over each other's copy.
+  const downloading = useRef(false);
   const url = textOf(annex.anneximg);
-  const openPdf = async () => {
-    try {
-      const file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments'));
-      if (file) await PDFScreen.open(localPathOf(file), 'PDF');
-    } catch (e) {
-      // refused or failed: nothing opens
-      console.log(`attachment not opened: ${e instanceof Error ? e.name : 'error'}`);
-    }
-  };
   const pdf = isPdfAnnex(annex);
+  const allowed = isAllowedAddress(url);
+  const openPdf = async () => {
+    if (downloading.current) return;
+    downloading.current = true;
+    let file: Awaited<ReturnType<typeof createFileOfPdfUrl>> | undefined;
+    try {
+      file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments'));
+    } catch (e) {
+      // refused (not https, an error status, too big, too slow) or not reached: nothing opens
+      console.log(`attachment not opened: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
+      if (page.alive()) Toasts.toast(ownText('downloadFailed'));
+      return;
+    } finally {
+      downloading.current = false;
+    }
+    if (file) await PDFScreen.open(localPathOf(file), 'PDF');
+  };
+  const openImage = () => {
+    if (allowed) void PhotoViewSimpleScreen.open(url, 'simple');
+    else Toasts.toast(ownText('downloadFailed'));
+  };
+  const label = pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`;
   return (
-    <button
-      type="button"
-      className="sugg-annex"
-      style={{ width }}
-      data-testid="annex-tile"
-      data-kind={pdf ? 'pdf' : 'image'}
-      onClick={() => void (pdf ? openPdf() : PhotoViewSimpleScreen.open(url, 'simple'))}
-    >
-      <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`} />
+    <button type="button" className="sugg-annex" style={{ width }} data-testid="annex-tile" data-kind={pdf ? 'pdf' : 'image'} onClick={() => void (pdf ? openPdf() : openImage())}>
+      {pdf || allowed ? (
+        <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={label} />
+      ) : (
+        <span className="sugg-annex-missing" role="img" aria-label={label} data-testid="annex-refused" />
+      )}
     </button>
   );
 }
 
 export default function UserSugDetailsPage({ args }: PageProps) {
   const t = useText();
-  const [map] = useState(() => (args ?? {}) as SuggestionEntity);
+  const [map] = useState<SuggestionEntity>(() => recordOf(args) ?? {});
   const [suggeType] = useState(() => businessTypeOf(map.suggeType));
-  const [annexes] = useState<AnnexEntity[]>(() => (Array.isArray(map.annexEntities) ? [...map.annexEntities] : []));
+  const [annexes] = useState<AnnexEntity[]>(() => annexesOf(map.annexEntities));
   const size = { fontSize: Adapt.px(28) };
   const row = (key: Parameters<typeof t>[0] | null, label: string, value: unknown, top = false, gap = 10) => (
     <div className={`sugg-row${top ? ' sugg-row-top' : ''}`} style={{ marginTop: gap }}>

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { configure, act, fireEvent, render, screen } from '@testing-library/react';
 import { App } from '../globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { eventBus } from '../utils/eventBus';
 import AboutAppPage from './about_app';
 import ChangelogDetailPage from './changelog_detail';

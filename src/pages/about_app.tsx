@@ -3,8 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { App } from '../globals';
 import { NewMark } from '../components/MenuCard';
 import { PageFrame } from '../components/PageFrame';
-import { navigatorKey } from '../routes/navigator';
-import { plainPages } from '../routes/routes';
+import { navigatorKey } from '../navigation/navigator';
+import { PLAIN_PAGES } from '../navigation/paths';
 import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
 import './about.css';
 
@@ -33,7 +33,7 @@ export default function AboutAppPage() {
         <img className="about-icon" src="assets/images/ic_launcher.png" alt="Caldra卡德拉" />
         <div className="about-version">版本 1.2.1</div>
         <div className="about-tiles">
-          <AboutTile label="功能介绍" onTap={() => void navigatorKey.push(plainPages.changelogList.path)} testId="about-changelog" />
+          <AboutTile label="功能介绍" onTap={() => void navigatorKey.push(PLAIN_PAGES.changelogList)} testId="about-changelog" />
           <AboutTile label="检查新版本" mark={mark} onTap={() => eventBus.fire(new ProductContentEvent(AppEventName.checkUpdate))} testId="about-check" />
         </div>
       </div>

@@ -4,9 +4,9 @@ import { MenuCard } from '../components/MenuCard';
 import { PageFrame } from '../components/PageFrame';
 import { showDialog } from '../components/dialogs';
 import { useText } from '../language/useText';
-import type { PageProps } from '../routes/lazyPage';
-import { navigatorKey } from '../routes/navigator';
-import { plainPages } from '../routes/routes';
+import type { PageProps } from '../navigation/lazyPage';
+import { navigatorKey } from '../navigation/navigator';
+import { PLAIN_PAGES } from '../navigation/paths';
 import { textOf } from '../utils/json';
 import './account.css';
 
@@ -37,7 +37,7 @@ export default function AccountSettingPage({ args }: PageProps) {
 
   const confirmDeletion = async () => {
     const ok = await showDialog<boolean>((close) => <DeleteConfirmation close={close} />).closed;
-    if (ok === true) void navigatorKey.push(plainPages.deleteAccount.path);
+    if (ok === true) void navigatorKey.push(PLAIN_PAGES.deleteAccount);
   };
 
   return (

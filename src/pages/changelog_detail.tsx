@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
-import type { PageProps } from '../routes/lazyPage';
+import type { PageProps } from '../navigation/lazyPage';
 import { textOf } from '../utils/json';
 import './about.css';
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Api } from '../config/api';
-import { Toasts } from '../config/toasts';
+import { Api } from '../api/endpoints';
+import { Toasts } from '../platform/toast';
 import { CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
@@ -18,7 +18,7 @@ export default function DeleteAccountPage() {
   fields.current = { mobile, code };
   const sms = useSmsCode(page, () => Api.getCode, () => fields.current.mobile);
 
-  const submit = page.tap(async () => {
+  const submit = page.once(async () => {
     hideKeyboard();
     const { mobile: phone, code: mobileCode } = fields.current;
     const problem = codeFormProblem(fields.current);

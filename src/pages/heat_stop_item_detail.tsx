@@ -6,16 +6,19 @@ import { TintedIcon } from '../components/TintedIcon';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText } from '../language/useText';
 import { applicationRecordState, hasSignatureImage, type StopApplication } from '../models/heating';
-import type { PageProps } from '../routes/lazyPage';
-import { textOf } from '../utils/json';
+import type { PageProps } from '../navigation/lazyPage';
+import { isAllowedAddress } from '../utils/address';
+import { recordOf, textOf } from '../utils/json';
 import './heating.css';
 import { StopFormRows } from './stopFormRows';
 
 // One stop-heating application, read-only: drawn from the record the list passed.
 
-function SignatureImage({ src }: { src: string }) {
+/** The stored signature; an address that is not allowed is never loaded and shows as a
+ *  failed load. */
+function SignatureImage({ src }: { src: unknown }) {
   const [failed, setFailed] = useState(false);
-  if (failed) {
+  if (failed || !isAllowedAddress(src)) {
     return (
       <div className="stop-signature-error" style={{ color: BUTTOR_COLORS }}>
         <IonIcon icon={alertCircle} style={{ fontSize: 48 }} aria-hidden="true" />
@@ -28,7 +31,7 @@ function SignatureImage({ src }: { src: string }) {
 
 export default function PageHeatStopItemDetail({ args }: PageProps) {
   const t = useText();
-  const [record] = useState(() => args as StopApplication);
+  const [record] = useState(() => (recordOf(args) ?? {}) as StopApplication);
   const state = applicationRecordState(record);
   const rows: [string, string][] = [
     [t('stopAddress'), textOf(record.address)],
@@ -50,7 +53,7 @@ export default function PageHeatStopItemDetail({ args }: PageProps) {
         <>
           <div className="stop-signature-label">签名：</div>
           <div className="stop-signature-box">
-            <SignatureImage src={textOf(record.imgurl)} />
+            <SignatureImage src={record.imgurl} />
           </div>
         </>
       )}

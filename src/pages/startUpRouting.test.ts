@@ -11,14 +11,15 @@ const work = vi.hoisted(() => {
 });
 vi.mock('../startup', () => ({ startUp: work.startUp }));
 
-const prefetch = vi.hoisted(() => ({ prefetchPage: vi.fn(async (path: string) => void path) }));
-vi.mock('../routes/prefetch', () => prefetch);
+const prefetch = { prefetchPage: vi.fn(async (path: string) => void path) };
 
 import { App } from '../globals';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { companyListUrl } from '../config/settings';
 import { afterWait, prefetchNextPage } from './startUpRouting';
+
+navigatorKey.setPrefetcher(prefetch.prefetchPage);
 
 const LIST = [
   { id: 'SC', name: '朔川', url: 'https://sc.example.com', openingUrl: 'https://sc-valve.example.com' },

@@ -8,8 +8,7 @@ import { exitApp } from '../platform/app';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { companyListOf, reloadBaseUrl, takeCompanyList, type CompanyList } from '../res/company';
 import { InvalidCode } from '../res/invalidCode';
-import { navigatorKey } from '../routes/navigator';
-import { prefetchPage } from '../routes/prefetch';
+import { navigatorKey } from '../navigation/navigator';
 import { showAlert } from '../components/dialogs';
 import { startUp } from '../startup';
 
@@ -84,7 +83,7 @@ export async function isLog(): Promise<void> {
 /** During the wait: the code and pictures of the page the stored login leads to. */
 export async function prefetchNextPage(): Promise<void> {
   const isLogin = await UserInfoSp.getPreference('isLogin', '');
-  await prefetchPage(isLogin === '1' ? '/tabs' : '/login');
+  await navigatorKey.prefetch(isLogin === '1' ? '/tabs' : '/login');
 }
 
 /** After the wait: the company list, then the next page; with no list, the timeout dialog

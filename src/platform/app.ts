@@ -1,16 +1,13 @@
 import { App } from '@capacitor/app';
 import { isNative } from './native';
-import { settings } from '../config/settings';
 
 export type PackageInfo = { buildNumber: number; versionName: string };
 
-/** Build number and version name: the device's package information, or the settings on the web. */
-export async function packageInfo(): Promise<PackageInfo> {
-  if (isNative()) {
-    const info = await App.getInfo();
-    return { buildNumber: Number.parseInt(info.build, 10), versionName: info.version };
-  }
-  return { buildNumber: settings.buildNumber, versionName: settings.versionName };
+/** The device's package information; null on the web, which has no package. */
+export async function nativePackageInfo(): Promise<PackageInfo | null> {
+  if (!isNative()) return null;
+  const info = await App.getInfo();
+  return { buildNumber: Number.parseInt(info.build, 10), versionName: info.version };
 }
 
 /** Leaves the app. A browser tab cannot be closed by a page it did not open, so the web

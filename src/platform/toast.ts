@@ -30,3 +30,17 @@ export function showNativeToast({ text, long, fontSize }: NativeToastOptions): v
   webHost().appendChild(el);
   window.setTimeout(() => el.remove(), long ? 3000 : 1000);
 }
+
+const worthShowing = (msg: unknown): msg is string => typeof msg === 'string' && msg.trim() !== '';
+
+/** The app's native toasts; one with nothing to say is never shown. */
+export const Toasts = {
+  /** Validation failures and server messages: long, size 16. */
+  toast(msg: string): void {
+    if (worthShowing(msg)) showNativeToast({ text: msg, long: true, fontSize: 16 });
+  },
+  /** The transport-error message of the backend access: short, size 18. */
+  short(msg: string): void {
+    if (worthShowing(msg)) showNativeToast({ text: msg, long: false, fontSize: 18 });
+  },
+};

@@ -1,10 +1,10 @@
 import { App } from '../globals';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { filesystem, type LocalFile } from '../platform/filesystem';
 import { downloadBytes, writeFileWhole } from '../utils/file';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { requestOutcome } from '../utils/request';
-import { UserInfoSp } from '../utils/userInfoSp';
+import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 
 // The Home banners and notice. Images are kept in the temporary directory and the ids of
 // the last complete download per company in the preferences, so a start with an unchanged
@@ -29,7 +29,7 @@ export const BANNER_MAX_BYTES = 5 * 1024 * 1024;
 export const BANNER_TIMEOUT_MS = 30_000;
 const MAX_ID_LENGTH = 64;
 
-export const carouselKey = (companyId: string): string => `${companyId}_carousel`;
+export const carouselKey = (companyId: string): PreferenceKey => `${companyId}_carousel`;
 
 /** Every character outside [A-Za-z0-9-] becomes "_" and its code in hex, "_" itself too,
  *  so two different ids never share a name and no id can leave the directory. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { App } from '../globals';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { companyListOf, firstCompanyUrl, takeCompanyList } from './company';
 
 const SC = { id: 'SC', name: '朔川热力', url: 'https://sc.example.com', openingUrl: 'https://scv.example.com' };

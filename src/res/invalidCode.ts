@@ -1,13 +1,13 @@
 import { App, CURRENT_COMPANY_NAME } from '../globals';
-import { Toasts } from '../config/toasts';
-import { UserInfoSp } from '../utils/userInfoSp';
-import { navigatorKey } from '../routes/navigator';
+import { Toasts } from '../platform/toast';
+import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
+import { navigatorKey } from '../navigation/navigator';
 import { reloadBaseUrl } from './company';
 import { isJsonMap } from '../utils/json';
 
 // "allToken" goes too: it holds the token of every company of the account, each still
 // valid at its backend, and nothing reads it until the next sign-in writes it anew.
-const LOGIN_KEYS = ['token', 'isLogin', 'mobile', 'userId', 'username', 'company', 'allToken'];
+const LOGIN_KEYS: PreferenceKey[] = ['token', 'isLogin', 'mobile', 'userId', 'username', 'company', 'allToken'];
 
 export const InvalidCode = {
   /** Ends the login: the one routine for a 10021, the logout and the first-password

@@ -8,7 +8,7 @@ vi.mock('../utils/file', () => ({
 
 import { App } from '../globals';
 import { DialogHost, showDialog, type DialogHandle } from '../components/dialogs';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import { eventBus } from '../utils/eventBus';
 import { UserInfoSp } from '../utils/userInfoSp';

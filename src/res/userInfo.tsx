@@ -2,15 +2,15 @@ import { useRef, type ClipboardEvent } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../components/ionic/input';
 import { App } from '../globals';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { agreementPdfUrl } from '../config/settings';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
 import { showDialog, type DialogHandle } from '../components/dialogs';
 import { localPathOf } from '../components/PDFScreen';
 import { text, useText } from '../language/useText';
 import type { LocalFile } from '../platform/filesystem';
-import { navigatorKey } from '../routes/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
 import { ClickUtil } from '../utils/clickUtil';
@@ -18,7 +18,7 @@ import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
 import { createFileOfPdfUrl } from '../utils/file';
 import { isJsonMap, textOf } from '../utils/json';
 import { request, requestOutcome } from '../utils/request';
-import { UserInfoSp } from '../utils/userInfoSp';
+import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 import { InvalidCode } from './invalidCode';
 import './userInfo.css';
 
@@ -64,7 +64,7 @@ async function fetchAccount(shell: UserInfoShell): Promise<Account | 'refused' |
   };
 }
 
-function store(key: string, value: string): void {
+function store(key: PreferenceKey, value: string): void {
   UserInfoSp.savePreference(key, value).catch((e: unknown) => console.log(`preference ${key} not saved: ${e instanceof Error ? e.message : String(e)}`));
 }
 

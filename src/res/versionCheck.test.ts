@@ -8,12 +8,12 @@ import { render } from '@testing-library/react';
 
 const platform = vi.hoisted(() => ({ name: 'web', build: 25, updating: false }));
 vi.mock('../platform/native', () => ({ isNative: () => false, platformName: () => platform.name }));
-vi.mock('../platform/app', () => ({ packageInfo: async () => ({ buildNumber: platform.build, versionName: '1.0.0' }) }));
-vi.mock('../platform/appUpdate', () => ({ appUpdate: { startUpdate: vi.fn(() => true), isUpdating: () => platform.updating } }));
+vi.mock('../utils/packageInfo', () => ({ packageInfo: async () => ({ buildNumber: platform.build, versionName: '1.0.0' }) }));
+vi.mock('./appUpdate', () => ({ appUpdate: { startUpdate: vi.fn(() => true), isUpdating: () => platform.updating } }));
 vi.mock('../components/dialogs', () => ({ showDialog: vi.fn() }));
 
 import { _checkApp, _checkAppBeforeLogin, isUpToDate, remoteBuildOf, updateModelOf, type CheckAppHost } from './versionCheck';
-import { appUpdate } from '../platform/appUpdate';
+import { appUpdate } from './appUpdate';
 import { showDialog } from '../components/dialogs';
 
 const SC = 'https://sc.example.com';

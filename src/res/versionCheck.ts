@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { Api } from '../config/api';
+import { Api } from '../api/endpoints';
 import { settings } from '../config/settings';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { showDialog } from '../components/dialogs';
-import { packageInfo } from '../platform/app';
+import { packageInfo } from '../utils/packageInfo';
 import { platformName } from '../platform/native';
-import { appUpdate, type UpdateModel } from '../platform/appUpdate';
+import { appUpdate, type UpdateModel } from './appUpdate';
 import { Adapt } from '../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
 import { HttpUtil } from '../utils/httpUtil';

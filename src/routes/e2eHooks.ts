@@ -1,11 +1,15 @@
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../navigation/navigator';
+import type { PagePath } from '../navigation/paths';
+import { ClickUtil } from '../utils/clickUtil';
 
 /**
  * Builds made for the browser tests (VITE_E2E_HOOKS=1) let a test open a route by its name
  * as the app's own code would: the only way to reach the routes that no screen opens. Other
- * builds do not install it.
+ * builds do not install it. A test may also let the next tap through the two-second tap
+ * guard at once (`window.__passTapGuard`), so it waits for what the app does, not for time.
  */
 export function installE2eHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
-  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void navigatorKey.push(path, args);
+  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void navigatorKey.push(path as PagePath, args);
+  (window as unknown as { __passTapGuard?: () => void }).__passTapGuard = () => ClickUtil.reset();
 }

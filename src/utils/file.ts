@@ -133,6 +133,8 @@ export function safeFileName(url: string): string {
   } catch {
     // keep the raw segment
   }
+  // control characters too: they have no place in a file name
+  // eslint-disable-next-line no-control-regex -- the control characters are what this finds
   name = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '');
   // ".part" is the routine's own temporary suffix.
   if (name.endsWith('.part')) name = `${name.slice(0, -5)}_part`;

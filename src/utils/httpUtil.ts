@@ -1,5 +1,5 @@
 import { App } from '../globals';
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { encodeJson, textOf } from './json';
 import { isAllowedAddress } from './address';
 

@@ -29,7 +29,7 @@ export function formatReal(n: number): string {
 
 export type JsonValue = null | boolean | number | string | JsonReal | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 /** A decoded JSON object, read by the server's key names. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded replies are read by the server's key names, unchecked by design; readers check each field
 export type JsonMap = Record<string, any>;
 
 function parseNumber(text: string): number | JsonReal | LosslessNumber {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap } from './json';
-import { decimalOf, invoiceableAmount, isZeroAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
+import { decimalOf, invoiceableAmount, isPayableAmount, isZeroAmount, sameAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
 
 // One reply holds every form an amount arrives in; each row reads one key of it.
 const reply = decodeMap('{"int":100,"real":100.0,"zero":0.0,"cents":1250.50,"text":"100.00","id":9007199254740993,"small":0.01}');
@@ -86,5 +86,47 @@ describe('invoiceable amount', () => {
   it('reads only decimal numbers as amounts', () => {
     expect(['1', '-1.5', '.5', '5.', '1e3', '+2'].map((t) => decimalOf(t)?.toFixed())).toEqual(['1', '-1.5', '0.5', '5', '1000', '2']);
     expect(['', 'NaN', '-Infinity', '0b11', '1,000', '¥1'].map(decimalOf)).toEqual([null, null, null, null, null, null]);
+  });
+});
+
+describe('amounts that are not amounts', () => {
+  const odd = decodeMap('{"inf":1e999,"neg":-3620.5,"nan":"NaN","obj":{"a":1},"list":[1],"bool":true,"text":"3620.5","zero":0,"negtext":"-1","hex":"0x10"}');
+
+  it('shows nothing for a value of the wrong kind or a number too large to be one', () => {
+    expect(['inf', 'obj', 'list'].map((k) => money(odd[k], { sign: YUAN_SPACED }))).toEqual(['', '', '']);
+    // a negative amount and a text are shown as they came; only paying refuses them
+    expect(money(odd.neg, { sign: YUAN })).toBe('¥-3620.5');
+    expect(money(odd.nan, { sign: YUAN })).toBe('¥NaN');
+  });
+
+  it.each([
+    ['inf', false],
+    ['neg', false],
+    ['nan', false],
+    ['obj', false],
+    ['list', false],
+    ['bool', false],
+    ['negtext', false],
+    ['hex', false],
+    ['text', true],
+    ['zero', true],
+    ['missing', false],
+  ])('%s can be paid: %s', (key, payable) => {
+    expect(isPayableAmount(odd[key])).toBe(payable);
+  });
+});
+
+describe('the same amount', () => {
+  const m = decodeMap('{"a":100,"b":100.0,"c":"100.00","d":100.5,"e":"NaN","f":"NaN","z":0,"y":0.0}');
+  it.each([
+    ['a', 'b', true],
+    ['a', 'c', true],
+    ['a', 'd', false],
+    ['e', 'f', true],
+    ['e', 'a', false],
+    ['z', 'y', true],
+    ['z', 'missing', false],
+  ])('%s and %s: %s', (x, y, same) => {
+    expect(sameAmount(m[x], m[y])).toBe(same);
   });
 });

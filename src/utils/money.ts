@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { formatReal, isZero, textOf } from './json';
+import { formatReal, isZero, numberOf, textOf } from './json';
 
 // Money as the pages print it. Amounts come through the lossless decoder and are shown as
 // the text form of their JSON value, unrounded and ungrouped: 100 as "100", 100.0 as
@@ -21,11 +21,27 @@ export function moneyText(value: unknown): string {
 
 /**
  * An amount with its sign before it ("¥", "¥ " or "¥ -") and/or a unit after it ("元").
- * A missing amount shows nothing at all, not a bare sign.
+ * A missing amount shows nothing at all, not a bare sign; so does a field of the wrong kind
+ * (an object, a list) and a number too large to be one (1e999 decodes as Infinity).
  */
 export function money(value: unknown, { sign = '', unit = '' }: { sign?: string; unit?: string } = {}): string {
   if (missing(value)) return '';
-  return sign + textOf(value) + unit;
+  const n = numberOf(value);
+  if (n !== null && !Number.isFinite(n)) return '';
+  const text = textOf(value);
+  return text === '' ? '' : sign + text + unit;
+}
+
+/**
+ * An amount a payment may carry: a finite JSON number, or a decimal text, of at least 0.
+ * A negative total, a text "NaN" or 1e999 is no amount anyone can pay, and a text form
+ * such as "Infinity" must never travel back to the server.
+ */
+export function isPayableAmount(value: unknown): boolean {
+  const n = numberOf(value);
+  if (n !== null) return Number.isFinite(n) && n >= 0 && DECIMAL.test(textOf(value));
+  const d = typeof value === 'string' ? decimalOf(value) : null;
+  return d !== null && !d.isNegative() && Number.isFinite(d.toNumber());
 }
 
 /** True for an amount that is the JSON number zero (0, 0.0); a text "0" is not zero. */
@@ -71,4 +87,12 @@ export function invoiceableAmount(shimoney: unknown, invoicecost: unknown, latem
   const late = decimalOf(latemoney);
   if (!paid || !invoiced || !late) return '';
   return formatReal(Number(decimalText(paid.minus(invoiced).minus(late))));
+}
+
+/** Two amounts of the same value (100 and 100.0 are the same amount); texts that are no
+ *  decimal number are compared as written. */
+export function sameAmount(a: unknown, b: unknown): boolean {
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  return x && y ? x.eq(y) : textOf(a) === textOf(b) && missing(a) === missing(b);
 }

@@ -1,4 +1,4 @@
-import { Toasts } from '../config/toasts';
+import { Toasts } from '../platform/toast';
 import { AddressRefused, HttpError, HttpUtil, withQuery, type MultipartForm, type QueryData, type RequestOptions } from './httpUtil';
 import { decodeMap, hasText, intOf, type JsonMap } from './json';
 import { UserInfoSp } from './userInfoSp';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceKey } from './userInfoSp';
 
 const store = new Map<string, string>();
 vi.mock('@capacitor/preferences', () => ({
@@ -12,7 +13,7 @@ vi.mock('@capacitor/preferences', () => ({
 const { UserInfoSp } = await import('./userInfoSp');
 const { InvalidCode } = await import('../res/invalidCode');
 const { App } = await import('../globals');
-const { navigatorKey } = await import('../routes/navigator');
+const { navigatorKey } = await import('../navigation/navigator');
 
 describe('typed preferences', () => {
   beforeEach(() => store.clear());
@@ -27,15 +28,15 @@ describe('typed preferences', () => {
   });
 
   it.each([[false], [''], [[] as string[]]])('a key never written reads as null with sample %j', async (sample) => {
-    expect(await UserInfoSp.getPreference('never', sample)).toBeNull();
+    expect(await UserInfoSp.getPreference('username', sample)).toBeNull();
   });
 
   it.each([[null], [undefined], [{}], [[1, 2]], [Number.NaN]])('refuses to store %j', (value) => {
-    expect(() => UserInfoSp.savePreference('x', value)).toThrow('不能得到这种类型');
+    expect(() => UserInfoSp.savePreference('username', value)).toThrow('不能得到这种类型');
   });
 
   it.each([[1], [1.5], [null]])('refuses to read with sample %j', (sample) => {
-    expect(() => UserInfoSp.getPreference('x', sample as never)).toThrow('不能得到这种类型');
+    expect(() => UserInfoSp.getPreference('username', sample as never)).toThrow('不能得到这种类型');
   });
 
   it('does not hand out a value under another type', async () => {
@@ -67,7 +68,7 @@ describe('end of login and company switch', () => {
 
   async function signedIn() {
     for (const [k, v] of Object.entries({ token: 't', isLogin: '1', mobile: 'm', userId: 'u', username: 'n', company: 'SC', allToken: '{}', isVer: '1', language: 'en' })) {
-      await UserInfoSp.savePreference(k, v);
+      await UserInfoSp.savePreference(k as PreferenceKey, v);
     }
     App.CURRENT_COMPANY = 'SC';
     App.BASE_URL = 'https://sc.example.com/';
@@ -78,8 +79,8 @@ describe('end of login and company switch', () => {
     await signedIn();
     const root = vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation(() => undefined);
     InvalidCode.invalid();
-    for (const k of ['token', 'isLogin', 'mobile', 'userId', 'username', 'company', 'allToken']) expect(await UserInfoSp.getPreference(k, '')).toBeNull();
-    for (const k of ['isVer', 'language']) expect(await UserInfoSp.getPreference(k, '')).not.toBeNull();
+    for (const k of ['token', 'isLogin', 'mobile', 'userId', 'username', 'company', 'allToken'] as const) expect(await UserInfoSp.getPreference(k, '')).toBeNull();
+    for (const k of ['isVer', 'language'] as const) expect(await UserInfoSp.getPreference(k, '')).not.toBeNull();
     expect(App.CURRENT_COMPANY).toBeNull();
     expect(App.BASE_URL).toBeNull();
     expect(App.ALL_TOKEN).toEqual({});

@@ -7,10 +7,27 @@ import { secureStorage } from '../platform/secureStorage';
 const SECURE_KEYS = new Set(['token', 'allToken']);
 const UNSUPPORTED = '不能得到这种类型';
 
+/** The keys of the preference store, each written by the code named beside it. A read or
+ *  write of any other key fails the type check. Do not rename a key: it is stored on phones. */
+export type PreferenceKey =
+  | 'token' // sign-in, company switch (encrypted store)
+  | 'allToken' // sign-in (encrypted store)
+  | 'isLogin' // sign-in
+  | 'company' // sign-in, company switch
+  | 'mobile' // sign-in
+  | 'userId' // user information
+  | 'username' // user information
+  | 'isVer' // version check
+  | 'useFlag' // first-use guide
+  | 'language' // language page
+  | 'agreement' // sign-in page's agreement
+  | 'adviseContent' // complaint form's draft
+  | `${string}_carousel`; // banner ids of a company
+
 type Stored = { t: 'int' | 'double' | 'bool' | 'string' | 'list'; v: unknown };
 export type PreferenceValue = number | boolean | string | string[];
 
-function storeFor(key: string) {
+function storeFor(key: PreferenceKey) {
   return SECURE_KEYS.has(key) ? secureStorage : preferences;
 }
 
@@ -40,21 +57,21 @@ function typeOfSample(sample: unknown): Stored['t'] {
 
 export const UserInfoSp = {
   /** Stores an integer, real, boolean, text or list of texts; anything else throws. */
-  savePreference(key: string, value: unknown): Promise<void> {
+  savePreference(key: PreferenceKey, value: unknown): Promise<void> {
     const t = typeOfValue(value);
     const text = JSON.stringify({ t, v: value } satisfies Stored);
     return queued(() => storeFor(key).set(key, text));
   },
 
   /** Reads a boolean, text or list of texts, chosen by the sample's type. Missing: null. */
-  getPreference<S extends boolean | string | string[]>(key: string, sample: S): Promise<(S extends boolean ? boolean : S extends string ? string : string[]) | null> {
+  getPreference<S extends boolean | string | string[]>(key: PreferenceKey, sample: S): Promise<(S extends boolean ? boolean : S extends string ? string : string[]) | null> {
     const t = typeOfSample(sample);
     return queued(async () => {
       const text = await storeFor(key).get(key);
       if (text === null) return null;
       try {
         const stored = JSON.parse(text) as Stored;
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stored type tag was checked against the sample just above
         return stored && stored.t === t ? (stored.v as any) : null;
       } catch {
         return null;
@@ -63,7 +80,7 @@ export const UserInfoSp = {
   },
 
   /** Removes a key. Returns at once; later reads already see it missing. */
-  remove(key: string): void {
+  remove(key: PreferenceKey): void {
     void queued(() => storeFor(key).remove(key));
   },
 };

@@ -3,12 +3,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonRippleEffect } from '../../components/ionic/spinner';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { showDialog } from '../../components/dialogs';
-import { PagedList, usePagedList } from '../../components/pagedList';
+import { PagedList, filteredBy, usePagedList } from '../../components/pagedList';
 import { PDFScreen as DocumentScreen, localPathOf } from '../../components/PDFScreen';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { settings } from '../../config/settings';
-import { Toasts } from '../../config/toasts';
+import { Toasts } from '../../platform/toast';
 import { ownText } from '../../language/ownTexts';
 import { text, useText } from '../../language/useText';
 import { invoiceBlock, type InvoiceRecord } from '../../models/invoice';
@@ -50,6 +50,8 @@ export function BillingPage() {
     pageSize: 10,
     // Never the Loading view: the empty view shows until a reply brings rows.
     initial: { isFirstLoad: false },
+    // A record without a status takes no room at all.
+    ...filteredBy((record) => invoiceBlock(record) !== null),
     ...overlayRefusals,
   });
 
@@ -109,8 +111,6 @@ export function BillingPage() {
   };
 
   const itemBuilder = (record: InvoiceRecord) => {
-    // A record without a status takes no room at all.
-    if (!invoiceBlock(record)) return null;
     return (
       <div className="invoice-card invoice-record ion-activatable" style={{ fontSize: Adapt.px(26) }}>
         <div className="invoice-record-top">

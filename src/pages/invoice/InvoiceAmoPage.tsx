@@ -1,11 +1,11 @@
-import { PagedList, usePagedList } from '../../components/pagedList';
+import { PagedList, listOf, usePagedList } from '../../components/pagedList';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { useText } from '../../language/useText';
-import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
-import { navigatorKey } from '../../routes/navigator';
+import { isBeingIssued, isInvoiceablePayment, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
+import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
-import { textOf } from '../../utils/json';
+import { recordOf, textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';
 import { overlayRefusals } from './invoiceLists';
 
@@ -20,8 +20,11 @@ export function InvoiceAmoPage() {
     // The request names no page: every reply is the whole list, and a load-more replaces the rows.
     params: () => ({}),
     moreReplaces: true,
-    // Starts as if it had rows: a first load that is refused shows an empty list, not the empty view.
-    initial: { hasData: true },
+    // Only payments an application can be made for are rows; the end of the list is judged
+    // by what the server sent. A first load that brings nothing (refused, unreadable, not
+    // reached) shows the empty view with its retry, never a blank body.
+    rowsOf: (reply) => listOf(reply).filter(isInvoiceablePayment),
+    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
     ...overlayRefusals,
   });
 
@@ -42,7 +45,7 @@ export function InvoiceAmoPage() {
       {line(t('paytime'), textOf(payment.createtime))}
       {line(t('payAmo'), moneyText(payment.shimoney), true, t('element'))}
       {line(t('remInvoAmo'), remainingAmount(payment), true, t('element'))}
-      {line(t('invoiceDeadline'), textOf(payment.warmperiodEntity?.chargenddate), true)}
+      {line(t('invoiceDeadline'), textOf(recordOf(payment.warmperiodEntity)?.chargenddate), true)}
       {isBeingIssued(payment) && <div className="invoice-line invoice-strong">正在开票中，请稍后下拉刷新</div>}
     </button>
   );

@@ -7,17 +7,16 @@ import { PageFrame } from '../../components/PageFrame';
 import { TextField } from '../../components/TextField';
 import { TintedIcon } from '../../components/TintedIcon';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { BUTTOR_COLORS } from '../../config/constant';
-import { Toasts } from '../../config/toasts';
+import { Toasts } from '../../platform/toast';
 import { CURRENT_COMPANY_NAME } from '../../globals';
 import { ownText } from '../../language/ownTexts';
 import { useText } from '../../language/useText';
 import { invoiceApplication, isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
-import type { PageProps } from '../../routes/lazyPage';
-import { navigatorKey } from '../../routes/navigator';
+import type { PageProps } from '../../navigation/lazyPage';
 import { Adapt } from '../../utils/adapt';
-import { textOf } from '../../utils/json';
+import { recordOf, textOf } from '../../utils/json';
 import './invoice.css';
 
 /** The remark is printed on the invoice; longer input is refused. */
@@ -31,24 +30,27 @@ export default function InvoicePage({ args }: PageProps) {
   const t = useText();
   const page = usePage();
   // The payment stays as it was pushed for the page's whole life.
-  const [map] = useState(() => (args ?? {}) as InvoiceablePayment);
+  const [map] = useState(() => (recordOf(args) ?? {}) as InvoiceablePayment);
   const [remark, setRemark] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const closing = useRef(false);
 
+  // Only this page: a reply that comes while another page stands in front closes it later.
   const close = () => {
     if (closing.current) return;
     closing.current = true;
-    navigatorKey.pop();
+    page.closeSelf();
   };
 
-  const submit = page.tap(async () => {
+  // One application at a time: it runs until its reply, also when back has closed its
+  // dialog, and every failure ends with a message.
+  const submit = page.once(async () => {
     // The only check: the numbers and addresses themselves are the backend's business.
     if (phone === '' && email === '') return Toasts.toast(t('phoneOremail'));
     const dialog = NetLoadingDialog.show(t('appin'));
     try {
-      const reply = await page.request(() => Api.createInvoice, { query: invoiceApplication(map, { phone, email, remark }) });
+      const reply = await page.request(() => Api.createInvoice, { query: invoiceApplication(map, { phone, email, remark }), submit: true });
       if (!reply) return;
       await pause(1000);
       if (!page.alive()) return;
@@ -139,7 +141,7 @@ export default function InvoicePage({ args }: PageProps) {
             />,
             'email',
           )}
-          {row(t('titleNa'), textOf(map.houseEntity?.housename), 'titleName')}
+          {row(t('titleNa'), textOf(recordOf(map.houseEntity)?.housename), 'titleName')}
           {row(t('money'), remainingAmount(map), 'amount')}
           {row(t('nameSell'), CURRENT_COMPANY_NAME(), 'seller')}
         </div>

@@ -10,7 +10,7 @@ import { App } from '../../globals';
 import { useText } from '../../language/useText';
 import { usePage } from '../../components/usePage';
 import { requestStoragePermission } from '../../platform/filesystem';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { carousel, type HomeBanners } from '../../res/bannerCache';
 import { endTutorial, _showTutorial, type GuideAnchorName, type GuideHost } from '../../res/guide';
 import { seButton, shortcutEntries, showsCompanyProfile, type ServiceEntry } from '../../res/homeData';

@@ -4,7 +4,7 @@ import { App } from '../../globals';
 import { DialogHost } from '../../components/dialogs';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { InvalidCode } from '../../res/invalidCode';
-import { navigatorKey } from '../../routes/navigator';
+import { navigatorKey } from '../../navigation/navigator';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { setLoginInvalidAction } from '../../utils/request';
 import { UserInfoSp } from '../../utils/userInfoSp';
@@ -89,6 +89,9 @@ describe('the account row', () => {
     ['10021', { code: 10021, msg: '登录失效，请重新登录', data: null }],
     ['another code', { code: 1, msg: '失败', data: null }],
     ['no user name', { code: 0, msg: '成功', data: null, user: { id: 1 } }],
+    ['a user name that is an object', { code: 0, msg: '成功', data: null, user: { username: { first: '演示' } } }],
+    ['a user name that is a list', { code: 0, msg: '成功', data: null, user: { username: ['演示'] } }],
+    ['a user that is a text', { code: 0, msg: '成功', data: null, user: '演示用户' }],
     ['no JSON', '<html>'],
   ])('%s: the row stays empty, with no message and the login kept', async (_, reply) => {
     serve(reply);

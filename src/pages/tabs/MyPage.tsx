@@ -2,19 +2,20 @@ import { useEffect, useReducer, useState } from 'react';
 import { IonButton, IonContent, IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { App, companyName } from '../../globals';
-import { Api } from '../../config/api';
+import { Api } from '../../api/endpoints';
 import { MenuCard, NewMark } from '../../components/MenuCard';
 import { showDialog } from '../../components/dialogs';
 import { showMyDialog } from '../../components/MyDialog';
 import { usePage } from '../../components/usePage';
 import { useText } from '../../language/useText';
-import { packageInfo } from '../../platform/app';
+import { packageInfo } from '../../utils/packageInfo';
 import { InvalidCode } from '../../res/invalidCode';
-import { navigatorKey } from '../../routes/navigator';
-import { plainPages } from '../../routes/routes';
+import { navigatorKey } from '../../navigation/navigator';
+import type { PagePath } from '../../navigation/paths';
+import { PLAIN_PAGES } from '../../navigation/paths';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, eventBus } from '../../utils/eventBus';
-import { isJsonMap, textOf } from '../../utils/json';
+import { isJsonMap, numberOf, textOf } from '../../utils/json';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './MyPage.css';
 
@@ -88,7 +89,8 @@ export function MyPage() {
     const reply = await page.request(() => Api.getUserInfo, { on10021: 'ignore', failures: 'silent' });
     // Only the user name is taken; the rest of the record (its password mark included) is not kept.
     const username: unknown = reply && isJsonMap(reply.user) ? reply.user.username : undefined;
-    if (username === undefined || username === null) return;
+    // a name is a text or a number; anything else is no name at all
+    if (typeof username !== 'string' && numberOf(username) === null) return;
     const name = textOf(username);
     void UserInfoSp.savePreference('username', name);
     setAccount(name);
@@ -141,12 +143,12 @@ export function MyPage() {
     if (confirmed === true) InvalidCode.invalid({ type: 1 });
   };
 
-  const open = (path: string) => () => void navigatorKey.push(path);
+  const open = (path: PagePath) => () => void navigatorKey.push(path);
 
   return (
     <IonContent className="my-page" data-tab="MyPage">
       <div className="my-column">
-        <MenuCard label={t('account')} trailing={<span data-testid="my-account">{account}</span>} onTap={() => void navigatorKey.push(plainPages.accountSetting.path, { account })} testId="my-row-account" />
+        <MenuCard label={t('account')} trailing={<span data-testid="my-account">{account}</span>} onTap={() => void navigatorKey.push(PLAIN_PAGES.accountSetting, { account })} testId="my-row-account" />
         <MenuCard label="供热公司" trailing={companyName(App.CURRENT_COMPANY)} onTap={() => void switchCompany()} testId="my-row-company" />
         <MenuCard label={t('myReceipt')} onTap={open('/balance')} testId="my-row-balance" />
         <MenuCard label={t('tenantMan')} onTap={open('/thermal')} testId="my-row-thermal" />

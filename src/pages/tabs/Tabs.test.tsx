@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 const lifecycle = vi.hoisted(() => ({ listeners: new Set<(active: boolean) => void>() }));
 vi.mock('../../platform/app', () => ({
   exitApp: vi.fn(),
-  packageInfo: async () => ({ buildNumber: 25, versionName: '1.0.0' }),
+  nativePackageInfo: async () => ({ buildNumber: 25, versionName: '1.0.0' }),
   onAppStateChange: (l: (active: boolean) => void) => {
     lifecycle.listeners.add(l);
     return () => lifecycle.listeners.delete(l);
@@ -20,7 +20,7 @@ vi.mock('./MyPage', () => ({ MyPage: () => <div data-tab="MyPage" /> }));
 import { App } from '../../globals';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { exitApp } from '../../platform/app';
-import { RouteArgsContext } from '../../routes/navigator';
+import { RouteArgsContext } from '../../navigation/navigator';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import Tabs, { backPress, loadUnreadCount, markAllRead, resetBackPress } from './Tabs';

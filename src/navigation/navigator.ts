@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { PagePath } from './paths';
 
 // A handle for navigation from code that has no screen (end of login, update listener,
 // dialogs). The router bridge fills it in once the router is mounted.
@@ -24,6 +25,7 @@ type Pending = { navId: string; path: string; resolve: (v: unknown) => void; res
 
 let bridge: Bridge | null = null;
 let preload: (path: string) => Promise<void> = () => Promise.resolve();
+let prefetcher: (path: PagePath) => Promise<void> = (path) => preload(path);
 const pending: Pending[] = [];
 let seq = 0;
 let lastForward: RouteEntry | null = null;
@@ -48,8 +50,18 @@ export const navigatorKey = {
     if (preloader) preload = preloader;
   },
 
+  /** Registers how a page is got ready ahead of time (its code, first pictures, elements). */
+  setPrefetcher(p: (path: PagePath) => Promise<void>): void {
+    prefetcher = p;
+  },
+
+  /** Gets a page ready before it is opened (the start page does so during its wait). */
+  prefetch(path: PagePath): Promise<void> {
+    return prefetcher(path);
+  },
+
   /** Opens a route on top; resolves with the result the page pops with (or undefined). */
-  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown>(path: PagePath, args?: unknown): Promise<T | undefined> {
     const from = topId();
     // While a push from this page is under way, another one is dropped: one tap, one page.
     if (pushingFrom === from) return Promise.resolve(undefined);
@@ -90,7 +102,7 @@ export const navigatorKey = {
   },
 
   /** Opens a route removing every other one (login, tab shell, start page). */
-  pushAndRemoveAll(path: string): void {
+  pushAndRemoveAll(path: PagePath): void {
     void preload(path)
       .catch(() => undefined)
       .then(() => {

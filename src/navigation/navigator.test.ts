@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ARGS_KEY, navigatorKey, type RouteEntry } from './navigator';
+import type { PagePath } from './paths';
 
 // A router stand-in: a stack of locations the navigator drives, reporting each change back.
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -45,7 +46,7 @@ afterEach(() => {
 const paths = () => stack.map((s) => s.path);
 const navIdOf = (i: number) => (stack[i].state as Record<string, RouteEntry>)[ARGS_KEY].navId;
 
-async function open(path: string): Promise<{ result: Promise<unknown> }> {
+async function open(path: PagePath): Promise<{ result: Promise<unknown> }> {
   const result = navigatorKey.push(path, {});
   await settle();
   return { result };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ name: 'web' }));
-vi.mock('./native', () => ({ isNative: () => platform.name !== 'web', platformName: () => platform.name }));
+vi.mock('../platform/native', () => ({ isNative: () => platform.name !== 'web', platformName: () => platform.name }));
 
 import { appUpdate, type UpdateModel } from './appUpdate';
 import { settings } from '../config/settings';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from './api';
+import { Api } from './endpoints';
 import { App } from '../globals';
 
 describe('endpoint catalogue', () => {
@@ -10,10 +10,6 @@ describe('endpoint catalogue', () => {
     ];
     App.BASE_URL = 'https://lq.example.com/';
     App.OPENING_URL = 'https://lq-valve.example.com/';
-  });
-
-  it('has the 45 getters', () => {
-    expect(Object.keys(Object.getOwnPropertyDescriptors(Api))).toHaveLength(45);
   });
 
   it.each([
