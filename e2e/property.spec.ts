@@ -120,6 +120,73 @@ test.describe('binding a property', () => {
     expect(await loggedRequests(request, { server: 'SC', path: SUBMIT })).toEqual([]);
   });
 
+  test('takes a document only as a readable picture or a PDF, not empty; a photo only as a picture', async ({ page, request }) => {
+    await openUnbound(page, request);
+    const formatToast = toast(page, '请选择正确的文件或图片格式');
+    const refusedInCell = async (cell: ReturnType<Page['locator']>, name: string) => {
+      await expect(formatToast, name).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(cell).toHaveClass(/is-empty-card/);
+      await expect(formatToast).toHaveCount(0, { timeout: 5000 });
+    };
+    const random = Buffer.alloc(3_000_000);
+    for (let i = 0; i < random.length; i++) random[i] = (i * 2654435761) >>> 24;
+    for (const file of [
+      { name: 'deed.jpg', mimeType: 'image/jpeg', buffer: random },
+      { name: 'deed.png', mimeType: 'image/png', buffer: Buffer.from('a text, not a picture') },
+      { name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from('a text, not a PDF') },
+      { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+    ]) {
+      await pick(page, documentCell(page, 0), '照片或文件', file);
+      await refusedInCell(documentCell(page, 0), file.name);
+    }
+    // the chooser's sources refuse what they do not take, with the same word; the chooser stays
+    for (const [cell, option, file] of [
+      [documentCell(page, 0), '照片或文件', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') }],
+      [idCell(page, '（正面）'), '拍照', { name: 'scan.pdf', mimeType: 'application/pdf', buffer: await asset(request, '/projects/file/annex/purchase-contract.pdf') }],
+    ] as const) {
+      await cell.click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('dialog', { name: /选择照片|选择文件/ }).getByRole('button', { name: option, exact: true }).click();
+      await (await chooser).setFiles(file);
+      await expect(formatToast, file.name).toBeVisible();
+      await page.mouse.click(5, 5);
+      await expect(page.getByRole('dialog', { name: /选择照片|选择文件/ })).toHaveCount(0);
+      await expect(cell).toHaveClass(/is-empty-card/);
+      await expect(formatToast).toHaveCount(0, { timeout: 5000 });
+    }
+    // nothing of it is sent
+    await front(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expect(page.locator('.overlay-toast', { hasText: '请等待工作人员审核' })).toBeVisible();
+    const [sent] = await loggedRequests(request, { server: 'SC', path: SUBMIT });
+    expect((JSON.parse(sent.body) as { multipart: { filename?: string }[] }).multipart.filter((p) => p.filename !== undefined)).toEqual([]);
+  });
+
+  test('a large photo recompresses behind the waiting dialog', async ({ page, request }) => {
+    await openUnbound(page, request);
+    // a 6000 x 4000 picture, drawn by the browser
+    const big = Buffer.from(
+      await page.evaluate(async () => {
+        const c = document.createElement('canvas');
+        [c.width, c.height] = [6000, 4000];
+        const g = c.getContext('2d')!;
+        for (let i = 0; i < 200; i++) {
+          g.fillStyle = `hsl(${i * 7}, 70%, 50%)`;
+          g.fillRect((i * 97) % 6000, (i * 53) % 4000, 900, 700);
+        }
+        const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95));
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    await documentCell(page, 0).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: '选择文件' }).getByRole('button', { name: '照片或文件', exact: true }).click();
+    await (await chooser).setFiles({ name: 'deed.jpg', mimeType: 'image/jpeg', buffer: big });
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(documentCell(page, 0).locator('img')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('uploads both ID photos and a PDF in order; the list then shows the property under review', async ({ page, request }) => {
     await openUnbound(page, request);
     const front_ = await asset(request, '/projects/file/annex/idcard-front.png');

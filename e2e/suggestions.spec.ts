@@ -46,6 +46,13 @@ async function attach(page: Page, file: string | { name: string; mimeType: strin
   return count;
 }
 
+/** A file that starts as a PDF does, padded to `size` bytes. */
+function pdfOfSize(size: number): Buffer {
+  const b = Buffer.alloc(size, 0x20);
+  b.write('%PDF-1.4\n', 0, 'latin1');
+  return b;
+}
+
 async function attachAndWait(page: Page, file: Parameters<typeof attach>[1]) {
   const count = await attach(page, file);
   await expect(previews(page)).toHaveCount(count + 1);
@@ -172,7 +179,7 @@ test.describe('attachments', () => {
     await attach(page, { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_240_000) });
     await expect(toast(page, '文件大小不能超过10M')).toBeVisible();
     await expect(previews(page)).toHaveCount(0);
-    await attachAndWait(page, { name: 'almost.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_239_999) });
+    await attachAndWait(page, { name: 'almost.pdf', mimeType: 'application/pdf', buffer: pdfOfSize(10_239_999) });
 
     // the same file on disk twice
     const photo = testInfo.outputPath('radiator.png');
@@ -197,7 +204,7 @@ test.describe('attachments', () => {
     await page.waitForTimeout(300);
     await expect(previews(page)).toHaveCount(3);
 
-    await attachAndWait(page, { name: 'notes.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK notes') });
+    await attachAndWait(page, { name: 'notes.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK\x03\x04 notes', 'latin1') });
     await expect(addTile(page)).toHaveCount(0);
     await previews(page).first().getByRole('button', { name: '移除' }).click();
     await expect(previews(page)).toHaveCount(3);
@@ -214,15 +221,31 @@ test.describe('attachments', () => {
     expect(parts.filter((p) => p.name === 'annexType')).toHaveLength(3);
   });
 
-  test('a photo that cannot be recompressed is sent as picked', async ({ page, request }) => {
+  test('a file whose content is not what its name says, or that is empty, is refused with the format message', async ({ page, request }) => {
     await openForm(page, request);
-    const broken = Buffer.from('not really a picture');
-    await attachAndWait(page, { name: 'broken.png', mimeType: 'image/png', buffer: broken });
-    await field(page, 'sugg-content').fill('照片');
-    await submitButton(page).click();
-    await expectPath(page, '/tabs');
-    const [parts] = await submitted(request);
-    expect(parts.filter((p) => p.filename !== undefined)).toEqual([{ name: 'files', filename: 'broken.png', contentType: 'application/octet-stream', size: broken.length }]);
+    for (const file of [
+      { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not really a picture') },
+      { name: 'SCAN.JPG', mimeType: 'image/jpeg', buffer: Buffer.from('not really a picture') },
+      { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('plain text') },
+      { name: 'notes.doc', mimeType: 'application/msword', buffer: Buffer.from('plain text') },
+      { name: 'empty.docx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(0) },
+    ]) {
+      await attach(page, file);
+      await expect(toast(page, '请选择正确的文件或图片格式'), file.name).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(previews(page)).toHaveCount(0);
+      await expect(toast(page, '请选择正确的文件或图片格式')).toHaveCount(0, { timeout: 5000 });
+    }
+    // a file of a type the chooser does not offer, and a camera shot that is no picture
+    await attach(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+    await expect(toast(page, '请选择正确的文件或图片格式')).toBeVisible();
+    await expect(toast(page, '请选择正确的文件或图片格式')).toHaveCount(0, { timeout: 5000 });
+    await addTile(page).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: '选择文件' }).getByRole('button', { name: '拍照' }).click();
+    await (await chooser).setFiles({ name: 'shot.pdf', mimeType: 'application/pdf', buffer: pdfOfSize(100) });
+    await expect(toast(page, '请选择正确的文件或图片格式')).toBeVisible();
+    await expect(previews(page)).toHaveCount(0);
   });
 
   test('the chooser offers the camera and "photo or file"; closing it does nothing', async ({ page, request }) => {

@@ -11,6 +11,7 @@ import { setLoginInvalidAction } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { createPageScope } from './usePage';
 import { codeFormProblem, submitAndEndLogin } from './AccountCodeForm';
+import { deleteAccount } from '../api/account';
 
 // The two pages that change the account with an SMS code: their checks in order, the code
 // request without the token, and how each reply to the change ends. (Typing into the
@@ -143,9 +144,8 @@ describe('the checks, in order', () => {
 });
 
 describe('the change itself', () => {
-  const URL_ = `${BASE}api/deleteAccount`;
   const body = { mobile: MOBILE, mobileCode: '123456' };
-  const send = () => act(() => submitAndEndLogin(createPageScope(), () => URL_, body, '您的账户已注销！'));
+  const send = () => act(() => submitAndEndLogin(createPageScope(), deleteAccount(body), '您的账户已注销！'));
 
   it('posts the body as JSON with the token; success shows its message, then the login ends with its own', async () => {
     serve({ 'api/deleteAccount': ok });

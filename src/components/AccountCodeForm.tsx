@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic/input';
+import type { ApiCall } from '../api/call';
 import { Toasts } from '../platform/toast';
 import { text as t, type TextKey } from '../language/useText';
 import { pageText } from '../language/pageTexts';
@@ -44,8 +45,9 @@ export function codeFormProblem({ mobile, password, code }: { mobile: string; pa
 
 export type SmsCode = { countdown: CodeCountdown; verCode: () => void };
 
-/** The code button's request: the number goes in the query, without the login token. */
-export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () => string): SmsCode {
+/** The code button's request (a code call of api/account: the number in the query, without
+ *  the login token). */
+export function useSmsCode(page: PageScope, codeCall: (mobile: string) => ApiCall<unknown>, mobile: () => string): SmsCode {
   const countdown = useCodeCountdown();
   // one code request at a time: back closes its dialog, not the request
   const verCode = page.once(async () => {
@@ -56,8 +58,7 @@ export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () =
       return;
     }
     // This call does not end the login: a 10021 is shown like any other refusal.
-    const reply = await page.request(endpoint, { query: { mobile: phone }, token: false, on10021: 'refusal', loading: true });
-    if (!reply) return;
+    if ((await page.callOutcome(codeCall(phone), { loading: true })).kind !== 'ok') return;
     countdown.startCountdownTimer();
     Toasts.toast(t('verCodeSentSucc'));
   });
@@ -71,9 +72,8 @@ export function useSmsCode(page: PageScope, endpoint: () => string, mobile: () =
  * counts as running until its reply, also after back has closed its dialog. A success
  * that arrives after the page was left still ends the login: the account has changed.
  */
-export async function submitAndEndLogin(page: PageScope, endpoint: () => string, body: Record<string, string>, done: string): Promise<void> {
-  const reply = await page.request(endpoint, { method: 'POST', json: body, loading: true, afterLeaving: true });
-  if (!reply) return;
+export async function submitAndEndLogin(page: PageScope, change: ApiCall<unknown>, done: string): Promise<void> {
+  if ((await page.callOutcome(change, { loading: true, afterLeaving: true })).kind !== 'ok') return;
   Toasts.toast(done);
   InvalidCode.invalid();
 }

@@ -36,11 +36,13 @@ function chooseSource(): Promise<Source | undefined> {
   )).closed;
 }
 
-/** Picks one file from a source the user chooses; null when anything was cancelled. */
+/** Picks one file from a source the user chooses; null when anything was cancelled. A
+ *  file of a type the source does not take is refused with the format message. */
 export async function pickAttachment(): Promise<PickedFile | null> {
   const source = await chooseSource();
-  if (source === 'camera' || source === 'gallery') return pickImage(source);
-  if (source === 'file') return pickFile(ATTACHMENT_EXTENSIONS);
+  const options = { onRefused: () => Toasts.toast(t('plSeCo')) };
+  if (source === 'camera' || source === 'gallery') return pickImage(source, options);
+  if (source === 'file') return pickFile(ATTACHMENT_EXTENSIONS, options);
   return null;
 }
 

@@ -72,6 +72,17 @@ describe('MyDialog', () => {
     act(() => d.close(true));
     expect(await d.closed).toBe(true);
   });
+
+  it('a question with a heading is named by it, shows its lines in order and can put confirm first', async () => {
+    render(<DialogHost />);
+    let d!: DialogHandle<true>;
+    act(() => void (d = showMyDialog({ title: '温馨提示', text: ['第一行', '第二行'], confirm: '确认', cancel: '取消', confirmFirst: true, className: 'my-switch-dialog' })));
+    const dialog = await screen.findByRole('dialog', { name: '温馨提示' });
+    expect([...dialog.querySelectorAll('.my-dialog-text')].map((l) => l.textContent)).toEqual(['第一行', '第二行']);
+    expect([...dialog.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['确认', '取消']);
+    fireEvent.click(screen.getByText('确认'));
+    expect(await d.closed).toBe(true);
+  });
 });
 
 describe('TextField', () => {

@@ -6,23 +6,24 @@ import { SubmitRow } from '../components/SubmitRow';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { showDialog } from '../components/dialogs';
-import { usePage } from '../components/usePage';
+import { Empty } from '../components/Empty';
+import { tellBadReply, usePage } from '../components/usePage';
 import { Api } from '../api/endpoints';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { fullAddress, isBindingEditable, isPdfAnnex, offersBindingSubmit, type AnnexEntity, type HouseEntity } from '../models/house';
-import { compressImage, type UploadFile } from '../platform/compress';
+import type { UploadFile } from '../platform/compress';
 import { platformName } from '../platform/native';
 import { pickFile, pickImage, type PickedFile } from '../platform/picker';
 import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { annexForm, checkDocument, type Attachment } from '../utils/annexUpload';
+import { isAllowedAddress } from '../utils/address';
+import { annexForm, checkDocument, prepareUpload, type Attachment } from '../utils/annexUpload';
 import { createFileOfPdfUrl } from '../utils/file';
-import { intOf, isJsonMap, textOf } from '../utils/json';
+import { intOf, isJsonMap, recordOf, recordsOf, textOf } from '../utils/json';
 import { maskIdCard } from '../utils/mask';
-import { requestOutcome } from '../utils/request';
 import { Toast, TOAST_BLACK } from '../utils/toast';
 import './property.css';
 
@@ -44,6 +45,7 @@ export function choosePick(mode: 'photo' | 'document', t: ReturnType<typeof useT
   const ios = platformName() === 'ios';
   const extensions = mode === 'photo' ? PHOTO_EXTENSIONS : DOCUMENT_EXTENSIONS;
   return showDialog<PickedFile>((close) => {
+    const refused = { onRefused: () => Toasts.toast(t('plSeCo')) };
     const run = (source: () => Promise<PickedFile | null>) => async () => {
       const file = await source();
       if (file) close(file);
@@ -51,15 +53,15 @@ export function choosePick(mode: 'photo' | 'document', t: ReturnType<typeof useT
     return (
       <div className="pick-chooser" role="dialog" aria-label={t(mode === 'photo' ? 'selectPicture' : 'selectFile')}>
         <h2>{t(mode === 'photo' ? 'selectPicture' : 'selectFile')}</h2>
-        <button type="button" className="app-sheet-option" onClick={run(() => pickImage('camera'))}>
+        <button type="button" className="app-sheet-option" onClick={run(() => pickImage('camera', refused))}>
           {t('fromCamera')}
         </button>
         {ios && (
-          <button type="button" className="app-sheet-option" onClick={run(() => pickImage('gallery'))}>
+          <button type="button" className="app-sheet-option" onClick={run(() => pickImage('gallery', refused))}>
             {t('fromGallery')}
           </button>
         )}
-        <button type="button" className="app-sheet-option" onClick={run(() => pickFile(extensions))}>
+        <button type="button" className="app-sheet-option" onClick={run(() => pickFile(extensions, refused))}>
           {t(ios ? 'file' : 'pictureOrFile')}
         </button>
       </div>
@@ -103,37 +105,56 @@ export default function BindAddressPage({ args }: PageProps) {
     };
   }, []);
 
+  // A load that fails (refused, not reached, unreadable) shows the empty view with its
+  // retry rather than a form without buttons.
+  const [failed, setFailed] = useState(false);
+  const loadData = useRef(async () => {
+    const reply = await page.request(() => `${Api.getHouseInfoByid}?houseId=${encodeURIComponent(houseId)}`, { method: 'POST' });
+    if (!page.alive()) return;
+    const data = reply ? recordOf(reply.data) : null;
+    if (reply && !data) tellBadReply();
+    if (!data) {
+      setFailed(true);
+      return;
+    }
+    // Entries that are not records are no attachments.
+    const annexes = recordsOf(data.annexEntities) as AnnexEntity[];
+    const documents = annexes.filter((a) => intOf(a.annextype) === 1);
+    const newCells = annexes.length === 0 ? [{}, {}] : documents.map((server) => ({ server }));
+    setHouse({ ...data, annexEntities: annexes });
+    setCells(newCells.map((c) => ({ ...c, key: nextKey.current++ })));
+    setFailed(false);
+  }).current;
+
   useEffect(() => {
-    void (async () => {
-      const reply = await page.request(() => `${Api.getHouseInfoByid}?houseId=${encodeURIComponent(houseId)}`, { method: 'POST' });
-      if (!reply) return;
-      const data: HouseEntity = isJsonMap(reply.data) ? reply.data : {};
-      const annexes = Array.isArray(data.annexEntities) ? data.annexEntities : [];
-      const documents = annexes.filter((a) => isJsonMap(a) && intOf(a.annextype) === 1);
-      const newCells = annexes.length === 0 ? [{}, {}] : documents.map((server) => ({ server }));
-      setHouse(data);
-      setCells(newCells.map((c) => ({ ...c, key: nextKey.current++ })));
-    })();
-  }, [page, houseId]);
+    void loadData();
+  }, [loadData]);
 
   const editable = isBindingEditable(house);
-  const annexes: AnnexEntity[] = Array.isArray(house?.annexEntities) ? house!.annexEntities : [];
+  const annexes: AnnexEntity[] = house?.annexEntities ?? [];
   const documentWidth = window.innerWidth / 2.3;
 
   // ---------------------------------------------------------------- picks
+
+  /** The file that goes out for a pick, behind the waiting dialog (a large photo takes a
+   *  while to recompress); undefined when it was refused (the user has been told) or the
+   *  page has gone. */
+  const prepare = async (file: PickedFile, as: 'image' | 'asPicked'): Promise<UploadFile | PickedFile | undefined> => {
+    const prepared = await page.whileLoading(() => prepareUpload(file, as));
+    if (prepared && 'refused' in prepared) Toasts.toast(prepared.refused === 'size' ? t('pdfCannot') : t('plSeCo'));
+    if (!prepared || 'refused' in prepared) {
+      void file.release();
+      return undefined;
+    }
+    return prepared.upload;
+  };
 
   const pickId = async (side: 0 | 1) => {
     if (!editable || ids[side]) return;
     const file = await choosePick('photo', t);
     if (!file || !page.alive()) return;
-    let copy: UploadFile;
-    try {
-      copy = await compressImage(file);
-    } catch {
-      void file.release();
-      return;
-    }
-    if (!page.alive()) return release({ shown: file, upload: copy, isPdf: false });
+    const copy = await prepare(file, 'image');
+    if (!copy) return;
     const pick = hold({ shown: file, upload: copy, isPdf: false });
     setIds((now) => (side === 0 ? [pick, now[1]] : [now[0], pick]));
   };
@@ -152,18 +173,9 @@ export default function BindAddressPage({ args }: PageProps) {
       void file.release();
       return;
     }
-    let upload: UploadFile | PickedFile = file;
-    if (check.kind === 'image') {
-      try {
-        upload = await compressImage(file);
-      } catch {
-        void file.release();
-        return;
-      }
-    }
-    const pick: Pick = { shown: file, upload, isPdf: check.kind === 'pdf' };
-    if (!page.alive()) return release(pick);
-    hold(pick);
+    const upload = await prepare(file, check.kind === 'image' ? 'image' : 'asPicked');
+    if (!upload) return;
+    const pick: Pick = hold({ shown: file, upload, isPdf: check.kind === 'pdf' });
     setCells((now) => now.map((c) => (c.key === key ? { ...c, pick } : c)));
   };
 
@@ -177,7 +189,9 @@ export default function BindAddressPage({ args }: PageProps) {
   // ---------------------------------------------------------------- viewers
 
   const openServerPdf = async (annex: AnnexEntity) => {
-    const file = await page.whileLoading(() => createFileOfPdfUrl(textOf(annex.anneximg), 'attachments')).catch(() => undefined);
+    // The download routine refuses an address that is not https (or this device).
+    const file = await page.whileLoading(() => createFileOfPdfUrl(textOf(annex.anneximg), 'attachments')).catch(() => null);
+    if (file === null && page.alive()) Toasts.toast(ownText('downloadFailed'));
     if (file) void navigatorKey.push('/pdfScreens', { title: 'PDF', pdf: localPathOf(file) });
   };
 
@@ -185,7 +199,9 @@ export default function BindAddressPage({ args }: PageProps) {
 
   // ---------------------------------------------------------------- submit
 
-  const submit = page.tap(async () => {
+  // A submit runs until its reply, whatever closed its dialog: back, then another tap, sends
+  // nothing more.
+  const submit = page.once(async () => {
     const [front, back] = ids;
     if ((front === null) !== (back === null)) {
       Toasts.toast(t('selectID'));
@@ -196,16 +212,22 @@ export default function BindAddressPage({ args }: PageProps) {
     const outcome = await page.whileLoading(async () => {
       // Each file is read now, as the form is built.
       const attachments: Attachment[] = [];
-      for (const [annexType, pick] of [...chosenIds.map((p) => ['0', p] as const), ...documents.map((p) => ['1', p] as const)]) {
-        attachments.push({ annexType, name: pick.upload.name, blob: await pick.upload.read() });
+      try {
+        for (const [annexType, pick] of [...chosenIds.map((p) => ['0', p] as const), ...documents.map((p) => ['1', p] as const)]) {
+          attachments.push({ annexType, name: pick.upload.name, blob: await pick.upload.read() });
+        }
+      } catch {
+        return 'unreadable file' as const;
       }
-      return requestOutcome(() => Api.subMitAnnex, { method: 'POST', form: annexForm([['houseId', houseId]], attachments), live: page.alive });
-    }).catch(() => undefined);
-    if (outcome?.kind !== 'ok') return;
+      return page.requestOutcome(() => Api.subMitAnnex, { method: 'POST', form: annexForm([['houseId', houseId]], attachments), submit: true });
+    });
+    // A file that can no longer be read: nothing was sent.
+    if (outcome === 'unreadable file') Toasts.toast(t('plSeCo'));
+    if (typeof outcome !== 'object' || outcome.kind !== 'ok') return;
     // The copies were only made for this upload.
     for (const pick of [...chosenIds, ...documents]) drop(pick);
     Toast.toast(TOAST_BLACK, t('staffReview'));
-    navigatorKey.pop();
+    page.closeSelf();
   });
 
   // ---------------------------------------------------------------- view
@@ -217,7 +239,7 @@ export default function BindAddressPage({ args }: PageProps) {
     if (!editable) {
       const annex = annexes[side];
       if (annexes.length === 0) face = <div className="bind-tile-face" />;
-      else if (annex && intOf(annex.annextype) === 0) face = <NetworkTile src={textOf(annex.anneximg)} label={label} />;
+      else if (annex && intOf(annex.annextype) === 0) face = <NetworkTile src={annex.anneximg} label={label} />;
       else face = <AssetTile src="/assets/images/reverseid.png" label={label} />;
     } else {
       const pick = ids[side];
@@ -244,7 +266,7 @@ export default function BindAddressPage({ args }: PageProps) {
       const server = cell.server;
       if (annexes.length === 0 || !server) face = <div className="bind-tile-face" />;
       else if (isPdfAnnex(server)) face = <AssetTile src="/assets/images/logopdf.jpg" label={label} onTap={() => void openServerPdf(server)} />;
-      else face = <NetworkTile src={textOf(server.anneximg)} label={label} />;
+      else face = <NetworkTile src={server.anneximg} label={label} />;
     } else if (cell.pick) {
       face = <PickedTile pick={cell.pick} label={label} onOpenPdf={openPickedPdf} onRemove={() => clearDocument(cell.key)} />;
     } else {
@@ -260,41 +282,47 @@ export default function BindAddressPage({ args }: PageProps) {
   const fontSize = Adapt.px(28);
   return (
     <PageFrame title={t('bindAddress')} name="BindAddressPage" contentProps={{ className: 'property-page' }}>
-      <div className="app-card" style={{ fontSize }} data-testid="bind-house">
-        <div className="bind-card-row">
-          <span>{t('name')}：</span>
-          <span>{textOf(house?.housename)}</span>
-        </div>
-        <div className="bind-card-row">
-          <span>{t('IdCard')}：</span>
-          <span>{maskIdCard(textOf(house?.idcard))}</span>
-        </div>
-        <div className="bind-card-row">
-          <span>{t('addre')}：</span>
-          <span>{fullAddress(house)}</span>
-        </div>
-      </div>
-      <div className="bind-heading" style={{ fontSize }}>
-        {t('upIDCard')}
-      </div>
-      <div className="bind-id-cells" style={{ fontSize: Adapt.px(26) }}>
-        {idCell(0)}
-        {idCell(1)}
-      </div>
-      <div className="bind-heading" style={{ fontSize }}>
-        <span>{t('uploadEsInfo')}</span>
-        <span className="bind-hint" style={{ fontSize: Adapt.px(22) }}>
-          {t('ceHouPuCo')}
-        </span>
-        {offersBindingSubmit(house) && (
-          <button type="button" className="bind-add" aria-label={ownText('addDocument')} onClick={addCell}>
-            <img src="/assets/images/logo_plus.png" alt="" style={{ width: Adapt.px(60), height: Adapt.px(60) }} />
-          </button>
-        )}
-      </div>
-      <div className="bind-documents">{cells.map(documentCell)}</div>
-      {offersBindingSubmit(house) && (
-        <SubmitRow label={t('submit')} onClick={submit} />
+      {failed ? (
+        <Empty map={{ pressed: page.tap(loadData) }} />
+      ) : (
+        <>
+          <div className="app-card" style={{ fontSize }} data-testid="bind-house">
+            <div className="bind-card-row">
+              <span>{t('name')}：</span>
+              <span>{textOf(house?.housename)}</span>
+            </div>
+            <div className="bind-card-row">
+              <span>{t('IdCard')}：</span>
+              <span>{maskIdCard(textOf(house?.idcard))}</span>
+            </div>
+            <div className="bind-card-row">
+              <span>{t('addre')}：</span>
+              <span>{fullAddress(house)}</span>
+            </div>
+          </div>
+          <div className="bind-heading" style={{ fontSize }}>
+            {t('upIDCard')}
+          </div>
+          <div className="bind-id-cells" style={{ fontSize: Adapt.px(26) }}>
+            {idCell(0)}
+            {idCell(1)}
+          </div>
+          <div className="bind-heading" style={{ fontSize }}>
+            <span>{t('uploadEsInfo')}</span>
+            <span className="bind-hint" style={{ fontSize: Adapt.px(22) }}>
+              {t('ceHouPuCo')}
+            </span>
+            {offersBindingSubmit(house) && (
+              <button type="button" className="bind-add" aria-label={ownText('addDocument')} onClick={addCell}>
+                <img src="/assets/images/logo_plus.png" alt="" style={{ width: Adapt.px(60), height: Adapt.px(60) }} />
+              </button>
+            )}
+          </div>
+          <div className="bind-documents">{cells.map(documentCell)}</div>
+          {offersBindingSubmit(house) && (
+            <SubmitRow label={t('submit')} onClick={submit} />
+          )}
+        </>
       )}
     </PageFrame>
   );
@@ -308,7 +336,9 @@ function AssetTile({ src, label, card = false, onTap }: { src: string; label: st
   );
 }
 
-function NetworkTile({ src, label }: { src: string; label: string }) {
+function NetworkTile({ src, label }: { src: unknown; label: string }) {
+  // A server address that is not https (or this device) is never loaded.
+  if (!isAllowedAddress(src)) return <div className="bind-tile-face" role="img" aria-label={label} />;
   return (
     <button type="button" className="bind-tile-face" aria-label={label} onClick={() => void PhotoViewSimpleScreen.open(src, 'simple')}>
       <img src={src} alt="" />

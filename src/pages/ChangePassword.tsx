@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonInput } from '../components/ionic/input';
-import { Api } from '../api/endpoints';
+import { changePassword, passwordCode } from '../api/account';
 import { Toasts } from '../platform/toast';
 import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
@@ -21,14 +21,14 @@ export default function ChangePasswordPage() {
   // The latest field texts, for handlers that run after an await.
   const fields = useRef({ mobile, password, code });
   fields.current = { mobile, password, code };
-  const sms = useSmsCode(page, () => Api.getIntegratedCodePerCompany, () => fields.current.mobile);
+  const sms = useSmsCode(page, passwordCode, () => fields.current.mobile);
 
   const submit = page.once(async () => {
     hideKeyboard();
     const { mobile: phone, password: pass, code: mobileCode } = fields.current;
     const problem = codeFormProblem(fields.current);
     if (problem) return Toasts.toast(t(problem));
-    await submitAndEndLogin(page, () => Api.integratedUpdatePassword, { mobile: phone, mobileCode, password: pass }, '修改成功');
+    await submitAndEndLogin(page, changePassword({ mobile: phone, mobileCode, password: pass }), '修改成功');
   });
 
   return (

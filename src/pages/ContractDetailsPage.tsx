@@ -3,14 +3,14 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { ListContent, useWholeList } from '../components/pagedList';
-import { usePage } from '../components/usePage';
+import { tellBadReply, usePage } from '../components/usePage';
 import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { contractStateKey, shownText, type HouseInfoItem } from '../models/house';
 import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap, recordOf, recordsOf, type JsonMap } from '../utils/json';
 import './property.css';
 
 /** The contracts of one house, all in one reply; a card opens the contract. */
@@ -26,8 +26,10 @@ export default function ContractDetailsPage({ args }: PageProps) {
   const loadData = useRef(async () => {
     const reply = await page.request(() => Api.getContractByhouseId, { query: { houseId: map.houseid } });
     if (!page.alive()) return;
-    if (reply) {
-      const data = Array.isArray(reply.data) ? (reply.data as JsonMap[]) : [];
+    if (reply && !Array.isArray(reply.data)) tellBadReply();
+    else if (reply) {
+      // A card needs a contract record; other entries are left out.
+      const data = recordsOf(reply.data).filter((item) => recordOf(recordOf(item.houseEntity)?.contractEntity) !== null);
       setItems(data);
       setHasData(data.length > 0);
     }
@@ -50,7 +52,7 @@ export default function ContractDetailsPage({ args }: PageProps) {
         </div>
         <div className="paged-list-rows">
           {items.map((item, i) => {
-            const contract = (item as HouseInfoItem).houseEntity?.contractEntity ?? {};
+            const contract = (item as HouseInfoItem).houseEntity!.contractEntity!;
             const stateKey = contractStateKey(contract);
             return (
               <button key={i} type="button" className="app-card property-arrow-row contract-card" style={{ fontSize }} onClick={() => void open(item)}>

@@ -3,13 +3,13 @@ import { PageFrame } from '../components/PageFrame';
 import { ListContent, _buildNoMoreData, useWholeList } from '../components/pagedList';
 import { showMyDialog } from '../components/MyDialog';
 import { TintedIcon } from '../components/TintedIcon';
-import { usePage } from '../components/usePage';
+import { tellBadReply, usePage } from '../components/usePage';
 import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap, textOf } from '../utils/json';
+import { isJsonMap, recordsOf, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';
 import './property.css';
 
@@ -26,22 +26,33 @@ export default function DeleteTenPage({ args }: PageProps) {
   const [empty, setEmpty] = useState(false);
   // One deletion at a time: a second tap on confirm while one runs sends nothing.
   const deleting = useRef(false);
+  const shown = useRef<TenantEntity[]>([]);
+  const showPayers = (list: TenantEntity[]) => {
+    shown.current = list;
+    setPayers(list);
+  };
 
   const loadData = useRef(async () => {
     const outcome = await page.requestOutcome(() => Api.meterGetUserInfoByHousId, { method: 'POST', query: { houseId } });
     if (outcome.kind === 'gone') return;
-    if (outcome.kind === 'ok') {
-      const data = Array.isArray(outcome.reply.data) ? (outcome.reply.data as TenantEntity[]) : [];
-      setPayers(data);
+    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.data)) {
+      // Only records with an id (what a deletion sends) are payers; null, numbers, texts or
+      // records without an id among them are left out.
+      const data = (recordsOf(outcome.reply.data) as TenantEntity[]).filter((p) => textOf(p.id) !== '');
+      showPayers(data);
       setEmpty(data.length === 0);
-    } else if (outcome.kind === 'refused') {
-      setPayers([]);
+    } else {
+      // A refusal empties the list; a reply that never came or cannot be read keeps it as
+      // it was. With nothing left to show, the empty view offers to load again instead of
+      // a blank page.
+      if (outcome.kind === 'refused') showPayers([]);
+      if (outcome.kind === 'ok') tellBadReply();
+      if (shown.current.length === 0) setEmpty(true);
     }
-    // A reply that never came keeps the list as it was, but the loading view ends.
     setLoading(false);
   }).current;
 
-  const refreshHelper = useWholeList(loadData, () => setPayers([]));
+  const refreshHelper = useWholeList(loadData, () => showPayers([]));
 
   const confirmDelete = (payer: TenantEntity) => {
     const dialog = showMyDialog({
@@ -50,7 +61,8 @@ export default function DeleteTenPage({ args }: PageProps) {
         if (deleting.current) return;
         deleting.current = true;
         try {
-          const reply = await page.request(() => Api.meterDeleteUserInfo, { method: 'POST', json: { userId: textOf(payer.id), houseId } });
+          // Every failure ends with a message; the dialog stays open for another try.
+          const reply = await page.request(() => Api.meterDeleteUserInfo, { method: 'POST', json: { userId: textOf(payer.id), houseId }, submit: true });
           if (!reply) return;
           void loadData();
           dialog.close();

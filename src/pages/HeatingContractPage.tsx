@@ -14,6 +14,7 @@ import { contractPdfAddress, fullAddress, isContractVoid, isHandSigned, isSignab
 import { toBase64 } from '../platform/filesystem';
 import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
+import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
 import { createFileOfPdfUrl } from '../utils/file';
 import { isJsonMap, textOf } from '../utils/json';
@@ -108,7 +109,9 @@ export default function HeatingContractPage({ args }: PageProps) {
     if (page.alive()) setSignatureImage(result instanceof Uint8Array ? result : null);
   };
 
-  const submit = page.tap(async () => {
+  // A submit runs until its reply, whatever closed its dialog: back, then another tap, signs
+  // nothing twice.
+  const submit = page.once(async () => {
     if (handSigned) {
       // A contract without a PDF cannot be read, but it is still signed by hand.
       if (pdf.kind !== 'none' && !isRead) {
@@ -137,7 +140,7 @@ export default function HeatingContractPage({ args }: PageProps) {
     const reply = await page.request(() => Api.submitContract, { method: 'POST', form: { fields }, loading: true });
     if (!reply) return;
     Toasts.toast(t('conSignedSuccess'));
-    navigatorKey.pop();
+    page.closeSelf();
   });
 
   const fontSize = Adapt.px(28);
@@ -186,10 +189,13 @@ export default function HeatingContractPage({ args }: PageProps) {
                 <button type="button" className="contract-signature-empty" aria-label={t('autograph')} onClick={() => void sign()}>
                   <img src="/assets/images/logo4.png" alt="" />
                 </button>
-              ) : (
+              ) : isAllowedAddress(contract.imgurl) ? (
                 <button type="button" className="contract-signature-empty" aria-label={t('autograph')} onClick={() => void PhotoViewSimpleScreen.open(textOf(contract.imgurl), 'simple')}>
                   <img src={textOf(contract.imgurl)} alt="" className="contract-stored-signature" />
                 </button>
+              ) : (
+                // A stored signature at an address that is not https (or this device) is never loaded.
+                <div className="contract-signature-empty" role="img" aria-label={t('autograph')} />
               )}
             </div>
           </div>

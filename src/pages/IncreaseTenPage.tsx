@@ -2,19 +2,18 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
 import { TextField } from '../components/TextField';
-import { usePage } from '../components/usePage';
+import { tellBadReply, usePage } from '../components/usePage';
 import { Api } from '../api/endpoints';
 import { Toasts } from '../platform/toast';
+import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { shownText } from '../models/house';
-import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { verifyCardId } from '../utils/idCard';
-import { isJsonMap, textOf } from '../utils/json';
+import { hasText, isJsonMap, textOf } from '../utils/json';
 import { maskIdCard } from '../utils/mask';
 import { isChinaPhoneLegal } from '../utils/phone';
-import { requestOutcome } from '../utils/request';
 import './property.css';
 
 /** Adding a payer to a house: the payer's name, ID-card number and mobile number. */
@@ -26,9 +25,9 @@ export default function IncreaseTenPage({ args }: PageProps) {
   const [username, setUsername] = useState('');
   const [idcard, setIdcard] = useState('');
   const [mobile, setMobile] = useState('');
-  // One request at a time: a second tap while one runs would add the payer twice.
+  // A submit runs until its reply: a second tap meanwhile would add the payer twice. (The
+  // form has no tap guard: a corrected entry may be sent at once.)
   const sending = useRef(false);
-
   const increase = async () => {
     if (sending.current) return;
     if (username === '') return Toasts.toast('请输入缴费人姓名');
@@ -36,21 +35,31 @@ export default function IncreaseTenPage({ args }: PageProps) {
     if (!isChinaPhoneLegal(mobile)) return Toasts.toast(t('correctFormat'));
     sending.current = true;
     try {
-      // Sent as typed, nothing trimmed. A refusal is shown only while the page is open; an
-      // ended login ends it even after the page was left.
-      const outcome = await requestOutcome(() => Api.meterSaveUserInfo, {
-        method: 'POST',
-        json: { houseId: textOf(map.houseid), idcard, mobile, username },
-        failures: 'silent',
-      });
-      if (!page.alive()) return;
-      if (outcome.kind === 'refused' && outcome.code !== 10021) Toasts.toast(textOf(outcome.reply.msg));
-      if (outcome.kind !== 'ok') return;
-      Toasts.toast(t('addedSuccess'));
-      navigatorKey.pop();
+      await send();
     } finally {
       sending.current = false;
     }
+  };
+
+  const send = async () => {
+    // Sent as typed, nothing trimmed. The reply is told only while the page is open; an
+    // ended login ends it even after the page was left.
+    const outcome = await page.requestOutcome(() => Api.meterSaveUserInfo, {
+      method: 'POST',
+      json: { houseId: textOf(map.houseid), idcard, mobile, username },
+      failures: 'silent',
+      afterLeaving: true,
+    });
+    if (!page.alive()) return;
+    if (outcome.kind === 'ok') {
+      Toasts.toast(t('addedSuccess'));
+      page.closeSelf();
+      return;
+    }
+    // Every failure ends with a message: a msg only when it is a text.
+    if (outcome.kind === 'refused' && outcome.code !== 10021) Toasts.toast(hasText(outcome.reply.msg) ? outcome.reply.msg : ownText('requestFailed'));
+    else if (outcome.kind === 'unreadable') tellBadReply();
+    else if (outcome.kind === 'unreached' && outcome.addressRefused) Toasts.toast(ownText('addressRefused'));
   };
 
   const fontSize = Adapt.px(28);

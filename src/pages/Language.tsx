@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { MenuCard } from '../components/MenuCard';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
+import { usePage } from '../components/usePage';
 import { BUTTOR_COLORS } from '../config/constant';
 import { DemoLocalizations, type Locale } from '../language/demoLocalizations';
 import { useText } from '../language/useText';
@@ -26,18 +27,15 @@ export function markedLanguage(stored: string | null): 'zh' | 'en' | null {
 
 export default function LanguagePage() {
   const t = useText();
+  const page = usePage();
   const [marked, setMarked] = useState<'zh' | 'en' | null>(null);
 
   useEffect(() => {
-    let alive = true;
     void UserInfoSp.getPreference('language', '').then((value) => {
       console.log(`language: ${String(value)}`);
-      if (alive) setMarked(markedLanguage(value));
+      if (page.alive()) setMarked(markedLanguage(value));
     });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [page]);
 
   const choose = async (choice: (typeof CHOICES)[number]) => {
     await DemoLocalizations.load(choice.locale);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { lectureGuide } from '../api/information';
 import { PageFrame } from '../components/PageFrame';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
@@ -6,7 +7,6 @@ import { usePage } from '../components/usePage';
 import { projectFileUrl } from '../config/settings';
 import { useText, type TextKey } from '../language/useText';
 import { Adapt } from '../utils/adapt';
-import { createFileOfPdfUrl } from '../utils/file';
 import './info.css';
 
 // The knowledge lecture hall: three PDF guides, downloaded afresh when the page opens, and
@@ -29,7 +29,7 @@ export default function LectureHallPage() {
 
   useEffect(() => {
     GUIDES.forEach((g, i) => {
-      createFileOfPdfUrl(projectFileUrl(g.file), 'guides').then(
+      lectureGuide(g.file).then(
         (file) => {
           if (page.alive()) paths.current[i] = localPathOf(file);
         },

@@ -1,17 +1,18 @@
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
 import { Api } from '../api/endpoints';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress, houseStateKey, isOwner, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';
-import { textOf } from '../utils/json';
+import { recordOf, textOf } from '../utils/json';
 import './property.css';
 
 /** The properties of the account with their binding state; the owner opens the binding page. */
 export default function ReAddressPage() {
   const t = useText();
-  const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO });
+  // A row is a property: an item without its house record is left out.
+  const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO, ...filteredBy((item) => recordOf(item.houseEntity) !== null) });
 
   const open = async (item: HouseInfoItem) => {
     if (!isOwner(item)) {

@@ -3,7 +3,8 @@ import { configure, render, screen } from '@testing-library/react';
 import { App } from '../globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { UserInfoSp } from '../utils/userInfoSp';
-import ServerNetPage, { isContact, outletsOf } from './ServiceNet';
+import { outletsOf } from '../api/information';
+import ServerNetPage, { isContact } from './ServiceNet';
 
 // The outlets: the reply's data is the list; the entry with the number 1 as id is the contact card.
 

@@ -1,21 +1,15 @@
-import { Api } from '../api/endpoints';
+import { outletsSource } from '../api/information';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList, usePagedList } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';
 import { useText } from '../language/useText';
 import { Adapt } from '../utils/adapt';
-import { hasText, numberOf, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { numberOf, textOf, type JsonMap } from '../utils/json';
 import './info.css';
 
 // The service outlets of the current company, ten to a page. The backend sends its whole
 // list each time, so every reply replaces the rows (a load at the end of the list too).
 // The entry with the number 1 as its id is the contact, shown as a card of its own.
-
-/** The outlets of a reply: `data` is the array itself; an entry counts only as a record
- *  with a name, which both kinds of card show first. */
-export function outletsOf(reply: JsonMap): JsonMap[] {
-  return recordsOf(reply.data).filter((e) => hasText(e.chargingOutletsName));
-}
 
 /** The contact card is the entry whose id is the number 1 (the text "1" is an outlet). */
 export function isContact(row: JsonMap): boolean {
@@ -52,7 +46,7 @@ function OutletRow({ row }: { row: JsonMap }) {
 
 export default function ServerNetPage() {
   const t = useText();
-  const list = usePagedList({ endpoint: () => Api.aSelectAll, pageSize: 10, rowsOf: outletsOf, wholeList: true });
+  const list = usePagedList({ ...outletsSource, pageSize: 10, wholeList: true });
   return (
     <PageFrame title={t('serNet')} name="ServerNetPage" content={false}>
       <PagedList list={list} className="info-page" itemBuilder={(row, i) => <OutletRow key={i} row={row} />} />

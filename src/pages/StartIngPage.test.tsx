@@ -27,7 +27,9 @@ function show(entry: RouteEntry) {
 describe('start page', () => {
   // First in this file: only the first start page of the process counts the splash's time.
   it('at the first start, counts the second from the first paint of the splash; later starts wait a full second', async () => {
-    const painted = [{ startTime: performance.now() - 300 }] as PerformanceEntry[];
+    // the clock stands still, so a busy machine cannot eat into the wait being measured
+    const now = vi.spyOn(performance, 'now').mockReturnValue(10_000);
+    const painted = [{ startTime: 9_700 }] as PerformanceEntry[];
     const entries = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === 'first-contentful-paint' ? painted : []));
     const first = render(show({ navId: 'n1', path: '/', args: null }));
     await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
@@ -41,6 +43,7 @@ describe('start page', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(routing.afterWait).toHaveBeenCalledTimes(2);
     entries.mockRestore();
+    now.mockRestore();
   });
 
   it('fetches the next page at once and loads the company list only after one second', async () => {

@@ -6,7 +6,7 @@ import { Api } from '../api/endpoints';
 import { useText } from '../language/useText';
 import { fullAddress, hidesPayerButtons, showsInPayerList, type HouseInfoItem } from '../models/house';
 import { Adapt } from '../utils/adapt';
-import { textOf } from '../utils/json';
+import { recordsOf, textOf } from '../utils/json';
 import './property.css';
 import type { PagePath } from '../navigation/paths';
 
@@ -29,7 +29,8 @@ export default function ThermalPage() {
           const item = row as HouseInfoItem;
           const house = item.houseEntity ?? {};
           const address = fullAddress(house);
-          const payers = Array.isArray(item.userEntities) ? item.userEntities : [];
+          // A payer line needs a name; other entries are left out.
+          const payers = recordsOf(item.userEntities).filter((p) => textOf(p.username) !== '');
           return (
             <div className="app-card payer-house" style={{ fontSize: Adapt.px(26) }} data-testid="payer-house">
               <div className="property-line payer-house-title">{address}</div>
@@ -37,7 +38,7 @@ export default function ThermalPage() {
                 <div className="payer-house-names">
                   {payers.map((p, i) => (
                     <span key={i} className="property-line">
-                      {t('tenant')}：{textOf(p?.username)}
+                      {t('tenant')}：{textOf(p.username)}
                     </span>
                   ))}
                 </div>

@@ -69,7 +69,7 @@ export default function UserGuidePage() {
 
   const onLoad = () => {
     // The title can be read only while the frame shows a page of the app's own origin.
-    let title: string | null = null;
+    let title: string | null;
     try {
       title = frame.current?.contentDocument?.title ?? null;
     } catch {

@@ -21,11 +21,11 @@ import {
   suggestionFields,
   type SuggestionHouse,
 } from '../models/suggestion';
-import { compressImage, type UploadFile } from '../platform/compress';
+import type { UploadFile } from '../platform/compress';
 import type { PickedFile } from '../platform/picker';
 import { navigatorKey } from '../navigation/navigator';
-import { annexForm } from '../utils/annexUpload';
-import { isJsonMap, textOf } from '../utils/json';
+import { annexForm, prepareUpload } from '../utils/annexUpload';
+import { isJsonMap, recordsOf, textOf } from '../utils/json';
 import { isChinaPhoneLegal } from '../utils/phone';
 import './UserSugges.css';
 
@@ -68,7 +68,8 @@ export default function UserSuggesPage() {
   const getSuggestions = async () => {
     const reply = await page.request(() => Api.suggestions);
     if (!reply || !Array.isArray(reply.data)) return;
-    const list = reply.data as SuggestionHouse[];
+    // A house is a record with an id; other entries are left out.
+    const list = (recordsOf(reply.data) as SuggestionHouse[]).filter((h) => textOf(h.houseid) !== '');
     setHouses(list);
     if (list.length === 0) return;
     setHouseId(textOf(list[0].houseid));
@@ -86,12 +87,16 @@ export default function UserSuggesPage() {
       void picked.release();
       return;
     }
-    const upload = isPhotoExtension(picked.extension) ? await compressImage(picked).catch(() => null) : null;
-    if (!page.alive()) {
-      upload?.release();
+    // A photo goes out as its recompressed copy, anything else as picked; either only when
+    // its content is what its name says (the waiting dialog shows while a photo compresses).
+    const photo = isPhotoExtension(picked.extension);
+    const prepared = await page.whileLoading(() => prepareUpload(picked, photo ? 'image' : 'asPicked'));
+    if (prepared && 'refused' in prepared) Toasts.toast(prepared.refused === 'size' ? t('pdfCannot') : t('plSeCo'));
+    if (!prepared || 'refused' in prepared) {
       void picked.release();
       return;
     }
+    const upload = photo ? (prepared.upload as UploadFile) : null;
     // The same file picked again (also a photo, whose copy is new each time) is refused; its
     // pick is not released, as on a phone it may be the very file already attached.
     if (attached.current.some((a) => a.picked.id === picked.id)) {
@@ -112,7 +117,9 @@ export default function UserSuggesPage() {
     release(a);
   };
 
-  const submit = page.tap(async () => {
+  // A submit runs until its reply, whatever closed its dialog: back, then another tap, sends
+  // nothing more.
+  const submit = page.once(async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const house = chosenHouse(houses, houseId);
     const failed = firstFailedCheck({ userName: name, house, phone, content }, isChinaPhoneLegal);
@@ -121,15 +128,17 @@ export default function UserSuggesPage() {
     const outcome = await page.whileLoading(async () => {
       const files = await Promise.all(sent.map(async (a) => ({ annexType: SUGGESTION_ANNEX_TYPE, name: a.picked.name, blob: await (a.upload ?? a.picked).read() })));
       const fields = suggestionFields({ houseId, suggeType, userName: name, house: house!, phone, content });
-      return page.requestOutcome(() => Api.insertSuggestions, { method: 'POST', form: annexForm(fields, files) });
+      // Every failure ends with a message (an HTML page, an empty body, a msg that is no text).
+      return page.requestOutcome(() => Api.insertSuggestions, { method: 'POST', form: annexForm(fields, files), submit: true });
     }).catch((e: unknown) => {
       // an attached file that can no longer be read: nothing was sent
       console.log(`suggestion not sent: ${e instanceof Error ? e.name : 'error'}`);
+      if (page.alive()) Toasts.toast(t('plSeCo'));
       return undefined;
     });
     if (outcome?.kind !== 'ok') return;
     Toasts.toast(t('within72Hours'));
-    navigatorKey.pop();
+    page.closeSelf();
   });
 
   // Four tiles and their three gaps fill the width between the page margins.

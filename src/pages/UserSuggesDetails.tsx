@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { annexesOf } from '../api/messages';
 import { PageFrame } from '../components/PageFrame';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
@@ -14,16 +15,11 @@ import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from '../utils/address';
 import { DownloadError, createFileOfPdfUrl } from '../utils/file';
-import { hasText, recordOf, recordsOf, textOf } from '../utils/json';
+import { recordOf, textOf } from '../utils/json';
 import './UserSugges.css';
 
 // Route "/userSugDetails": one sent request, read-only, in the layout of the form, with the
 // company's answer and the attached files. Only a PDF tile fetches anything.
-
-/** The attachments a tile can stand for: records whose address is a text, in their order. */
-export function annexesOf(value: unknown): AnnexEntity[] {
-  return recordsOf(value).filter((a) => hasText(a.anneximg));
-}
 
 /** One attachment: a PDF opens in the document viewer after a fresh download into the
  *  attachments' own folder, anything else in the photo viewer. An image whose address the

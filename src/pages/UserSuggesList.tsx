@@ -1,36 +1,25 @@
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, listOf, usePagedList } from '../components/pagedList';
-import { Api } from '../api/endpoints';
+import { suggestionsSource } from '../api/messages';
+import { PagedList, listOf, openFromList, usePagedList } from '../components/pagedList';
 import { useText } from '../language/useText';
 import { handlingLabel, type SuggestionEntity } from '../models/suggestion';
-import { navigatorKey } from '../navigation/navigator';
 import { Adapt } from '../utils/adapt';
-import { hasText, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { textOf } from '../utils/json';
 import './UserSugges.css';
 
 // Route "/userSggList": the requests the account has sent and how far they are handled.
 // A row opens its detail; coming back reloads the first page.
 
-/** A row needs a record with the text the user wrote; anything else in the list is left out. */
-export function isSuggestionRow(entry: unknown): entry is SuggestionEntity {
-  return isJsonMap(entry) && hasText(entry.content);
-}
-
-export function suggestionsOf(reply: JsonMap): SuggestionEntity[] {
-  return listOf(reply).filter(isSuggestionRow);
-}
-
 export default function UserSggListPage() {
   const t = useText();
   const list = usePagedList({
-    endpoint: () => Api.getSuggestionsList,
-    rowsOf: suggestionsOf,
+    ...suggestionsSource,
     // whether the server has more is judged by what it sent, not by what was kept
     noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
   });
 
   const open = (item: SuggestionEntity) => {
-    void navigatorKey.push('/userSugDetails', item).then(() => list.reloadFirstPage());
+    void openFromList(list, '/userSugDetails', item);
   };
 
   const itemBuilder = (item: SuggestionEntity, index: number) => (

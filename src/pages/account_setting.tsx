@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { MenuCard } from '../components/MenuCard';
 import { PageFrame } from '../components/PageFrame';
-import { showDialog } from '../components/dialogs';
+import { showMyDialog } from '../components/MyDialog';
 import { useText } from '../language/useText';
 import type { PageProps } from '../navigation/lazyPage';
 import { navigatorKey } from '../navigation/navigator';
@@ -13,30 +13,20 @@ import './account.css';
 // What the user can do with the account itself: see it, change the password and delete it
 // for good. The My tab pushes it with the account text it shows.
 
-function DeleteConfirmation({ close }: { close: (ok?: boolean) => void }) {
-  return (
-    <div className="dialog-card account-confirm" role="dialog" aria-modal="true" aria-label="您确定要永久注销账号吗？" lang="zh-CN">
-      <div className="account-confirm-title">您确定要永久注销账号吗？</div>
-      <div className="account-confirm-text">操作后该账号将删除所有数据，您将无法登录卡德拉app！</div>
-      <div className="account-confirm-buttons">
-        <IonButton className="app-raised-button" onClick={() => close(true)}>
-          确定
-        </IonButton>
-        <IonButton className="account-confirm-cancel" onClick={() => close(false)}>
-          取消
-        </IonButton>
-      </div>
-    </div>
-  );
-}
-
 export default function AccountSettingPage({ args }: PageProps) {
   const t = useText();
   // The account as the tab showed it when the page was opened.
   const [account] = useState(() => textOf((args as { account?: unknown } | null)?.account));
 
   const confirmDeletion = async () => {
-    const ok = await showDialog<boolean>((close) => <DeleteConfirmation close={close} />).closed;
+    const ok = await showMyDialog({
+      title: '您确定要永久注销账号吗？',
+      text: '操作后该账号将删除所有数据，您将无法登录卡德拉app！',
+      confirm: '确定',
+      cancel: '取消',
+      confirmFirst: true,
+      className: 'account-confirm',
+    }).closed;
     if (ok === true) void navigatorKey.push(PLAIN_PAGES.deleteAccount);
   };
 

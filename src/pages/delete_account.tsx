@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Api } from '../api/endpoints';
+import { deleteAccount, deletionCode } from '../api/account';
 import { Toasts } from '../platform/toast';
 import { CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
@@ -16,14 +16,14 @@ export default function DeleteAccountPage() {
   const [code, setCode] = useState('');
   const fields = useRef({ mobile, code });
   fields.current = { mobile, code };
-  const sms = useSmsCode(page, () => Api.getCode, () => fields.current.mobile);
+  const sms = useSmsCode(page, deletionCode, () => fields.current.mobile);
 
   const submit = page.once(async () => {
     hideKeyboard();
     const { mobile: phone, code: mobileCode } = fields.current;
     const problem = codeFormProblem(fields.current);
     if (problem) return Toasts.toast(t(problem));
-    await submitAndEndLogin(page, () => Api.deleteAccount, { mobile: phone, mobileCode }, '您的账户已注销！');
+    await submitAndEndLogin(page, deleteAccount({ mobile: phone, mobileCode }), '您的账户已注销！');
   });
 
   return (

@@ -1,14 +1,14 @@
+import { navigatorKey } from '../navigation/navigator';
 import { App } from '../globals';
 import { companyListUrl, settings } from '../config/settings';
 import { HttpUtil } from '../utils/httpUtil';
-import { decodeJson, isJsonMap } from '../utils/json';
+import { decodeJson } from '../utils/json';
 import { isAllowedAddress } from '../utils/address';
 import { preferences } from '../platform/preferences';
 import { exitApp } from '../platform/app';
 import { UserInfoSp } from '../utils/userInfoSp';
-import { companyListOf, reloadBaseUrl, takeCompanyList, type CompanyList } from '../res/company';
-import { InvalidCode } from '../res/invalidCode';
-import { navigatorKey } from '../navigation/navigator';
+import { companyListOf, takeCompanyList, type CompanyList } from '../res/company';
+import { restoreSession } from '../res/session';
 import { showAlert } from '../components/dialogs';
 import { startUp } from '../startup';
 
@@ -50,36 +50,6 @@ export async function loadCompanyList(): Promise<CompanyList | null> {
   return null;
 }
 
-/** Routes by the stored login: the tab shell for a signed-in user, else the sign-in page. */
-export async function isLog(): Promise<void> {
-  const isLogin = await UserInfoSp.getPreference('isLogin', '');
-  if (isLogin !== '1') {
-    navigatorKey.pushAndRemoveAll('/login');
-    return;
-  }
-  App.CURRENT_COMPANY = await UserInfoSp.getPreference('company', '');
-  const allToken = await UserInfoSp.getPreference('allToken', '');
-  let map = {};
-  if (allToken !== null) {
-    try {
-      const decoded = decodeJson(allToken);
-      if (isJsonMap(decoded)) map = decoded;
-    } catch {
-      // unreadable: start with no tokens
-    }
-  }
-  App.ALL_TOKEN = map;
-  if (App.CURRENT_COMPANY === null) {
-    App.CURRENT_COMPANY = 'LQ';
-    await UserInfoSp.savePreference('company', 'LQ');
-  }
-  if (!reloadBaseUrl()) {
-    InvalidCode.invalid();
-    return;
-  }
-  navigatorKey.pushAndRemoveAll('/tabs');
-}
-
 /** During the wait: the code and pictures of the page the stored login leads to. */
 export async function prefetchNextPage(): Promise<void> {
   const isLogin = await UserInfoSp.getPreference('isLogin', '');
@@ -100,5 +70,5 @@ export async function afterWait(alive: () => boolean): Promise<void> {
   }
   takeCompanyList(list);
   console.log(`COMPANY_LIST: ${JSON.stringify(App.COMPANY_LIST)}`);
-  await isLog();
+  await restoreSession();
 }

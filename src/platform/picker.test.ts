@@ -21,6 +21,7 @@ vi.mock('@capacitor/camera', async (importOriginal) => ({
 import { acceptFor, extensionOf, matchesExtensions, mimeTypesFor, pickFile, pickImage } from './picker';
 
 const revoked: string[] = [];
+const refused = vi.fn();
 beforeEach(() => {
   platform.name = 'web';
   native.picked = [];
@@ -121,6 +122,20 @@ describe('the web pickers', () => {
     expect(openedInput().hasAttribute('capture')).toBe(false);
     choose(openedInput(), null);
     expect(await gallery).toBeNull();
+  });
+
+  it.each([
+    ['the camera, a file that is no picture', () => pickImage('camera', { onRefused: refused }), new File(['%PDF-1.4'], 'shot.pdf', { type: 'application/pdf' }), true],
+    ['the camera, a picture without a type', () => pickImage('camera', { onRefused: refused }), new File(['x'], 'shot.JPG'), false],
+    ['the file picker, a type it does not offer', () => pickFile(['png', 'pdf'], { onRefused: refused }), new File(['x'], 'notes.txt', { type: 'text/plain' }), true],
+    ['the file picker, a cancel', () => pickFile(['png', 'pdf'], { onRefused: refused }), null, false],
+  ])('%s: refused with a word only when a file was refused', async (_n, start, file, isRefused) => {
+    refused.mockClear();
+    const pick = start();
+    choose(openedInput(), file);
+    const picked = await pick;
+    expect(refused).toHaveBeenCalledTimes(isRefused ? 1 : 0);
+    expect(picked === null).toBe(isRefused || file === null);
   });
 
   it('a second pick while one is open ends the first with null', async () => {

@@ -158,11 +158,23 @@ function logFailure(what: string, e: unknown): void {
   if (!isCancel(e)) console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
+/** What a pick does when the file chosen is not of a type it takes (the caller says why). */
+export type PickOptions = { onRefused?: () => void };
+
+const IMAGE_NAME = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'heic', 'heif', 'bmp'];
+
 /** One photo from the rear camera or from the photo library, at full size and quality. */
-export async function pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null> {
+export async function pickImage(source: 'camera' | 'gallery', { onRefused }: PickOptions = {}): Promise<PickedFile | null> {
   if (!isNative()) {
     const file = await chooseOnWeb('image/*', source === 'camera' ? 'environment' : undefined);
-    return file ? fromWebFile(file) : null;
+    if (!file) return null;
+    // A browser's chooser lets any file through; the camera takes pictures only.
+    if (!file.type.startsWith('image/') && !(file.type === '' && matchesExtensions(file.name, IMAGE_NAME))) {
+      console.log('picked file is not a picture: refused');
+      onRefused?.();
+      return null;
+    }
+    return fromWebFile(file);
   }
   try {
     const photo = await Camera.getPhoto({
@@ -189,7 +201,7 @@ export async function pickImage(source: 'camera' | 'gallery'): Promise<PickedFil
 
 /** One file of the given extensions (e.g. ["png", "pdf", "jpg", "jpeg"]). A file outside
  *  the filter (a browser lets the person pick "all files") is refused: null. */
-export async function pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+export async function pickFile(extensions: readonly string[], { onRefused }: PickOptions = {}): Promise<PickedFile | null> {
   let picked: PickedFile | null = null;
   if (!isNative()) {
     const file = await chooseOnWeb(acceptFor(extensions));
@@ -211,6 +223,7 @@ export async function pickFile(extensions: readonly string[]): Promise<PickedFil
   if (picked && !matchesExtensions(picked.name, extensions)) {
     console.log('picked file is not of an offered type: refused');
     await picked.release();
+    onRefused?.();
     return null;
   }
   return picked;

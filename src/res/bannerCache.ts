@@ -1,9 +1,9 @@
 import { App } from '../globals';
-import { Api } from '../api/endpoints';
+import { runCall } from '../api/call';
+import { carouselList } from '../api/home';
 import { filesystem, type LocalFile } from '../platform/filesystem';
 import { downloadBytes, writeFileWhole } from '../utils/file';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { requestOutcome } from '../utils/request';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 
 // The Home banners and notice. Images are kept in the temporary directory and the ids of
@@ -151,13 +151,12 @@ export async function carousel(host: CarouselHost): Promise<void> {
 
   // A 10021 here ends no login; transport failures were reported by the wrapper, and a
   // reply that cannot be read ends the step quietly.
-  const outcome = await requestOutcome(() => Api.queryCarouseType, { on10021: 'ignore', live: () => host.isMounted() });
+  const outcome = await runCall(carouselList(), () => host.isMounted());
   if (outcome.kind === 'refused') host.redraw();
   if (outcome.kind !== 'ok') return;
-  const { reply } = outcome;
-  const notice: unknown = reply.notice;
+  const { notice, banners: data } = outcome.value;
   // A notice without text changes nothing.
-  if (isJsonMap(notice) && typeof notice.advisecontent === 'string') {
+  if (notice) {
     if (notice.advisecontent !== storedNotice) {
       host.state.noticeText = notice.advisecontent;
       void UserInfoSp.savePreference('adviseContent', notice.advisecontent);
@@ -165,8 +164,7 @@ export async function carousel(host: CarouselHost): Promise<void> {
     }
     host.state.noticeRecord = notice;
   }
-  const data: unknown = reply.data;
-  if (!Array.isArray(data)) return;
+  if (data === null) return;
   if (cacheComplete && stored !== null && isFresh(stored, data)) {
     host.redraw();
     return;

@@ -12,9 +12,11 @@ vi.mock('../utils/packageInfo', () => ({ packageInfo: async () => ({ buildNumber
 vi.mock('./appUpdate', () => ({ appUpdate: { startUpdate: vi.fn(() => true), isUpdating: () => platform.updating } }));
 vi.mock('../components/dialogs', () => ({ showDialog: vi.fn() }));
 
-import { _checkApp, _checkAppBeforeLogin, isUpToDate, remoteBuildOf, updateModelOf, type CheckAppHost } from './versionCheck';
+import { remoteBuildOf } from '../api/session';
+import { _checkApp, _checkAppBeforeLogin, isUpToDate, updateModelOf, type CheckAppHost } from './versionCheck';
 import { appUpdate } from './appUpdate';
 import { showDialog } from '../components/dialogs';
+import { showMaintenanceNotice } from '../components/MaintenanceNotice';
 
 const SC = 'https://sc.example.com';
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -29,7 +31,7 @@ function versionReply(data: Record<string, unknown> | null, extra: Record<string
 const newer = (over: Record<string, unknown> = {}) => ({ code: '26', versiontype: 0, versiontime: '', url: 'https://sc.example.com/app.apk', description: 'fixes', versionName: '1.1.0', iosAppId: settings.iosAppId, force: 1, ...over });
 
 function host(mounted = true) {
-  const h = { isMounted: vi.fn(() => mounted), setUpdateOffered: vi.fn(), getUserInfo: vi.fn() } satisfies CheckAppHost;
+  const h = { isMounted: vi.fn(() => mounted), setUpdateOffered: vi.fn(), getUserInfo: vi.fn(), showMaintenance: vi.fn(showMaintenanceNotice) } satisfies CheckAppHost;
   return h;
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));

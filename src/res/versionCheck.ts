@@ -1,17 +1,11 @@
-import { createElement } from 'react';
-import { Api } from '../api/endpoints';
+import { appVersion } from '../api/session';
 import { settings } from '../config/settings';
 import { Toasts } from '../platform/toast';
-import { showDialog } from '../components/dialogs';
 import { packageInfo } from '../utils/packageInfo';
 import { platformName } from '../platform/native';
 import { appUpdate, type UpdateModel } from './appUpdate';
-import { Adapt } from '../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
-import { HttpUtil } from '../utils/httpUtil';
-import { decodeMap, hasText, isJsonMap, numberOf, textOf, type JsonMap } from '../utils/json';
-// The download page registers itself as the page the update's "start" opens.
-import '../pages/UpdateProgressPage';
+import { hasText, numberOf, type JsonMap } from '../utils/json';
 
 // The version check against the first company's version service: a maintenance notice,
 // nothing, or an update offer handed to the app-update service.
@@ -23,18 +17,9 @@ export type CheckAppHost = {
   setUpdateOffered(): void;
   /** the user-information step, run when the check finds the app up to date and it is not a return to the foreground */
   getUserInfo(): void;
+  /** the maintenance notice, which no button closes */
+  showMaintenance(versiontime: string): void;
 };
-
-const DECIMAL = /^\s*[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
-
-/** The server's newest build: a text holding a decimal number ("25", "25.5", "NaN").
- *  Anything else (a JSON number, "abc", none) throws. */
-export function remoteBuildOf(code: unknown): number {
-  if (typeof code !== 'string' || !DECIMAL.test(code)) throw new TypeError(`data.code is not a decimal text: ${textOf(code)}`);
-  const t = code.trim().replace(/^\+/, '');
-  if (/^-?NaN$/.test(t)) return Number.NaN;
-  return Number(t);
-}
 
 /** Up to date when the local build is not below the remote one, or they do not compare. */
 export function isUpToDate(local: number, remote: number): boolean {
@@ -90,16 +75,6 @@ async function localBuild(): Promise<number | null> {
   return Number.isSafeInteger(build) ? build : null;
 }
 
-type VersionData = { data: JsonMap; local: number; remote: number };
-
-async function fetchVersion(url: string | null, local: number): Promise<VersionData> {
-  if (url === null) throw new Error('no version service on this platform');
-  const reply = decodeMap(await new HttpUtil().get(url));
-  console.log(`local build number: ${local}`);
-  if (!isJsonMap(reply.data)) throw new TypeError('version reply has no data');
-  return { data: reply.data, local, remote: remoteBuildOf(reply.data.code) };
-}
-
 function logFailure(e: unknown): void {
   console.log(`version check failed: ${e instanceof Error ? e.message : String(e)}`);
 }
@@ -117,9 +92,11 @@ export async function _checkApp(host: CheckAppHost, { manual = false, justUpdate
   if (local === null) return;
   // The web build asks as Android does (its "platform" header says so too).
   const platform = platformName();
-  const url = platform === 'ios' ? Api.getIosAppVersion : platform === 'android' || platform === 'web' ? Api.getAppVersion : null;
+  const service = platform === 'ios' ? 'ios' : platform === 'android' || platform === 'web' ? 'android' : null;
   try {
-    const { data, remote } = await fetchVersion(url, local);
+    if (service === null) throw new Error('no version service on this platform');
+    const { data, remote } = await appVersion(service);
+    console.log(`local build number: ${local}`);
     if (!host.isMounted()) return;
     if (isUpToDate(local, remote)) {
       if (manual) Toasts.toast('应用已是最新版本！');
@@ -128,7 +105,7 @@ export async function _checkApp(host: CheckAppHost, { manual = false, justUpdate
     }
     const versiontype = numberOf(data.versiontype);
     if (versiontype === 2) {
-      void update(hasText(data.versiontime) ? data.versiontime : '');
+      host.showMaintenance(hasText(data.versiontime) ? data.versiontime : '');
       return;
     }
     if (versiontype === 1) return;
@@ -145,8 +122,8 @@ export async function _checkAppBeforeLogin(): Promise<void> {
   try {
     const local = await localBuild();
     if (local === null) return;
-    const url = platformName() === 'ios' ? Api.getIosAppVersion : Api.getAppVersion;
-    const { data, remote } = await fetchVersion(url, local);
+    const { data, remote } = await appVersion(platformName() === 'ios' ? 'ios' : 'android');
+    console.log(`local build number: ${local}`);
     if (isUpToDate(local, remote)) return;
     handOver(updateModelOf(data));
   } catch (e) {
@@ -154,17 +131,3 @@ export async function _checkAppBeforeLogin(): Promise<void> {
   }
 }
 
-/** The maintenance notice: no button, no way out but leaving the app. */
-export async function update(versiontime: string): Promise<void> {
-  showDialog(
-    () =>
-      createElement(
-        'div',
-        { className: 'maintenance-notice', role: 'alertdialog', 'aria-modal': true, 'aria-label': '系统正在维护更新中', lang: 'zh-CN', style: { background: '#ffffff', height: 150, margin: '0 20px', width: 'calc(100% - 40px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontWeight: 500 } },
-        createElement('div', { style: { fontSize: Adapt.px(35) } }, '系统正在维护更新中......'),
-        // Without a time to name the line says nothing, so it is left out.
-        hasText(versiontime) && createElement('div', { style: { fontSize: Adapt.px(30) } }, `更新时间至${versiontime}`),
-      ),
-    { barrierDismissible: false, backDismissible: false },
-  );
-}

@@ -64,10 +64,12 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
       off();
       endTutorial();
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once, when the tab is created; the state it reads lives in refs
   }, []);
 
   useEffect(() => {
     if (visible && guideDue.current) showTutorial();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the guide starts when Home comes in front; the guide itself is the same for the tab's life
   }, [visible]);
 
   const images = state.bannerImages;

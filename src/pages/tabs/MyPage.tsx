@@ -2,7 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { IonButton, IonContent, IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { App, companyName } from '../../globals';
-import { Api } from '../../api/endpoints';
+import { userInfo } from '../../api/account';
+import { signInReplyOf } from '../../api/session';
 import { MenuCard, NewMark } from '../../components/MenuCard';
 import { showDialog } from '../../components/dialogs';
 import { showMyDialog } from '../../components/MyDialog';
@@ -11,11 +12,9 @@ import { useText } from '../../language/useText';
 import { packageInfo } from '../../utils/packageInfo';
 import { InvalidCode } from '../../res/invalidCode';
 import { navigatorKey } from '../../navigation/navigator';
-import type { PagePath } from '../../navigation/paths';
-import { PLAIN_PAGES } from '../../navigation/paths';
+import { PLAIN_PAGES, type PagePath } from '../../navigation/paths';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, eventBus } from '../../utils/eventBus';
-import { isJsonMap, numberOf, textOf } from '../../utils/json';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './MyPage.css';
 
@@ -25,28 +24,20 @@ import './MyPage.css';
 
 /** The account's company ids as the stored sign-in reply lists them, in its order. */
 export function accountCompanyIds(loginReply: Record<string, unknown>): string[] {
-  return textOf(loginReply.company).split(',');
+  return signInReplyOf(loginReply).companyIds;
 }
 
 /** The first switch needs a sign-in reply this run has kept; without one the user signs in again. */
-function ReloginPrompt({ close }: { close: (ok?: boolean) => void }) {
-  return (
-    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="温馨提示" lang="zh-CN">
-      <div className="my-switch-title">温馨提示</div>
-      <div className="my-switch-text">首次使用切换公司功能时，需要重新登录后再进行切换！</div>
-      <div className="my-switch-text">之后的切换公司操作便可直接在该页面进行无需重新登录</div>
-      <div className="my-switch-text">您需要现在重新登录吗？</div>
-      <div className="my-switch-buttons">
-        <IonButton fill="clear" onClick={() => close(true)}>
-          确认
-        </IonButton>
-        <IonButton fill="clear" className="my-switch-cancel" onClick={() => close(false)}>
-          取消
-        </IonButton>
-      </div>
-    </div>
-  );
-}
+const reloginPrompt = () =>
+  showMyDialog({
+    title: '温馨提示',
+    text: ['首次使用切换公司功能时，需要重新登录后再进行切换！', '之后的切换公司操作便可直接在该页面进行无需重新登录', '您需要现在重新登录吗？'],
+    confirm: '确认',
+    cancel: '取消',
+    confirmFirst: true,
+    textButtons: true,
+    className: 'my-switch-dialog',
+  });
 
 function CompanyDialog({ ids, current, close }: { ids: string[]; current: string | null; close: (ok?: boolean, id?: string) => void }) {
   const [chosen, setChosen] = useState<string | null>(current);
@@ -86,12 +77,10 @@ export function MyPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const getUserInfo = async () => {
-    const reply = await page.request(() => Api.getUserInfo, { on10021: 'ignore', failures: 'silent' });
+    const user = await page.call(userInfo('ignore'));
     // Only the user name is taken; the rest of the record (its password mark included) is not kept.
-    const username: unknown = reply && isJsonMap(reply.user) ? reply.user.username : undefined;
-    // a name is a text or a number; anything else is no name at all
-    if (typeof username !== 'string' && numberOf(username) === null) return;
-    const name = textOf(username);
+    if (!user?.named) return;
+    const name = user.username;
     void UserInfoSp.savePreference('username', name);
     setAccount(name);
   };
@@ -116,11 +105,12 @@ export function MyPage() {
       redraw();
     });
     // once per tab: a new tab shell makes a new My tab
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per tab: a new tab shell makes a new My tab
   }, []);
 
   const switchCompany = async () => {
     if (Object.keys(App.ALL_TOKEN).length === 0) {
-      const again = await showDialog<boolean>((close) => <ReloginPrompt close={close} />).closed;
+      const again = await reloginPrompt().closed;
       if (again === true) InvalidCode.invalid({ type: 1 });
       return;
     }

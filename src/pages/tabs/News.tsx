@@ -2,13 +2,13 @@ import { useReducer, useState } from 'react';
 import { Refresh } from '../../components/Empty';
 import { PagedList, listOf, usePagedList } from '../../components/pagedList';
 import { usePage } from '../../components/usePage';
-import { Api } from '../../api/endpoints';
+import { markRead, messagesOf, messagesSource } from '../../api/messages';
 import { useText } from '../../language/useText';
 import { isUnread, type MessageEntity } from '../../models/suggestion';
 import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus, useAppEvents } from '../../utils/eventBus';
-import { hasText, isJsonMap, textOf, type JsonMap } from '../../utils/json';
+import { hasText, textOf } from '../../utils/json';
 import { TOAST_BLACK, Toast } from '../../utils/toast';
 import './News.css';
 
@@ -17,17 +17,6 @@ import './News.css';
 // again), "new1" when an unread message is opened; on "new2" (all marked read) every mark goes.
 
 const fire = (name: string) => eventBus.fire(new ProductContentEvent(name));
-
-/** A message card needs a record with a text body; anything else in the list is left out
- *  (the tab loads as the shell opens, so one bad entry must not take the app down). */
-export function isMessageRow(entry: unknown): entry is MessageEntity {
-  return isJsonMap(entry) && hasText(entry.message);
-}
-
-/** The messages of a reply a card can show, in the order sent. */
-export function messagesOf(reply: JsonMap): MessageEntity[] {
-  return listOf(reply).filter(isMessageRow);
-}
 
 /** The News tab: created once by the tab shell and kept alive beside the other tabs. */
 export function News() {
@@ -40,10 +29,7 @@ export function News() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const list = usePagedList({
-    endpoint: () => Api.messageByuserId,
-    // This list neither ends the login on 10021 nor shows refusals as native toasts.
-    request: { on10021: 'ignore', failures: 'silent' },
-    rowsOf: messagesOf,
+    ...messagesSource,
     // whether the server has more is judged by what it sent, not by what was kept
     noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
     onLoadStart: () => fire(AppEventName.new3),
@@ -68,7 +54,7 @@ export function News() {
 
   /** The read mark; the message stays read here whatever the reply, and a failure the
    *  server did not explain still ends with a message. */
-  const submit = (messageId: unknown) => void page.request(() => Api.setTypeByHouseId, { method: 'POST', query: { messageId }, submit: true });
+  const submit = (messageId: unknown) => void page.call(markRead(messageId), { submit: true });
 
   const open = (m: MessageEntity) => {
     void navigatorKey.push('/notifi', { title: 'syNoti', advtitle: '系统通知', content: m.message, type: 1, date: m.createTime });

@@ -3,18 +3,20 @@ import { usePage } from '../../components/usePage';
 import { TintedIcon } from '../../components/TintedIcon';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { Api } from '../../api/endpoints';
+import { runCall } from '../../api/call';
+import { markAllRead as markAllReadCall, unreadCount } from '../../api/messages';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../platform/toast';
 import { text, useText } from '../../language/useText';
 import { exitApp, onAppStateChange } from '../../platform/app';
 import { useRouteEntry } from '../../navigation/navigator';
-import { getUserInfo, newUserInfoShell } from '../../res/userInfo';
+import { getUserInfo, newUserInfoShell } from '../../components/userInfo';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
+import { showMaintenanceNotice } from '../../components/MaintenanceNotice';
+// The download page registers itself as the page an update's "start" opens.
+import '../UpdateProgressPage';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
-import { isJsonMap } from '../../utils/json';
-import { request, requestOutcome } from '../../utils/request';
 import { PageErrorBoundary } from '../../components/PageErrorBoundary';
 import { HomePage } from './HomePage';
 import { MyPage } from './MyPage';
@@ -55,15 +57,8 @@ const UNSELECTED = 'rgb(204, 204, 204)';
 /** The unread total: a number to show, or 'unchanged' when the reply says to keep the
  *  badge as it is (10021, a refusal with its message shown, or the shell gone). */
 export async function loadUnreadCount(live?: () => boolean): Promise<number | 'unchanged'> {
-  // this call does not end the login
-  const outcome = await requestOutcome(() => Api.messageTypeTotal, { on10021: 'ignore', live });
-  if (outcome.kind === 'ok') {
-    const { reply } = outcome;
-    const count: unknown = isJsonMap(reply.data) ? reply.data.count : undefined;
-    // The count is a text holding a whole number; anything else hides the badge.
-    if (typeof count !== 'string' || !/^[+-]?\d+$/.test(count.trim())) return 0;
-    return Math.max(0, Number.parseInt(count.trim(), 10));
-  }
+  const outcome = await runCall(unreadCount(), live);
+  if (outcome.kind === 'ok') return outcome.value;
   if (outcome.kind === 'gone') return 'unchanged';
   if (outcome.kind === 'refused' && (outcome.code === 10021 || typeof outcome.reply.msg === 'string')) return 'unchanged';
   return 0;
@@ -71,7 +66,7 @@ export async function loadUnreadCount(live?: () => boolean): Promise<number | 'u
 
 /** Marks every message read; the News tab hears "new2" when the server agreed. */
 export async function markAllRead(): Promise<void> {
-  if (await request(() => Api.byHouseIdAll, { on10021: 'ignore' })) eventBus.fire(new ProductContentEvent(AppEventName.new2));
+  if ((await runCall(markAllReadCall())).kind === 'ok') eventBus.fire(new ProductContentEvent(AppEventName.new2));
 }
 
 function isShellOnTop(): boolean {
@@ -161,6 +156,7 @@ function TabsShell() {
         updateOffered.current = true;
       },
       getUserInfo: () => void getUserInfo(userInfo),
+      showMaintenance: showMaintenanceNotice,
     };
 
     const offLifecycle = onAppStateChange((active) => {
@@ -197,6 +193,7 @@ function TabsShell() {
       document.removeEventListener('ionBackButton', onBack);
     };
     // The shell's duties are set up once; a new shell is a new component.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the shell's duties are set up once; a new shell is a new component
   }, []);
 
   const clearBadge = () => {

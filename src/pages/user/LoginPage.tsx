@@ -3,8 +3,8 @@ import { IonButton, IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { App } from '../../globals';
-import { Api } from '../../api/endpoints';
-import { agreementPdfUrl } from '../../config/settings';
+import { AgreementDownload } from '../../api/information';
+import { signIn, signInCode } from '../../api/session';
 import { Toasts } from '../../platform/toast';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { ownText } from '../../language/ownTexts';
@@ -16,12 +16,10 @@ import { PDFScreen, localPathOf } from '../../components/PDFScreen';
 import { TextField } from '../../components/TextField';
 import { usePage } from '../../components/usePage';
 import { exitApp } from '../../platform/app';
-import type { LocalFile } from '../../platform/filesystem';
-import { companyEntry, reloadBaseUrl } from '../../res/company';
+import { beginSession } from '../../res/session';
 import { _checkAppBeforeLogin } from '../../res/versionCheck';
-import { navigatorKey } from '../../navigation/navigator';
-import { createFileOfPdfUrl } from '../../utils/file';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/json';
+// The download page registers itself as the page an update's "start" opens.
+import '../UpdateProgressPage';
 import { isChinaPhoneLegal } from '../../utils/phone';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import './LoginPage.css';
@@ -79,14 +77,6 @@ function chooseCompany(ids: string[]): Promise<string | undefined> {
   return showDialog<string>((close) => <CompanyChoiceDialog ids={ids} onConfirm={close} />, { barrierDismissible: false, backDismissible: false }).closed;
 }
 
-/** Why a chosen company cannot be signed in to, or null when it can. Names no secret. */
-function companyProblem(reply: JsonMap, id: string): string | null {
-  const login = reply[id];
-  if (!isJsonMap(login) || typeof login.token !== 'string' || login.token === '') return `the reply holds no token for company ${id}`;
-  if (!companyEntry(id)) return `company ${id} has no usable entry in the company list`;
-  return null;
-}
-
 export default function LoginPage() {
   // fields
   const [phone, setPhone] = useState('');
@@ -95,10 +85,8 @@ export default function LoginPage() {
   const countdown = useCodeCountdown();
   const [codeMode, setCodeMode] = useState(true);
   const [switchLabel, setSwitchLabel] = useState('');
-  // The agreement download under way or done; a failed one is forgotten, so that the next
-  // tap on the link starts it again.
-  const agreementFile = useRef<Promise<LocalFile | null> | null>(null);
-  const agreementPath = useRef<string | null>(null);
+  // The agreement download of this page: a failed one is asked for again at the next tap.
+  const [agreementDoc] = useState(() => new AgreementDownload());
   const page = usePage();
 
   // The latest field texts, for the handlers that run after an await.
@@ -117,27 +105,12 @@ export default function LoginPage() {
     }
   };
 
-  const downloadAgreement = (): Promise<LocalFile | null> => {
-    agreementFile.current ??= createFileOfPdfUrl(agreementPdfUrl, 'agreement').then(
-      (file) => {
-        agreementPath.current = localPathOf(file);
-        return file;
-      },
-      (e: unknown) => {
-        console.log(`agreement download failed: ${e instanceof Error ? e.message : 'error'}`);
-        agreementFile.current = null;
-        return null;
-      },
-    );
-    return agreementFile.current;
-  };
-
   /** The agreement file for the viewer: at once when it is there, else after the download
    *  (started again when the last one failed) behind the waiting dialog; undefined when the
    *  page has gone meanwhile. */
   const agreementForViewer = async (): Promise<string | null | undefined> => {
-    if (agreementPath.current !== null) return agreementPath.current;
-    const file = await page.whileLoading(downloadAgreement);
+    if (agreementDoc.last !== null) return localPathOf(agreementDoc.last);
+    const file = await page.whileLoading(() => agreementDoc.file());
     if (file === undefined) return undefined;
     return file && localPathOf(file);
   };
@@ -175,14 +148,14 @@ export default function LoginPage() {
       if (choice === undefined) continue;
       if (await PDFScreen.open(choice.view ?? '', 'agandPrivacy')) viewed = true;
       // A file the viewer could not show is no agreement: the next tap fetches it anew.
-      else if (!viewed) agreementFile.current = agreementPath.current = null;
+      else if (!viewed) agreementDoc.forget();
       if (!page.alive()) return;
     }
   };
 
   const isAgreement = async () => {
     const agreed = await UserInfoSp.getPreference('agreement', false);
-    void downloadAgreement();
+    agreementDoc.start();
     if (!page.alive()) return;
     if (agreed === null) await agreement();
     void _checkAppBeforeLogin();
@@ -192,6 +165,7 @@ export default function LoginPage() {
     void isVers();
     void isAgreement();
     // once, when the page is created
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is created
   }, []);
 
   const verCode = page.tap(async () => {
@@ -201,8 +175,7 @@ export default function LoginPage() {
       Toasts.toast(str('correctFormat'));
       return;
     }
-    const reply = await page.request(() => Api.getIntegratedCode, { query: { mobile }, token: false, on10021: 'refusal', loading: true });
-    if (!reply) return;
+    if (!(await page.call(signInCode(mobile), { loading: true }))) return;
     countdown.startCountdownTimer();
     Toasts.toast(str('verCodeSentSucc'));
   });
@@ -222,37 +195,17 @@ export default function LoginPage() {
       Toasts.toast(str('plPass'));
       return;
     }
-    const outcome = await page.requestOutcome(() => Api.integratedLogin, {
-      method: 'POST',
-      json: { mobile, mobileCode, password: pass },
-      token: false,
-      on10021: 'refusal',
-      loading: true,
-    });
-    if (outcome.kind !== 'ok') return;
-    const { reply, text } = outcome;
-    const ids = textOf(reply.company).split(',');
+    const signedIn = await page.call(signIn({ mobile, mobileCode, password: pass }), { loading: true });
+    if (!signedIn) return;
+    const ids = signedIn.companyIds;
     // The waiting box has closed with the reply: it would sit over the choice and take its taps.
     const id = ids.length > 1 ? await chooseCompany(ids) : ids[0];
     if (id === undefined) return;
-    // The chosen company is checked before anything is kept: without a token or an entry
-    // in the company list it could not be used, and the login would be stored half made.
-    const problem = companyProblem(reply, id);
+    const problem = beginSession(signedIn.reply, id, mobile);
     if (problem) {
       console.log(`sign-in not completed: ${problem}`);
       Toasts.toast(ownText('signInIncomplete'));
-      return;
     }
-    const token = (reply[id] as JsonMap).token as string;
-    App.CURRENT_COMPANY = id;
-    App.ALL_TOKEN = reply;
-    void UserInfoSp.savePreference('isLogin', '1');
-    void UserInfoSp.savePreference('company', id);
-    void UserInfoSp.savePreference('allToken', text);
-    void UserInfoSp.savePreference('token', token);
-    void UserInfoSp.savePreference('mobile', mobile);
-    reloadBaseUrl();
-    navigatorKey.pushAndRemoveAll('/tabs');
   });
 
   const switchMode = () => {

@@ -7,14 +7,15 @@ vi.mock('../utils/file', () => ({
 }));
 
 import { App } from '../globals';
-import { DialogHost, showDialog, type DialogHandle } from '../components/dialogs';
+import { DialogHost, showDialog, type DialogHandle } from './dialogs';
 import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import { eventBus } from '../utils/eventBus';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { InvalidCode } from './invalidCode';
+import { InvalidCode } from '../res/invalidCode';
 import { setLoginInvalidAction } from '../utils/request';
+import { createPageScope } from './usePage';
 import { getUserInfo, newUserInfoShell, submit, type PasswordDialog, type UserInfoShell } from './userInfo';
 
 const BASE = 'https://sc.example.com/';
@@ -211,11 +212,14 @@ describe('the first-password dialog', () => {
     serve({});
     const s = shell();
     const d = dialog();
+    // the dialog's confirm button, as the dialog builds it
+    const confirm = createPageScope().tap(() => submit(s, d, MOBILE, { password: ' a b ', confirmation: ' a b ' }));
     await act(async () => {
-      const first = submit(s, d, MOBILE, { password: ' a b ', confirmation: ' a b ' });
+      confirm();
       await new Promise((r) => setTimeout(r, 5));
-      await Promise.all([first, submit(s, d, MOBILE, { password: ' a b ', confirmation: ' a b ' })]);
+      confirm();
     });
+    await waitFor(() => expect(d.saved).toBe(true));
     expect(saves()).toHaveLength(1);
     const [, init] = saves()[0] as [string, RequestInit];
     expect(init.method).toBe('POST');
@@ -255,7 +259,6 @@ describe('the first-password dialog', () => {
     expect(push).toHaveBeenCalledWith('/pdfScreens', { title: 'userGuide', pdf: 'documents/yhfuys.pdf' });
 
     const failed = newUserInfoShell(() => true);
-    failed.guideDownload = Promise.resolve(null);
     const d2 = dialog();
     ClickUtil.reset();
     push.mockClear();

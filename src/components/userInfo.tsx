@@ -1,25 +1,21 @@
 import { useRef, type ClipboardEvent } from 'react';
 import { IonButton } from '@ionic/react';
-import { IonInput } from '../components/ionic/input';
+import { IonInput } from './ionic/input';
 import { App } from '../globals';
-import { Api } from '../api/endpoints';
-import { agreementPdfUrl } from '../config/settings';
+import { AgreementDownload } from '../api/information';
+import { saveFirstPassword, userInfo, type Account } from '../api/account';
+import { runCall } from '../api/call';
 import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
-import { showDialog, type DialogHandle } from '../components/dialogs';
-import { localPathOf } from '../components/PDFScreen';
+import { showDialog, type DialogHandle } from './dialogs';
+import { localPathOf } from './PDFScreen';
+import { usePage } from './usePage';
 import { text, useText } from '../language/useText';
-import type { LocalFile } from '../platform/filesystem';
 import { navigatorKey } from '../navigation/navigator';
-import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
-import { ClickUtil } from '../utils/clickUtil';
 import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
-import { createFileOfPdfUrl } from '../utils/file';
-import { isJsonMap, textOf } from '../utils/json';
-import { request, requestOutcome } from '../utils/request';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
-import { InvalidCode } from './invalidCode';
+import { InvalidCode } from '../res/invalidCode';
 import './userInfo.css';
 
 // The user-information step of the tab shell: the account record, the first-password
@@ -30,55 +26,29 @@ export type UserInfoShell = {
   isMounted(): boolean;
   /** true while the first-password dialog is shown */
   dialogOpen: boolean;
-  /** the downloaded agreement / user-guide PDF, once a download has completed */
-  guidePath: LocalFile | null;
-  /** the download under way (or done): resolves with the guide path after it */
-  guideDownload: Promise<LocalFile | null> | null;
+  /** the agreement, which is also the user guide shown after a saved first password */
+  guide: AgreementDownload;
 };
 
 export function newUserInfoShell(isMounted: () => boolean): UserInfoShell {
-  return { isMounted, dialogOpen: false, guidePath: null, guideDownload: null };
+  return { isMounted, dialogOpen: false, guide: new AgreementDownload() };
 }
 
 /** How long a saved first password waits for the user guide before going on without it. */
 export const GUIDE_WAIT_MS = 15_000;
-
-type Account = { id: string; mobile: string; username: string; hasPassword: boolean };
 
 /** The account record, reduced to what the app keeps: the account on code 0, 'refused' for
  *  any other code (a 10021 has ended the login), null when there is nothing to go on (no
  *  reply, an unreadable one, or the shell gone). The reply's password is only tested for
  *  being empty here and goes no further. */
 async function fetchAccount(shell: UserInfoShell): Promise<Account | 'refused' | null> {
-  const outcome = await requestOutcome(() => Api.getUserInfo, { failures: 'silent', live: () => shell.isMounted() });
+  const outcome = await runCall(userInfo(), () => shell.isMounted());
   if (outcome.kind === 'refused') return 'refused';
-  if (outcome.kind !== 'ok') return null;
-  const user: unknown = outcome.reply.user;
-  if (!isJsonMap(user)) return null;
-  const password: unknown = user.password;
-  return {
-    id: textOf(user.id),
-    mobile: textOf(user.mobile),
-    username: textOf(user.username),
-    hasPassword: !(password === undefined || password === null || password === ''),
-  };
+  return outcome.kind === 'ok' ? outcome.value : null;
 }
 
 function store(key: PreferenceKey, value: string): void {
   UserInfoSp.savePreference(key, value).catch((e: unknown) => console.log(`preference ${key} not saved: ${e instanceof Error ? e.message : String(e)}`));
-}
-
-
-function startGuideDownload(shell: UserInfoShell): void {
-  if (!isAllowedAddress(agreementPdfUrl)) {
-    console.log('user guide not downloaded: the file server must be https');
-    return;
-  }
-  const previous = shell.guideDownload ?? Promise.resolve(shell.guidePath);
-  shell.guideDownload = createFileOfPdfUrl(agreementPdfUrl, 'agreement').then(
-    (file) => (shell.guidePath = file),
-    () => previous.then(() => shell.guidePath),
-  );
 }
 
 /** Fetches the account, shows the first-password dialog when it has no password, then
@@ -92,7 +62,7 @@ export async function getUserInfo(shell: UserInfoShell): Promise<void> {
     store('userId', account.id);
     store('username', account.username);
     if (!account.hasPassword) {
-      startGuideDownload(shell);
+      shell.guide.start();
       if (!shell.dialogOpen) {
         shell.dialogOpen = true;
         try {
@@ -144,9 +114,9 @@ function waitAtMost<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   });
 }
 
-/** The dialog's confirm action: checks, saves the first password, then shows the user guide. */
+/** The dialog's confirm action (behind the tap guard): checks, saves the first password,
+ *  then shows the user guide. */
 export async function submit(shell: UserInfoShell, dialog: PasswordDialog, mobile: string, fields: PasswordFields): Promise<void> {
-  if (ClickUtil.isFastDoubleClick()) return;
   if (dialog.saved) return;
   if (fields.password === '') {
     Toasts.toast(text('pawCannotEmpty'));
@@ -162,12 +132,12 @@ export async function submit(shell: UserInfoShell, dialog: PasswordDialog, mobil
   }
   // Any refusal, 10021 included, leaves the dialog open without a word; so does a failure
   // (the dialog stays for another try) or a cancel meanwhile.
-  const saved = await request(() => Api.saveIntegratedPassword, { method: 'POST', json: { password: fields.password, mobile }, on10021: 'ignore', failures: 'silent' });
-  if (!saved || !dialog.handle.isOpen) return;
+  const saved = await runCall(saveFirstPassword(mobile, fields.password));
+  if (saved.kind !== 'ok' || !dialog.handle.isOpen) return;
   dialog.saved = true;
   store('isVer', '1');
   // The guide is shown once its download is done; without it the dialog just closes.
-  const file = await waitAtMost(shell.guideDownload ?? Promise.resolve(shell.guidePath), GUIDE_WAIT_MS, shell.guidePath);
+  const file = await waitAtMost(shell.guide.current(), GUIDE_WAIT_MS, shell.guide.last);
   if (!dialog.handle.isOpen) return;
   // The viewer opens over the shell, so the dialog leaves the screen first; its step
   // ends when the viewer is closed.
@@ -185,6 +155,8 @@ function FirstPasswordDialog({ mobile, shell, dialog }: { mobile: string; shell:
   // The typed texts live only as long as the dialog.
   const fields = useRef<PasswordFields>({ password: '', confirmation: '' });
   const str = useText();
+  const page = usePage();
+  const confirm = page.tap(() => void submit(shell, dialog, mobile, fields.current));
   const blockCopy = (e: ClipboardEvent) => e.preventDefault();
   const field = (label: string, name: keyof PasswordFields) => (
     <IonInput
@@ -220,7 +192,7 @@ function FirstPasswordDialog({ mobile, shell, dialog }: { mobile: string; shell:
       {field(str('pass'), 'password')}
       {field(str('ConPass'), 'confirmation')}
       <div className="first-password-buttons">
-        <IonButton className="app-raised-button" style={{ fontSize: Adapt.px(26) }} onClick={() => void submit(shell, dialog, mobile, fields.current)}>
+        <IonButton className="app-raised-button" style={{ fontSize: Adapt.px(26) }} onClick={confirm}>
           {str('determine')}
         </IonButton>
         <IonButton className="my-dialog-cancel" style={{ fontSize: Adapt.px(26) }} onClick={() => cancel(dialog)}>

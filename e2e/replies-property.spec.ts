@@ -1,0 +1,477 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, type Locator, type Page } from './fixtures';
+import { currentPath, expectPath, front, loggedRequests, resetBackend, scriptReply, toast, urls, type ScriptedReply } from './support';
+import { openSignedIn, pressBack } from './signedIn';
+
+// The property, contract, payer and complaint pages answered badly: every load ends in its
+// rows or its empty view (never a page error, a blank page, an endless spinner or
+// "[object Object]"), and every submit ends with a message and the page still usable.
+
+const LIST = '/app/house/getHouseInfo';
+const BY_ID = '/app/house/getHouseInfoByid';
+const CONTRACTS = '/app/contract/getContractByhouseId';
+const PAYERS = '/app/meter/getUserInfoByhouseId';
+const HOUSES = '/app/house/suggestions';
+const BIND = '/app/house/submitAnnex';
+const SIGN = '/app/contract/submitContract';
+const ADD_PAYER = '/app/meter/saveUserInfo';
+const DELETE_PAYER = '/app/meter/deletUserInfo';
+const COMPLAINT = '/app/house/insertSuggestions';
+const PDF_A = '/projects/file/contract/HT-SC-2025-0003.pdf';
+const PURCHASE_PDF = '/projects/file/annex/purchase-contract.pdf';
+
+const PAYER_HOUSE = 10004;
+const junk = [null, 1, 'x', [], {}];
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const openRoute = (page: Page, path: string, args?: unknown) =>
+  page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
+
+async function open(page: Page, path: string, args?: unknown): Promise<void> {
+  await openRoute(page, path, args);
+  await expectPath(page, path);
+}
+
+const emptyView = (page: Page) => front(page).getByText('暂无数据', { exact: true });
+const refreshButton = (page: Page) => front(page).getByRole('button', { name: '刷新', exact: true });
+const submitButton = (page: Page) => front(page).locator('ion-button', { hasText: '提交' });
+
+async function settled(page: Page, errors: string[]): Promise<void> {
+  await expect(front(page).getByText('正在加载中')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(front(page)).not.toContainText('[object');
+  for (const t of await page.locator('.native-toast').allTextContents()) expect(t.trim() === '' || t.includes('[object'), t).toBe(false);
+  expect(errors).toEqual([]);
+}
+
+// ---------------------------------------------------------------- loads
+
+type Load = {
+  name: string;
+  path: string;
+  args?: unknown;
+  endpoint: string;
+  /** A reply of junk entries and fields of the wrong kind. */
+  junk: unknown;
+  /** What stands on the page with that reply. */
+  shows: (page: Page) => Promise<void>;
+  /** What stands on the page when it loaded normally (after the retry). */
+  normal: (page: Page) => Promise<void>;
+  /** The form stays as it is when its load fails (no empty view). */
+  keepsForm?: boolean;
+};
+
+const HOUSE_LIST_JUNK = {
+  code: 0,
+  msg: '成功',
+  data: {
+    list: [
+      ...junk,
+      { houseEntity: 'x' },
+      {
+        customerole: 0,
+        houseEntity: { houseid: 1, housestate: 2, stopstate: 1, businessbeat: '朔川', heatstation: { a: 1 }, address: ['x'], updatetime: { a: 1 }, contractEntity: { contractstate: 3 } },
+        userEntities: [...junk, { username: { a: 1 } }, { username: '李华' }],
+      },
+    ],
+  },
+};
+
+const LOADS: Load[] = [
+  {
+    name: 'property list',
+    path: '/reAddress',
+    endpoint: LIST,
+    junk: HOUSE_LIST_JUNK,
+    shows: async (page) => expect(front(page).locator('.property-row')).toHaveText([/地址：朔川\s*状态：已绑定\s*日期：$/]),
+    normal: async (page) => expect(front(page).locator('.property-row')).toHaveCount(10),
+  },
+  {
+    name: 'contract house list',
+    path: '/contract',
+    endpoint: LIST,
+    junk: HOUSE_LIST_JUNK,
+    shows: async (page) => expect(front(page).locator('.contract-house-row')).toHaveText(['地址：朔川']),
+    normal: async (page) => expect(front(page).locator('.contract-house-row').first()).toBeVisible(),
+  },
+  {
+    name: 'payer list',
+    path: '/thermal',
+    endpoint: LIST,
+    junk: HOUSE_LIST_JUNK,
+    shows: async (page) => expect(front(page).getByTestId('payer-house').locator('.payer-house-names .property-line')).toHaveText(['缴费人：李华']),
+    normal: async (page) => expect(front(page).getByTestId('payer-house')).toHaveCount(3),
+  },
+  {
+    name: 'contracts of a house',
+    path: '/contractDetails',
+    args: { houseid: 10003, address: '朔川市城东区东湖换热站2号楼1单元301' },
+    endpoint: CONTRACTS,
+    junk: { code: 0, msg: '成功', data: [...junk, { houseEntity: 'x' }, { houseEntity: { contractEntity: 'x' } }, { houseEntity: { contractEntity: { contractcode: { a: 1 }, contractstate: 1, delstate: 0, createtime: [] } } }] },
+    shows: async (page) => expect(front(page).locator('.contract-card')).toHaveText([/合同编号：\s*状态：未签订\s*日期：$/]),
+    normal: async (page) => expect(front(page).locator('.contract-card')).toHaveCount(2),
+  },
+  {
+    name: 'payers of a house',
+    path: '/deleteTen',
+    args: { houseid: PAYER_HOUSE },
+    endpoint: PAYERS,
+    junk: { code: 0, msg: '成功', data: [...junk, { username: '无编号' }, { id: 'p1', username: { a: 1 }, idcard: [], mobile: {} }] },
+    shows: async (page) => expect(front(page).getByTestId('payer-card')).toHaveText([/缴费人：\s*身份证：\s*手机号：$/]),
+    normal: async (page) => expect(front(page).getByTestId('payer-card')).toHaveCount(2),
+  },
+  {
+    name: 'binding a property',
+    path: '/bindAddress',
+    args: { houseId: 10002 },
+    endpoint: BY_ID,
+    junk: {
+      code: 0,
+      msg: '成功',
+      data: {
+        housename: { a: 1 },
+        idcard: [],
+        housestate: 2,
+        annexEntities: [null, { annextype: 0, anneximg: 'http://files.example.com/front.png' }, { annextype: 0, anneximg: 'javascript:alert(1)' }, 1, { annextype: 1, anneximg: 'data:image/png;base64,AAAA', annexcut: 'png' }],
+      },
+    },
+    shows: async (page) => {
+      await expect(front(page).getByTestId('bind-house')).toHaveText(/姓名：\s*身份证：\s*地址：$/);
+      await expect(front(page).getByTestId('document-cell')).toHaveCount(1);
+      // no server address other than https (or this device) is loaded
+      await expect(front(page).locator('img:not([src^="/"])')).toHaveCount(0);
+    },
+    normal: async (page) => expect(front(page).getByTestId('document-cell')).toHaveCount(2),
+  },
+  {
+    name: 'complaint form',
+    path: '/userSugges',
+    endpoint: HOUSES,
+    junk: { code: 0, msg: '成功', data: [...junk, { houseid: {} }, { houseid: 7, address: { a: 1 } }], user: { username: { a: 1 }, mobile: [] } },
+    shows: async (page) => {
+      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('');
+      await expect(submitButton(page)).toBeVisible();
+    },
+    normal: async (page) => expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户'),
+    keepsForm: true,
+  },
+];
+
+type Shape = { name: string; reply: (load: Load) => Omit<ScriptedReply, 'path'>; says?: string };
+const LOAD_SHAPES: Shape[] = [
+  { name: 'junk entries and fields of the wrong kind', reply: (l) => ({ json: l.junk }) },
+  { name: 'data of the wrong kind', reply: (l) => ({ json: { code: 0, msg: '成功', data: l.endpoint === LIST ? { list: { a: 1 } } : 'x' } }) },
+  { name: 'data null', reply: () => ({ json: { code: 0, msg: '成功', data: null } }) },
+  { name: 'not JSON', reply: () => ({ body: 'not json', contentType: 'text/plain' }) },
+  { name: 'an HTML page', reply: () => ({ body: '<html><body>gateway</body></html>', contentType: 'text/html' }) },
+  { name: '500 with HTML', reply: () => ({ status: 500, body: '<html><body><h1>500</h1></body></html>', contentType: 'text/html' }), says: '服务器内部异常' },
+  { name: 'a refusal whose msg is an object', reply: () => ({ json: { code: 1, msg: { text: '失败' } } }) },
+];
+
+test.describe('every load of the property pages answered badly', () => {
+  for (const load of LOADS) {
+    test(load.name, async ({ page, request }) => {
+      test.setTimeout(90_000);
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      for (const shape of LOAD_SHAPES) {
+        await test.step(shape.name, async () => {
+          await scriptReply(request, { server: 'SC', path: load.endpoint, ...shape.reply(load) });
+          await open(page, load.path, load.args);
+          if (shape.says) await expect(toast(page, shape.says).first()).toBeVisible();
+          if (shape === LOAD_SHAPES[0]) await load.shows(page);
+          else if (load.keepsForm) await expect(submitButton(page)).toBeVisible();
+          else {
+            // the empty view, whose button loads again
+            await expect(emptyView(page)).toBeVisible();
+            await page.waitForTimeout(2100);
+            await refreshButton(page).click();
+            await load.normal(page);
+          }
+          await settled(page, errors);
+          await pressBack(page);
+          await expectPath(page, '/tabs');
+          await page.waitForTimeout(2100);
+        });
+      }
+    });
+  }
+});
+
+// ---------------------------------------------------------------- submits
+
+type Submit = {
+  name: string;
+  path: string;
+  args?: unknown;
+  endpoint: string;
+  /** Fills the form so that it passes its checks. */
+  fill?: (page: Page) => Promise<void>;
+  /** The tap that sends. */
+  send: (page: Page) => Promise<void>;
+  /** The page is usable again: its submit control is there. */
+  usable: (page: Page) => Promise<void>;
+};
+
+const deleteConfirm = (page: Page) => page.getByRole('button', { name: '确定', exact: true });
+
+const WAY_22 = (pdf: string) => ({
+  houseEntity: { houseid: '9007199254740993', housename: '赵雷', businessbeat: '朔川市城东区', contractEntity: { contractid: 30091, contractcode: 'HT-SC-2025-0009', contractstate: 1, delstate: 0, contractway: 22, contractpdf: pdf, contractname: '电子供热合同' } },
+});
+
+const SUBMITS: Submit[] = [
+  {
+    name: 'binding a property',
+    path: '/bindAddress',
+    args: { houseId: 10001 },
+    endpoint: BIND,
+    send: (page) => submitButton(page).click(),
+    usable: (page) => expect(submitButton(page)).toBeVisible(),
+  },
+  {
+    name: 'adding a payer',
+    path: '/increaseTen',
+    args: { houseid: PAYER_HOUSE, housename: '张明远', idcard: '110101199003071234', addresss: '朔川市城东区东湖换热站2号楼2单元402' },
+    endpoint: ADD_PAYER,
+    fill: async (page) => {
+      await front(page).getByTestId('payer-name').locator('input').fill('陈静');
+      await front(page).getByTestId('payer-idcard').locator('input').fill('11010119900307123X');
+      await front(page).getByTestId('payer-mobile').locator('input').fill('13912345678');
+    },
+    send: (page) => submitButton(page).click(),
+    usable: (page) => expect(submitButton(page)).toBeVisible(),
+  },
+  {
+    name: 'deleting a payer',
+    path: '/deleteTen',
+    args: { houseid: PAYER_HOUSE },
+    endpoint: DELETE_PAYER,
+    fill: async (page) => {
+      await front(page).getByRole('button', { name: '删除缴费人 李华' }).click();
+    },
+    // the confirmation stays open after a failure, for another try
+    send: (page) => deleteConfirm(page).click(),
+    usable: (page) => expect(deleteConfirm(page)).toBeVisible(),
+  },
+  {
+    name: 'signing a contract',
+    path: '/heatingCon',
+    args: WAY_22('null'),
+    endpoint: SIGN,
+    send: (page) => submitButton(page).click(),
+    usable: (page) => expect(submitButton(page)).toBeVisible(),
+  },
+  {
+    name: 'a complaint',
+    path: '/userSugges',
+    endpoint: COMPLAINT,
+    fill: async (page) => {
+      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户');
+      await front(page).getByTestId('sugg-content').locator('textarea').fill('暖气不热');
+    },
+    send: (page) => submitButton(page).click(),
+    usable: (page) => expect(submitButton(page)).toBeVisible(),
+  },
+];
+
+const SUBMIT_SHAPES: { name: string; reply: Omit<ScriptedReply, 'path'>; says: string }[] = [
+  { name: 'not JSON', reply: { body: 'not json', contentType: 'text/plain' }, says: '服务器内部异常' },
+  { name: 'an HTML page', reply: { body: '<html><body>login</body></html>', contentType: 'text/html' }, says: '服务器内部异常' },
+  { name: '500 with HTML', reply: { status: 500, body: '<html><body><h1>500</h1></body></html>', contentType: 'text/html' }, says: '服务器内部异常' },
+  { name: 'an empty body', reply: { body: '' }, says: '服务器内部异常' },
+  { name: 'a list where the object belongs', reply: { json: [] }, says: '服务器内部异常' },
+  { name: 'a refusal whose msg is an object', reply: { json: { code: 1, msg: { text: '失败' } } }, says: '请求失败，请稍后重试' },
+  { name: 'a code that is a text', reply: { json: { code: '0', msg: 5, data: null } }, says: '请求失败，请稍后重试' },
+];
+
+test.describe('every submit of the property pages answered badly ends with a message', () => {
+  for (const submit of SUBMITS) {
+    test(submit.name, async ({ page, request }) => {
+      test.setTimeout(90_000);
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await open(page, submit.path, submit.args);
+      await submit.fill?.(page);
+      for (const [i, shape] of SUBMIT_SHAPES.entries()) {
+        await test.step(shape.name, async () => {
+          await scriptReply(request, { server: 'SC', path: submit.endpoint, ...shape.reply });
+          await submit.send(page);
+          await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: submit.endpoint })).length).toBe(i + 1);
+          await expect(toast(page, shape.says)).toBeVisible();
+          await settled(page, errors);
+          expect(await currentPath(page)).toBe(submit.path);
+          await submit.usable(page);
+          await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 5000 });
+          // (a short toast does not outlast the tap guard)
+          await page.waitForTimeout(2100);
+        });
+      }
+    });
+  }
+});
+
+// ---------------------------------------------------------------- taps
+
+type Timed = {
+  name: string;
+  path: string;
+  args?: unknown;
+  endpoint: string;
+  fill?: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** The control that sends. */
+  button: (page: Page) => Locator;
+  /** After its success the page is gone (true), or it stays with its dialog closed. */
+  closes: boolean;
+  /** A page the user opens in front of the form while its reply is on the way. */
+  inFront?: { open: (page: Page) => Promise<void>; path: string };
+};
+
+async function pickPdf(page: Page, request: APIRequestContext): Promise<void> {
+  const buffer = Buffer.from(await (await request.get(`${urls.file}${PURCHASE_PDF}`)).body());
+  await front(page).getByTestId('document-cell').first().getByRole('button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: '选择文件' }).getByRole('button', { name: '照片或文件', exact: true }).click();
+  await (await chooser).setFiles({ name: 'purchase.pdf', mimeType: 'application/pdf', buffer });
+  await expect(front(page).getByTestId('document-cell').first().locator('img[src*="logopdf"]')).toBeVisible();
+}
+
+const TIMED: Timed[] = [
+  {
+    name: 'binding a property',
+    path: '/bindAddress',
+    args: { houseId: 10001 },
+    endpoint: BIND,
+    fill: pickPdf,
+    button: submitButton,
+    closes: true,
+    inFront: { open: (page) => front(page).getByTestId('document-cell').first().getByRole('button', { name: /上传房产资料/ }).first().click(), path: '/pdfScreens' },
+  },
+  {
+    name: 'signing a contract',
+    path: '/heatingCon',
+    args: WAY_22(`${urls.file}${PDF_A}`),
+    endpoint: SIGN,
+    button: submitButton,
+    closes: true,
+    inFront: { open: (page) => front(page).locator('.contract-name').click(), path: '/pdfScreens' },
+  },
+  {
+    name: 'a complaint',
+    path: '/userSugges',
+    endpoint: COMPLAINT,
+    fill: (page) => SUBMITS[4].fill!(page),
+    button: submitButton,
+    closes: true,
+    inFront: { open: (page) => front(page).getByRole('button', { name: '反馈列表' }).click(), path: '/userSggList' },
+  },
+  {
+    name: 'adding a payer',
+    path: '/increaseTen',
+    args: SUBMITS[1].args,
+    endpoint: ADD_PAYER,
+    fill: (page) => SUBMITS[1].fill!(page),
+    button: submitButton,
+    closes: true,
+  },
+  {
+    name: 'deleting a payer',
+    path: '/deleteTen',
+    args: { houseid: PAYER_HOUSE },
+    endpoint: DELETE_PAYER,
+    fill: (page) => SUBMITS[2].fill!(page),
+    button: deleteConfirm,
+    closes: false,
+  },
+];
+
+async function openTimed(page: Page, request: APIRequestContext, c: Timed): Promise<void> {
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  await open(page, c.path, c.args);
+  await c.fill?.(page, request);
+  await expect(c.button(page)).toBeVisible();
+  // the slow phone: the code of the pages opened from here on arrives late
+  await page.route('**/*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await scriptReply(request, { server: 'SC', path: c.endpoint, delayMs: 5000 });
+}
+
+const sent = async (request: APIRequestContext, c: Timed) => (await loggedRequests(request, { server: 'SC', path: c.endpoint })).length;
+
+/** The success has been handled: the page closed itself, or the payer is gone from its list. */
+async function succeeded(page: Page, c: Timed): Promise<void> {
+  if (c.closes) await expectPath(page, '/tabs');
+  else {
+    await expect(deleteConfirm(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(front(page).getByTestId('payer-card')).toHaveCount(1);
+  }
+}
+
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe('a 5 s reply and a second finger tap at 2.3 s send one request', () => {
+  test.use({ hasTouch: true });
+  for (const c of TIMED) {
+    test(c.name, async ({ page, request }) => {
+      await openTimed(page, request, c);
+      await fingerTap(page, c.button(page));
+      await page.waitForTimeout(2300);
+      await fingerTap(page, c.button(page));
+      await succeeded(page, c);
+      await page.waitForTimeout(500);
+      expect(await sent(request, c)).toBe(1);
+    });
+  }
+});
+
+test.describe('a mouse double click sends one request', () => {
+  for (const c of TIMED) {
+    test(c.name, async ({ page, request }) => {
+      await openTimed(page, request, c);
+      await c.button(page).dblclick();
+      await succeeded(page, c);
+      expect(await sent(request, c)).toBe(1);
+    });
+  }
+});
+
+test.describe('back, then tap again, sends one request; the late success closes its own page, not the one in front', () => {
+  for (const c of TIMED.filter((t) => t.inFront)) {
+    test(c.name, async ({ page, request }) => {
+      await openTimed(page, request, c);
+      await c.button(page).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await page.waitForTimeout(500);
+      await pressBack(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await currentPath(page)).toBe(c.path);
+      await page.waitForTimeout(2000);
+      await c.button(page).click();
+      await c.inFront!.open(page);
+      await expectPath(page, c.inFront!.path);
+      // the reply arrives while the other page is in front: that page stays
+      await expect.poll(() => sent(request, c)).toBe(1);
+      await page.waitForTimeout(5000);
+      expect(await currentPath(page)).toBe(c.inFront!.path);
+      expect(await sent(request, c)).toBe(1);
+      // back from it, the form has gone as well
+      await pressBack(page);
+      await expectPath(page, '/tabs');
+      await page.waitForTimeout(500);
+      expect(await currentPath(page)).toBe('/tabs');
+    });
+  }
+});

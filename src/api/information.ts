@@ -1,0 +1,70 @@
+import { Api } from '../api/endpoints';
+import { agreementPdfUrl, projectFileUrl } from '../config/settings';
+import type { LocalFile } from '../platform/filesystem';
+import { createFileOfPdfUrl } from '../utils/file';
+import { hasText, recordsOf, type JsonMap } from '../utils/json';
+import type { ListSource } from './call';
+
+// The information pages: the service outlets of the current company, and the documents
+// of the file server (the agreement, the lecture-hall guides).
+
+/** The outlets of a reply: `data` is the array itself; an entry counts only as a record
+ *  with a name, which both kinds of card show first. */
+export function outletsOf(reply: JsonMap): JsonMap[] {
+  return recordsOf(reply.data).filter((e) => hasText(e.chargingOutletsName));
+}
+
+/** The outlets, ten to a page; the backend sends its whole list every time. */
+export const outletsSource: ListSource = { endpoint: () => Api.aSelectAll, rowsOf: outletsOf };
+
+/** A lecture-hall guide, downloaded into the guides' folder. */
+export const lectureGuide = (file: string): Promise<LocalFile> => createFileOfPdfUrl(projectFileUrl(file), 'guides');
+
+/**
+ * The user agreement (it is also the user guide), downloaded for whoever shows it: the
+ * sign-in page, the set-up page, the first-password step. One rule for all of them: the
+ * download lives as long as its owner; `start` begins one unless one is under way; a failed
+ * one keeps the last file that arrived (none at first), so the next `file()` asks again.
+ */
+export class AgreementDownload {
+  private running: Promise<LocalFile | null> | null = null;
+  private done: LocalFile | null = null;
+
+  /** The last file that arrived, or null. */
+  get last(): LocalFile | null {
+    return this.done;
+  }
+
+  /** Starts a download unless one is under way. */
+  start(): void {
+    if (this.running) return;
+    const run: Promise<LocalFile | null> = createFileOfPdfUrl(agreementPdfUrl, 'agreement')
+      .then(
+        (file) => (this.done = file),
+        (e: unknown) => {
+          console.log(`agreement not downloaded: ${e instanceof Error ? e.message : 'error'}`);
+          return this.done;
+        },
+      )
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
+    this.running = run;
+  }
+
+  /** The download under way, else the last file. */
+  current(): Promise<LocalFile | null> {
+    return this.running ?? Promise.resolve(this.done);
+  }
+
+  /** The file: the last one, else the download under way, else a new download. */
+  file(): Promise<LocalFile | null> {
+    if (this.done === null) this.start();
+    return this.done !== null ? Promise.resolve(this.done) : this.current();
+  }
+
+  /** A file the viewer could not show is no agreement: the next `file()` fetches it anew. */
+  forget(): void {
+    this.done = null;
+  }
+}

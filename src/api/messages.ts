@@ -1,0 +1,66 @@
+import { Api } from '../api/endpoints';
+import type { AnnexEntity } from '../models/house';
+import type { MessageEntity, SuggestionEntity } from '../models/suggestion';
+import { hasText, isJsonMap, recordsOf, type JsonMap } from '../utils/json';
+import { anyReply, apiCall, type ApiCall, type ListSource } from './call';
+
+// The News messages with their read marks and unread count, and the history of the
+// complaints and suggestions the account has sent.
+
+/** The records of data.list; anything else gives none. */
+export function listRowsOf(reply: JsonMap): JsonMap[] {
+  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
+}
+
+/** The unread total: data.count is a text holding a whole number; anything else counts as
+ *  none (the badge hides). */
+export function unreadCountOf(reply: JsonMap): number {
+  const count: unknown = isJsonMap(reply.data) ? reply.data.count : undefined;
+  if (typeof count !== 'string' || !/^[+-]?\d+$/.test(count.trim())) return 0;
+  return Math.max(0, Number.parseInt(count.trim(), 10));
+}
+
+/** The unread total; a 10021 here does not end the login. */
+export const unreadCount = (): ApiCall<number> => apiCall(() => Api.messageTypeTotal, { on10021: 'ignore' }, unreadCountOf);
+
+/** Marks every message read; a 10021 here does not end the login. */
+export const markAllRead = (): ApiCall<JsonMap> => apiCall(() => Api.byHouseIdAll, { on10021: 'ignore' }, anyReply);
+
+/** The read mark of one message; its id goes back as it came. */
+export const markRead = (messageId: unknown): ApiCall<JsonMap> =>
+  apiCall(() => Api.setTypeByHouseId, { method: 'POST', query: { messageId } }, anyReply);
+
+/** A message card needs a record with a text body; anything else in the list is left out. */
+export function isMessageRow(entry: unknown): entry is MessageEntity {
+  return isJsonMap(entry) && hasText(entry.message);
+}
+
+/** The messages of a reply a card can show, in the order sent. */
+export function messagesOf(reply: JsonMap): MessageEntity[] {
+  return listRowsOf(reply).filter(isMessageRow);
+}
+
+/** The News list: it neither ends the login on 10021 nor shows refusals as native toasts
+ *  (the tab shows them itself). */
+export const messagesSource: ListSource = {
+  endpoint: () => Api.messageByuserId,
+  request: { on10021: 'ignore', failures: 'silent' },
+  rowsOf: messagesOf,
+};
+
+/** A history row needs a record with the text the user wrote. */
+export function isSuggestionRow(entry: unknown): entry is SuggestionEntity {
+  return isJsonMap(entry) && hasText(entry.content);
+}
+
+export function suggestionsOf(reply: JsonMap): SuggestionEntity[] {
+  return listRowsOf(reply).filter(isSuggestionRow);
+}
+
+export const suggestionsSource: ListSource = { endpoint: () => Api.getSuggestionsList, rowsOf: suggestionsOf };
+
+/** The attachments of a sent request a tile can stand for: records whose address is a
+ *  text, in their order. */
+export function annexesOf(value: unknown): AnnexEntity[] {
+  return recordsOf(value).filter((a) => hasText(a.anneximg));
+}
