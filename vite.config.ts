@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Ionic ships every component as a side-effectful module; without this hint the
 // bundle keeps all of them even when a page uses three.
@@ -28,8 +30,35 @@ function compileStartUpEagerly(): Plugin {
   };
 }
 
+// pdf.js's character maps and standard fonts, as plain files under pdfjs/ beside the app:
+// the viewer asks for one only when a document names a font it does not embed.
+const pdfjsData = ['cmaps', 'standard_fonts'];
+const pdfjsRoot = 'node_modules/pdfjs-dist';
+function pdfjsDataFiles(): Plugin {
+  return {
+    name: 'pdfjs-data-files',
+    generateBundle() {
+      for (const dir of pdfjsData) {
+        for (const name of readdirSync(join(pdfjsRoot, dir))) this.emitFile({ type: 'asset', fileName: `pdfjs/${dir}/${name}`, source: readFileSync(join(pdfjsRoot, dir, name)) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        const m = /^\/(cmaps|standard_fonts)\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0]);
+        if (!m) return next();
+        try {
+          res.setHeader('Content-Type', 'application/octet-stream');
+          res.end(readFileSync(join(pdfjsRoot, m[1], m[2])));
+        } catch {
+          next();
+        }
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compileStartUpEagerly()],
+  plugins: [react(), compileStartUpEagerly(), pdfjsDataFiles()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -115,7 +115,7 @@ test.describe('contract list', () => {
 test.describe('reading and signing', () => {
   test('reads the PDF, signs on the pad and submits the signature as Base64', async ({ page, request }) => {
     await openContract(page, request, '2号楼1单元301', 'HT-SC-2025-0003');
-    await expect(front(page).locator('.contract-row')).toHaveText(['合同编号HT-SC-2025-0003', '签约时间null', '签约地点朔川市城东区东湖换热站2号楼1单元301', '供热人朔川热力有限公司', '用热人张明远', '用热地点朔川市城东区']);
+    await expect(front(page).locator('.contract-row')).toHaveText(['合同编号HT-SC-2025-0003', '签约时间', '签约地点朔川市城东区东湖换热站2号楼1单元301', '供热人朔川热力有限公司', '用热人张明远', '用热地点朔川市城东区']);
     await submit(page).click();
     await expect(overlay(page, '请先阅读了解合同信息')).toBeVisible();
 

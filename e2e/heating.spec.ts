@@ -114,7 +114,7 @@ test.describe('stop-heating application', () => {
     await expectPath(page, '/heating');
     await expect(toast(page, '请等待工作人员审核')).toBeVisible();
     await expect(card(page, '1号楼1单元101').getByTestId('application-state')).toHaveText('申请状态：申请正在审核中，将于72小时内完成');
-    await expect(card(page, '1号楼1单元101').getByRole('button')).toHaveCount(0);
+    await expect(card(page, '1号楼1单元101').locator('ion-button.heating-apply')).toHaveCount(0);
 
     const [filed] = await loggedRequests(request, { server: 'SC', path: APPLY });
     const body = JSON.parse(filed.body) as Record<string, unknown>;

@@ -77,7 +77,10 @@ test('set-up opens the downloaded agreement and the customer service, whose numb
   await expect(front(page).locator('.info-card')).toContainText('24小时值班电话');
   const phone = front(page).getByTestId('service-phone');
   await expect(phone).toHaveText(SERVICE_PHONE);
-  await expect(phone).toHaveAttribute('href', 'tel:4000000000');
+  // plain text: nothing to tap, nothing that dials
+  await expect(front(page).locator('.info-card a, .info-card [href]')).toHaveCount(0);
+  await phone.click();
+  await expectPath(page, '/information');
 });
 
 test('about: "检查新版本" says the app is up to date; the change log shows its first title bold and an entry line by line', async ({ page, request }) => {

@@ -4,6 +4,7 @@ import { IonInput } from './ionic/input';
 import type { ApiCall } from '../api/call';
 import { Toasts } from '../platform/toast';
 import { text as t, type TextKey } from '../language/useText';
+import { pageText } from '../language/pageTexts';
 import { InvalidCode } from '../res/invalidCode';
 import { isChinaPhoneLegal } from '../utils/phone';
 import { UserInfoSp } from '../utils/userInfoSp';
@@ -91,7 +92,7 @@ export function CodeFormRow({ label, children }: { label: string; children: Reac
 export function PhoneRow({ mobile }: { mobile: string }) {
   return (
     <CodeFormRow label="手机号：">
-      <IonInput value={mobile} disabled placeholder={t('enUsPhone')} data-testid="phone" aria-label="手机号" />
+      <IonInput value={mobile} disabled placeholder={t('enUsPhone')} data-testid="phone" aria-label={pageText('mobileNumber')} />
     </CodeFormRow>
   );
 }
@@ -99,7 +100,7 @@ export function PhoneRow({ mobile }: { mobile: string }) {
 export function CodeRow({ code, setCode, sms }: { code: string; setCode: (v: string) => void; sms: SmsCode }) {
   return (
     <CodeFormRow label="验证码：">
-      <IonInput value={code} placeholder={t('pleaseCode')} data-testid="code" aria-label="验证码" onIonInput={(e) => setCode(e.detail.value ?? '')} />
+      <IonInput value={code} placeholder={t('pleaseCode')} data-testid="code" aria-label={pageText('smsCode')} onIonInput={(e) => setCode(e.detail.value ?? '')} />
       <CodeButton countdown={sms.countdown} onRequest={sms.verCode} />
     </CodeFormRow>
   );

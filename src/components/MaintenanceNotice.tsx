@@ -7,7 +7,7 @@ import './MaintenanceNotice.css';
  *  Without a time to name, the second line says nothing and is left out. */
 export function MaintenanceNotice({ versiontime }: { versiontime: string }) {
   return (
-    <div className="maintenance-notice" role="alertdialog">
+    <div className="maintenance-notice" role="alertdialog" aria-modal="true" aria-label="系统正在维护更新中" lang="zh-CN">
       <div style={{ fontSize: Adapt.px(35) }}>系统正在维护更新中......</div>
       {hasText(versiontime) && <div style={{ fontSize: Adapt.px(30) }}>{`更新时间至${versiontime}`}</div>}
     </div>

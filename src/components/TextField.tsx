@@ -67,7 +67,7 @@ export function TextField({ label, labelHidden = false, placeholder, value, onCh
           <span className="text-field-clear" aria-hidden="true" />
         ) : (
           <IonButton fill="clear" className="text-field-clear" aria-label={clearLabel ?? ownText('clearInput')} onClick={() => onChange('')}>
-            <IonIcon slot="icon-only" icon={empty && icon ? icon : closeCircle} />
+            <IonIcon slot="icon-only" icon={empty && icon ? icon : closeCircle} aria-hidden="true" />
           </IonButton>
         ))}
     </div>

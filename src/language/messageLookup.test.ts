@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   canonicalizedLocale,
   catalogueLoader,
+  getCurrentLocale,
   MessageRegistry,
+  setCurrentLocale,
   shortLocale,
   type MessageLookup,
 } from './messageLookup';
@@ -34,6 +36,24 @@ describe('locale name forms', () => {
     ['', ''],
   ])('short form of %j is %j', (name, expected) => {
     expect(shortLocale(name)).toBe(expected);
+  });
+});
+
+describe('the page language follows the current locale', () => {
+  it.each([
+    ['en_US', 'en'],
+    ['en_GB', 'en'],
+    ['zh_CN', 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['zh_HK', 'zh-HK'],
+  ])('%s gives <html lang="%s">', (name, lang) => {
+    const before = getCurrentLocale();
+    try {
+      setCurrentLocale(name);
+      expect(document.documentElement.lang).toBe(lang);
+    } finally {
+      if (before) setCurrentLocale(before);
+    }
   });
 });
 

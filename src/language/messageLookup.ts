@@ -108,8 +108,17 @@ export function getCurrentLocale(): string | null {
   return currentLocale;
 }
 
+/** The page's language tag for a locale name, so that a screen reader reads the interface
+ *  with the rules of the language it is shown in. */
+export function htmlLangOf(localeName: string): string {
+  const [language, region] = localeName.split(/[-_]/);
+  if (language === 'zh') return region === 'HK' ? 'zh-HK' : 'zh-CN';
+  return language || 'zh-CN';
+}
+
 export function setCurrentLocale(localeName: string): void {
   currentLocale = localeName;
+  if (typeof document !== 'undefined') document.documentElement.lang = htmlLangOf(localeName);
 }
 
 // Registrations run one after another in the order they were asked for, however

@@ -154,7 +154,7 @@ const texts: Record<MessageKey, string> = {
   billing: "Billing",
   payAmo: "Payment amount",
   element: "money",
-  remInvoAmo: "Remaining invoiceable amount",
+  remInvoAmo: "Remaining invoiced amount",
   invNumber: "Invoice number",
   bilTime: "Billing time",
   invDetails: "Invoice details",

@@ -29,7 +29,11 @@ const OWN_TEXTS = {
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
 
+/** The text of a Chinese and English pair in the current language. */
+export function inLanguage(pair: { zh: string; en: string }): string {
+  return (DemoLocalizations.currentLanguage ?? '').startsWith('en') ? pair.en : pair.zh;
+}
+
 export function ownText(key: OwnTextKey): string {
-  const english = (DemoLocalizations.currentLanguage ?? '').startsWith('en');
-  return OWN_TEXTS[key][english ? 'en' : 'zh'];
+  return inLanguage(OWN_TEXTS[key]);
 }

@@ -10,6 +10,7 @@ import {
   houseStateKey,
   isBindingEditable,
   isContractVoid,
+  shownText,
   isHandSigned,
   isOwner,
   isPdfAnnex,
@@ -85,5 +86,17 @@ describe('property records', () => {
     expect(
       [{ contractpdf: 'https://f.example/c/1.pdf' }, { contractpdf: 'https://f.example/c/null' }, { contractpdf: 'https://f.example/c/' }, { contractpdf: null }, {}, { contractpdf: 'a.pdf' }].map(contractPdfAddress),
     ).toEqual(['https://f.example/c/1.pdf', null, null, null, null, 'a.pdf']);
+  });
+});
+
+describe('a value as the contract and payer pages print it', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [0, '0'],
+    ['2025-09-01', '2025-09-01'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(shownText(value)).toBe(shown);
   });
 });

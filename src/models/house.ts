@@ -168,8 +168,8 @@ export function contractPdfAddress(contract: ContractEntity | null | undefined):
   return last === '' || last === 'null' ? null : url;
 }
 
-/** A record's value as the contract and payer pages print it: its text form, and "null"
- *  for a value the reply left out (the pages show it so, and tests pin it). */
+/** A record's value as the contract and payer pages print it: its text form, and nothing
+ *  for a value the reply left out (never the word "null"). */
 export function shownText(value: unknown): string {
-  return value === undefined || value === null ? 'null' : textOf(value);
+  return value === undefined || value === null ? '' : textOf(value);
 }

@@ -24,7 +24,7 @@ export default function AppBarPage() {
           <IonTitle className="ion-text-center">AppBarPage</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={text('setUp')} data-testid="demo-action" onClick={() => Toast.toast('rgb(77, 78, 81)', '底部显示的 Toast')}>
-              <IonIcon slot="icon-only" icon={settingsSharp} />
+              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -307,7 +307,7 @@ function PickedTile({ pick, label, onRemove, onOpenPdf }: { pick: Pick; label: s
         </div>
       )}
       <button type="button" className="bind-tile-clear" aria-label={`${ownText('removeFile')} ${label}`} onClick={onRemove}>
-        <IonIcon icon={closeCircle} />
+        <IonIcon icon={closeCircle} aria-hidden="true" />
       </button>
     </>
   );

@@ -6,6 +6,7 @@ import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboar
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
 import { useText } from '../language/useText';
+import { pageText } from '../language/pageTexts';
 
 // A new login password for the signed-in number, proved by an SMS code. A successful
 // change ends the login, so the user signs in again with the new password. The password
@@ -34,7 +35,7 @@ export default function ChangePasswordPage() {
     <PageFrame title={t('chanPass')} name="ChangePasswordPage" contentProps={{ className: 'code-form-page' }}>
       <PhoneRow mobile={mobile} />
       <CodeFormRow label="新密码：">
-        <IonInput type="password" value={password} placeholder="请输入新密码" data-testid="new-password" aria-label="新密码" autocomplete="new-password" onIonInput={(e) => setPassword(e.detail.value ?? '')} />
+        <IonInput type="password" value={password} placeholder="请输入新密码" data-testid="new-password" aria-label={pageText('newPassword')} autocomplete="new-password" onIonInput={(e) => setPassword(e.detail.value ?? '')} />
       </CodeFormRow>
       <CodeRow code={code} setCode={setCode} sms={sms} />
       <SubmitBar onSubmit={submit} />

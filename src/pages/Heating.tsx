@@ -44,10 +44,12 @@ export default function HeatingPage() {
     const r = row as HouseMeterInfo;
     const card = heatingCard(r);
     return (
-      <div key={index} className="heating-card" role="button" tabIndex={0} onClick={() => void openRecords(r)} data-testid="heating-card">
-        <div className="heating-line">
+      // A tap anywhere on the card opens the house's records; the address line is the card's
+      // button for a keyboard or a screen reader, beside the apply button (never around it).
+      <div key={index} className="heating-card" onClick={() => void openRecords(r)} data-testid="heating-card">
+        <button type="button" className="heating-line heating-records">
           {t('stopAddress')}：{textOf(recordOf(r.houseEntity)?.address)}
-        </div>
+        </button>
         <div className="heating-row">
           <div className="heating-lines">
             <div className="heating-line" data-testid="heating-state">

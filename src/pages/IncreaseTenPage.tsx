@@ -73,7 +73,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
         </span>
       </div>
       {field(t('homeowner'), <span className="payer-field-value">{shownText(map.housename)}</span>)}
-      {field(t('homeownerId'), <span className="payer-field-value">{map.idcard === undefined || map.idcard === null ? 'null' : maskIdCard(textOf(map.idcard))}</span>)}
+      {field(t('homeownerId'), <span className="payer-field-value">{map.idcard === undefined || map.idcard === null ? '' : maskIdCard(textOf(map.idcard))}</span>)}
       {field(t('tenantName'), <TextField label={t('enterName')} value={username} onChange={setUsername} className="payer-field" testId="payer-name" />)}
       {field(t('tenantID'), <TextField label={t('enterTenantID')} value={idcard} onChange={setIdcard} className="payer-field" testId="payer-idcard" />)}
       {field(t('phone'), <TextField label={t('enterPhone')} value={mobile} onChange={setMobile} className="payer-field" testId="payer-mobile" />)}

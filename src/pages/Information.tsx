@@ -4,12 +4,7 @@ import { useText } from '../language/useText';
 import { Adapt } from '../utils/adapt';
 import './info.css';
 
-/** The number as a tel: address: digits and a leading plus only. */
-export function telHref(number: string): string {
-  return `tel:${number.replace(/[^\d+]/g, '')}`;
-}
-
-// The customer-service contact. A tap on the number dials it (the shell hands tel: to the phone).
+// The customer-service contact. The number is plain text: a tap on it does nothing.
 export default function InformationPage() {
   const t = useText();
   return (
@@ -19,9 +14,7 @@ export default function InformationPage() {
           {t('hourDuty')}
         </div>
         <div className="info-card-line">
-          <a href={telHref(settings.servicePhone)} data-testid="service-phone">
-            {settings.servicePhone}
-          </a>
+          <span data-testid="service-phone">{settings.servicePhone}</span>
         </div>
       </div>
     </PageFrame>

@@ -131,7 +131,7 @@ function _alertDialog(imageUrl: unknown): void {
       <div className="share-dialog" role="dialog" aria-label={text('othersPay')}>
         <div className="share-dialog-top">
           <IonButton fill="clear" className="share-dialog-share" onClick={share} aria-label={ownText('shareToWeChat')}>
-            <IonIcon icon={shareSocial} slot="icon-only" />
+            <IonIcon icon={shareSocial} slot="icon-only" aria-hidden="true" />
           </IonButton>
         </div>
         <div className="share-dialog-image">{isAllowedAddress(imageUrl) && <img src={imageUrl} alt="" />}</div>

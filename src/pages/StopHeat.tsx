@@ -7,6 +7,7 @@ import { fileStopApplication, startStopApproval, type SerialNumber } from '../ap
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
+import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { stopFee, type HouseMeterInfo } from '../models/heating';
@@ -121,7 +122,7 @@ export default function StopHeatPage({ args }: PageProps) {
         </div>
       </div>
       <div className="stop-signature-label">签名：</div>
-      <div className="stop-signature-box" role="button" tabIndex={0} onClick={() => void sign()} data-testid="signature-box">
+      <div className="stop-signature-box" role="button" tabIndex={0} aria-label={pageText('signature')} onClick={() => void sign()} data-testid="signature-box">
         {signatureUrl ? <img src={signatureUrl} alt="签名" data-testid="signature-image" /> : <img src="assets/images/logo4.png" alt="" className="stop-signature-placeholder" />}
       </div>
       <div className="stop-submit-row">

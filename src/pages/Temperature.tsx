@@ -7,6 +7,7 @@ import { setTemperature, temperatureDetails } from '../api/valve';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
+import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
@@ -89,7 +90,7 @@ export default function TemperaturePage({ args }: PageProps) {
         </div>
         <div className="temperature-box" onClick={() => setMode(SET_POINT)} data-testid="set-point-box">
           <div className="temperature-box-row">
-            <Radio checked={mode === SET_POINT} label="远程设定温度" onSelect={() => setMode(SET_POINT)} />
+            <Radio checked={mode === SET_POINT} label={pageText('remoteSetPoint')} onSelect={() => setMode(SET_POINT)} />
             <span>远程设定温度：</span>
             <button type="button" className="temperature-step" aria-label={ownText('lowerTemperature')} onClick={(e) => (e.stopPropagation(), step(false))}>
               <TintedIcon src="assets/images/riLine-subtract-line.svg" color={BUTTOR_COLORS} width={22} />
@@ -104,7 +105,7 @@ export default function TemperaturePage({ args }: PageProps) {
         </div>
         <div className="temperature-box" onClick={() => setMode(TIME_SLOTS)} data-testid="time-slot-box">
           <div className="temperature-box-row">
-            <Radio checked={mode === TIME_SLOTS} label="分时段设定温度" onSelect={() => setMode(TIME_SLOTS)} />
+            <Radio checked={mode === TIME_SLOTS} label={pageText('timeSlotSetting')} onSelect={() => setMode(TIME_SLOTS)} />
             <span>分时段设定温度</span>
           </div>
           <div className="temperature-slot">

@@ -24,7 +24,8 @@ export default function UserRegPage() {
   const t = useText();
   return (
     <PageFrame title={t('knowSem')} name="UserRegPage" contentProps={{ className: 'user-reg-page' }}>
-      <div className="user-reg" style={{ fontSize: Adapt.px(28) }}>
+      {/* focusable, so a keyboard can scroll the text (its body is fixed Chinese) */}
+      <div className="user-reg" style={{ fontSize: Adapt.px(28) }} tabIndex={0} lang="zh-CN">
         <h1 className="user-reg-heading" style={{ fontSize: Adapt.px(32) }}>
           用户服务协议和隐私政策
         </h1>

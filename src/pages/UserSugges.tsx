@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../components/ionic/select';
 import { IonTextarea } from '../components/ionic/textarea';
-import { alarmOutline } from 'ionicons/icons';
+import { pageText } from '../language/pageTexts';
 import { FilePreview, ImagePickerWidget } from '../components/ImagePickerWidget';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PageFrame } from '../components/PageFrame';
@@ -136,8 +136,8 @@ export default function UserSuggesPage() {
   const side = (width - 18) / 4;
 
   const historyButton = (
-    <IonButton onClick={() => void navigatorKey.push('/userSggList')} aria-label="反馈列表" title="反馈列表">
-      <IonIcon slot="icon-only" icon={alarmOutline} />
+    <IonButton onClick={() => void navigatorKey.push('/userSggList')} aria-label={pageText('feedbackList')} title="反馈列表">
+      <IonIcon slot="icon-only" src="/assets/images/ion-alarm-add.svg" aria-hidden="true" />
     </IonButton>
   );
 
@@ -163,6 +163,8 @@ export default function UserSuggesPage() {
               className="sugg-select"
               aria-label={t('propert')}
               interface="popover"
+              // the popover's own role, so that its aria-modal means something to a screen reader
+              interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': t('propert') } }}
               value={houseId}
               onIonChange={(e) => setHouseId(String(e.detail.value))}
               data-testid="sugg-house"

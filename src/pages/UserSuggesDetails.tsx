@@ -5,6 +5,7 @@ import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
 import { PDFScreen, localPathOf } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { usePage } from '../components/usePage';
+import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { isPdfAnnex, type AnnexEntity } from '../models/house';
 import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
@@ -50,8 +51,7 @@ function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number;
     if (allowed) void PhotoViewSimpleScreen.open(url, 'simple');
     else Toasts.toast(ownText('downloadFailed'));
   };
-  // named as the page labels them, the same in every language
-  const label = pdf ? `PDF ${index + 1}` : `附件 ${index + 1}`;
+  const label = pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`;
   return (
     <button type="button" className="sugg-annex" style={{ width }} data-testid="annex-tile" data-kind={pdf ? 'pdf' : 'image'} onClick={() => void (pdf ? openPdf() : openImage())}>
       {pdf || allowed ? (

@@ -100,6 +100,11 @@ export async function _showTutorial(home: GuideHost): Promise<void> {
       }
       return false;
     },
+    // The library marks the lit element as a control that opens its popover; the marks
+    // light up bare anchors, which a screen reader must not take for controls.
+    onHighlighted: (el) => {
+      for (const name of ['aria-haspopup', 'aria-expanded', 'aria-controls']) el?.removeAttribute(name);
+    },
     onDestroyed: () => {
       if (active === guide) active = null;
       removeSkip();

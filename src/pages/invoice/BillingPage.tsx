@@ -28,7 +28,7 @@ export function PDFScreen({ path, pdfUrl, onBack }: { path: string; pdfUrl: stri
   };
   const action = (
     <IonButton onClick={share} aria-label={ownText('shareToWeChat')} className="invoice-share">
-      <IonIcon slot="icon-only" icon={shareSocialOutline} />
+      <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
     </IonButton>
   );
   return <DocumentScreen path={path} title="myReceipt" actions={action} onBack={onBack} />;

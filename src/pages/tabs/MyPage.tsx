@@ -44,7 +44,7 @@ function CompanyDialog({ ids, current, close }: { ids: string[]; current: string
   // A company of the account that the list does not know is shown by its id.
   const title = (id: string) => App.COMPANY_LIST.find((c) => c && c.id === id)?.name ?? id;
   return (
-    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="切换公司">
+    <div className="dialog-card my-switch-dialog" role="dialog" aria-modal="true" aria-label="切换公司" lang="zh-CN">
       <div className="my-switch-title">切换公司</div>
       <div className="my-switch-text">请选择您要切换的公司进行操作</div>
       <IonRadioGroup value={chosen} onIonChange={(e) => setChosen(e.detail.value as string)}>

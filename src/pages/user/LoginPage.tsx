@@ -53,7 +53,7 @@ function AgreementDialog({ viewed, onView, onAgree }: { viewed: boolean; onView:
 function CompanyChoiceDialog({ ids, onConfirm }: { ids: string[]; onConfirm: (id: string) => void }) {
   const [chosen, setChosen] = useState<string | null>(null);
   return (
-    <div className="company-choice-dialog" role="dialog" aria-label="温馨提示">
+    <div className="company-choice-dialog" role="dialog" aria-label="温馨提示" lang="zh-CN">
       <div className="company-choice-title">温馨提示</div>
       <div className="company-choice-text">亲爱的用户，您的账号绑定了多家公司</div>
       <div className="company-choice-text">请选择您要切换的公司进行操作</div>
