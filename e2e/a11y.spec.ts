@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from './fixtures';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, resetBackend, seedPrefs, setBackendState } from './support';
+import { expectPath, front, openRoute, resetBackend, seedPrefs, setBackendState } from './support';
 
 // An accessibility check (axe-core) of the pages the browser tests visit, in both languages:
 // no serious or critical finding but the contrast of the app's own orange and greys, which
@@ -27,9 +27,6 @@ async function findings(page: Page, name: string): Promise<Finding[]> {
     .filter((v) => v.nodes.length > 0)
     .map((v) => ({ page: name, rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => n.target.join(' ')), why: v.nodes.map((n) => `${n.html.slice(0, 160)}: ${n.failureSummary ?? ''}`) }));
 }
-
-const openRoute = (page: Page, path: string, args?: unknown) =>
-  page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
 
 const PLAIN_ROUTES = [
   '/setUp',

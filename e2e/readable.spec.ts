@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { cjkPdfWithoutEmbeddedFont } from './pdfFixtures';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, seedPrefs } from './support';
+import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs } from './support';
 
 // Documents a customer can read on a phone (zoom, fonts the file does not embed) and the
 // page language a screen reader reads with.
@@ -171,8 +171,6 @@ test.describe('page language', () => {
     await expect(front(page).getByTestId('pdf-failed')).toHaveText('The file cannot be opened');
   });
 });
-
-const openRoute = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __openRoute: (p: string) => void }).__openRoute(p), path);
 
 test.describe('tap targets', () => {
   /** How far taps reach around the middle of the first visible match, across and down: the

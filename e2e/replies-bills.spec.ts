@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
 import { openSignedIn } from './signedIn';
 
 // The bills, payments and invoices answered badly. Every list and record fetch: junk rows,
@@ -29,17 +29,9 @@ const APPLY = '/app/invoice/createinvoice';
 const JUNK = [null, 1, 'x', [], {}];
 const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ json: { code: 0, msg: '成功', data, ...more } });
 
-const openRoute = (page: Page, path: string, args?: unknown) =>
-  page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
 const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
 
 /** Page errors (uncaught exceptions and rejections) from now on. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function settled(page: Page, errors: string[]): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(front(page).getByTestId('loading-view')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { HEATING_HOUSE } from '../server/seed/heating.ts';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, setBackendState, toast, type ScriptedReply } from './support';
 import { openSignedIn } from './signedIn';
 import { card, overlayToast, readyForm } from './heatingSupport';
 
@@ -22,15 +22,6 @@ const SET = '/longRange/temperature';
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-const openRoute = (page: Page, path: string, args?: unknown) =>
-  page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
 
 /** What every bad reply must leave: the page drawn and idle, nothing printed as an object. */
 async function pageStands(page: Page, errors: string[], title: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Locator, type Page } from './fixtures';
-import { currentPath, expectPath, front, loggedRequests, resetBackend, scriptReply, toast, urls, type ScriptedReply } from './support';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, resetBackend, scriptReply, toast, urls, type ScriptedReply } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // The property, contract, payer and complaint pages answered badly: every load ends in its
@@ -26,15 +26,6 @@ const junk = [null, 1, 'x', [], {}];
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-const openRoute = (page: Page, path: string, args?: unknown) =>
-  page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
 
 async function open(page: Page, path: string, args?: unknown): Promise<void> {
   await openRoute(page, path, args);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, type ScriptedReply, urls } from './support';
+import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, urls, type ScriptedReply } from './support';
 import { DEMO_MOBILE, openSignedIn } from './signedIn';
 
 // The user centre's list and record fetches answered badly: every page stays drawn, shows
@@ -78,12 +78,6 @@ const SHAPES: Shape[] = [
 ];
 
 /** Page errors (uncaught exceptions and rejections) of the page from now on. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function drawnAndQuiet(page: Page, errors: string[]): Promise<void> {
   await expect(front(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -91,9 +85,6 @@ async function drawnAndQuiet(page: Page, errors: string[]): Promise<void> {
   expect(await page.locator('body').innerText()).not.toContain('[object');
   expect(errors).toEqual([]);
 }
-
-const openRoute = (page: Page, path: string, args?: unknown) =>
-  page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
 
 /** Opens the page of a fetch, signed in, its first load answered as scripted. */
 async function openPageOf(page: Page, request: APIRequestContext, f: Fetch, reply: Partial<ScriptedReply>): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, type ScriptedReply, urls } from './support';
+import { expectPath, front, loggedRequests, pageErrors, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, urls, type ScriptedReply } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 
 // Every request of start-up, sign-in, the tab shell and Home, answered badly: each ends in
@@ -61,11 +61,6 @@ function script(request: Parameters<typeof scriptReply>[0], shape: Shape, paths:
 }
 
 /** Page errors (uncaught exceptions and rejections) of the page from now on, into `errors`. */
-function pageErrors(page: Page, errors: string[] = []): string[] {
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function nothingLeftOpen(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('.app-dialog-barrier')).toHaveCount(0);

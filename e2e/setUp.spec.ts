@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, openRoute, readPref, resetBackend, scriptReply, toast, tokenTag } from './support';
 
 /** VITE_SERVICE_PHONE as the test build has it (the default). */
 const SERVICE_PHONE = '400-000-0000';
@@ -21,8 +21,6 @@ async function signedInOnMy(page: Page, request: Parameters<typeof openSignedIn>
 }
 
 /** Opens a route by its name, as the app's code would (test builds only). */
-const openRoute = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __openRoute: (p: string) => void }).__openRoute(p), path);
-
 /** Once the new page has slid in, the shell beneath is hidden: taps inside a frame land where they aim. */
 const slidIn = (page: Page) => expect(page.locator('.ion-page[data-page="Tabs"]')).toHaveClass(/ion-page-hidden/);
 

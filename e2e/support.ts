@@ -126,3 +126,14 @@ export async function expectPath(page: Page, path: string | RegExp): Promise<voi
 export async function passTapGuard(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __passTapGuard: () => void }).__passTapGuard());
 }
+
+/** Opens a route by its name through the test build's hook, as the app's own code would. */
+export function openRoute(page: Page, path: string, args?: unknown): Promise<void> {
+  return page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
+}
+
+/** Collects the page's uncaught errors from now on (into `errors` when given). */
+export function pageErrors(page: Page, errors: string[] = []): string[] {
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { currentPath, expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { currentPath, expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
@@ -22,7 +22,6 @@ const APPLY = '/app/invoice/createinvoice';
 const REPLY_MS = 5000;
 
 const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
-const openRoute = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __openRoute: (p: string) => void }).__openRoute(p), path);
 const calls = async (request: APIRequestContext, path: string, server: 'SC' | 'LQ') => (await loggedRequests(request, { server, path })).length;
 const sheetAnswer = (page: Page, kind: keyof typeof SHEET_TITLES, answer: keyof typeof SHEET_BUTTONS) =>
   page.getByRole('dialog', { name: SHEET_TITLES[kind] }).getByRole('button', { name: SHEET_BUTTONS[answer] }).click();
