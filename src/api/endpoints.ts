@@ -1,5 +1,5 @@
 import { App } from '../globals';
-import { firstCompanyUrl } from '../res/company';
+import { firstCompanyUrl } from '../utils/company';
 
 // The backend addresses. Each getter joins the base it names, as it is at the moment of
 // reading, with a fixed path: after a company switch every getter gives the new company's address.

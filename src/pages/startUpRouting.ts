@@ -7,7 +7,7 @@ import { isAllowedAddress } from '../utils/address';
 import { preferences } from '../platform/preferences';
 import { exitApp } from '../platform/app';
 import { UserInfoSp } from '../utils/userInfoSp';
-import { companyListOf, takeCompanyList, type CompanyList } from '../res/company';
+import { companyListOf, takeCompanyList, type CompanyList } from '../utils/company';
 import { restoreSession } from '../res/session';
 import { showAlert } from '../components/dialogs';
 import { startUp } from '../res/startup';

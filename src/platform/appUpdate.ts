@@ -1,9 +1,11 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { UpdateEvent } from '../utils/updateStream';
 
 // The Android half of the app-update service: a native plugin of ours (download,
 // notification, install page) that reports progress as "start", "downloading", "done" and
 // "error" maps. The service itself (iOS store page, web download) is res/appUpdate.ts.
+
+/** One progress map of the update service ("start", "downloading", "done", "error"). */
+export type UpdateEvent = Record<string, unknown> & { type?: unknown; progress?: unknown; max?: unknown };
 
 /** An update request. Do not rename the fields: the Android plugin reads them by name. */
 export type UpdateModel = {

@@ -3,7 +3,7 @@ import { App } from '../globals';
 import { navigatorKey } from '../navigation/navigator';
 import { decodeMap, encodeJson } from '../utils/json';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
-import { takeCompanyList } from './company';
+import { takeCompanyList } from '../utils/company';
 import { beginSession, endSession, restoreSession, switchCompany } from './session';
 
 // The sign-in lifecycle on its own: what each step keeps, what it clears and where it ends.

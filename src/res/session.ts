@@ -4,7 +4,7 @@ import { companyTokenOf } from '../api/session';
 import { navigatorKey } from '../navigation/navigator';
 import { decodeJson, encodeJson, isJsonMap, type JsonMap } from '../utils/json';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
-import { companyEntry, reloadBaseUrl } from './company';
+import { companyEntry, reloadBaseUrl } from '../utils/company';
 
 /*
  * The sign-in lifecycle, the one writer of the login state (the current company, the kept

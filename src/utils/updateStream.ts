@@ -1,6 +1,7 @@
+import type { UpdateEvent } from '../platform/appUpdate';
 
 /** One progress event of the app-update service: "type" is start, downloading, done or error. */
-export type UpdateEvent = Record<string, unknown> & { type?: unknown; progress?: unknown; max?: unknown };
+export type { UpdateEvent };
 type Listener = (e: UpdateEvent) => void;
 
 /** Broadcast stream of update progress; events reach every current listener after the

@@ -1,6 +1,6 @@
 import { App, type CompanyEntry } from '../globals';
-import { isAllowedAddress } from '../utils/address';
-import { isJsonMap } from '../utils/json';
+import { isAllowedAddress } from './address';
+import { isJsonMap } from './json';
 
 /** An entry of the company list counts only with a text id, a text name and a backend
  *  address the app may talk to. */
