@@ -26,15 +26,18 @@ if (run(['node_modules/eslint/bin/eslint.js', '--max-warnings', '0', '.']) !== 0
   process.exit(1);
 }
 
+const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
+
 console.log('== unit tests');
 const unitJson = 'test-results/unit.json';
 rmSync(unitJson, { force: true });
-const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+// The unit tests' own backends take their ports from the same base, so every test file's
+// slot is fixed and two files never draw the same port.
+const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], { E2E_PORT_BASE: e2ePort });
 
 console.log('== production build for the browser tests');
 // Built for the first worker's file server; each Playwright worker serves this build with
 // its own file server's address in place of that one (e2e/fixtures.ts).
-const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
 const buildStatus = run(['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_FILE_SERVER_URL: `http://127.0.0.1:${e2ePort}/`,
   VITE_E2E_HOOKS: '1',
