@@ -1,8 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { ownText } from '../language/ownTexts';
+import { IonContent, IonPage } from '@ionic/react';
 import { navigatorKey } from '../navigation/navigator';
-import { AppBar } from './AppBar';
 
 /*
  * A page that fails while drawing (a server record of a shape nobody expected) shows a
@@ -11,6 +9,14 @@ import { AppBar } from './AppBar';
  * `kind`: a pushed page offers back; a root page (the tab shell) and a tab inside it offer
  * to draw again.
  */
+
+// Its own few words, by the page's language, so that the first bundle does not carry the
+// catalogues for a view it hardly ever shows.
+const TEXTS = {
+  zh: { pageFailed: '页面显示出错，请返回后重试', goBack: '返回', tryAgain: '重试' },
+  en: { pageFailed: 'This page could not be shown. Please go back and try again.', goBack: 'Back', tryAgain: 'Try again' },
+};
+const words = () => TEXTS[document.documentElement.lang === 'en' ? 'en' : 'zh'];
 
 type Props = { kind: 'page' | 'root' | 'tab'; children: ReactNode };
 type State = { failed: boolean };
@@ -35,16 +41,16 @@ export class PageErrorBoundary extends Component<Props, State> {
     const { kind } = this.props;
     const body = (
       <div className="page-error" data-testid="page-error" role="alert">
-        <div className="page-error-text">{ownText('pageFailed')}</div>
-        <IonButton className="app-raised-button" onClick={kind === 'page' ? () => navigatorKey.pop() : this.retry}>
-          {ownText(kind === 'page' ? 'goBack' : 'tryAgain')}
-        </IonButton>
+        <div className="page-error-text">{words().pageFailed}</div>
+        {/* a plain button: this view is in the first bundle, the toolkit's button is not */}
+        <button type="button" className="page-error-button" onClick={kind === 'page' ? () => navigatorKey.pop() : this.retry}>
+          {words()[kind === 'page' ? 'goBack' : 'tryAgain']}
+        </button>
       </div>
     );
     if (kind === 'tab') return body;
     return (
       <IonPage>
-        <AppBar title="" back={kind === 'page'} />
         <IonContent>{body}</IonContent>
       </IonPage>
     );

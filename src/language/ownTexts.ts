@@ -1,7 +1,7 @@
 import { DemoLocalizations } from './demoLocalizations';
 
 // The app's own few texts that the system catalogues do not hold (names for screen readers,
-// the end of a tap that failed in silence, a page that could not be drawn), in Chinese and
+// the end of a tap that failed in silence), in Chinese and
 // English. Any language other than English reads the Chinese.
 const OWN_TEXTS = {
   clearInput: { zh: '清除', en: 'Clear' },
@@ -18,13 +18,9 @@ const OWN_TEXTS = {
   removeFile: { zh: '移除', en: 'Remove' },
   lowerTemperature: { zh: '降低温度', en: 'Lower the temperature' },
   raiseTemperature: { zh: '升高温度', en: 'Raise the temperature' },
-  // a page that could not be drawn
-  pageFailed: { zh: '页面显示出错，请返回后重试', en: 'This page could not be shown. Please go back and try again.' },
-  goBack: { zh: '返回', en: 'Back' },
   // the order payment: totals that cannot be paid, or that changed under the user's tap
   amountUnpayable: { zh: '应付金额有误，暂不能支付，请稍后重试或联系客服', en: 'The amount to pay is not valid and cannot be paid now. Please try again later or contact customer service.' },
   amountChanged: { zh: '应付金额已更新，请核对后重新提交', en: 'The amount to pay has changed. Please check it and submit again.' },
-  tryAgain: { zh: '重试', en: 'Try again' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
