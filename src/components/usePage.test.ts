@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { usePage } from './usePage';
-import { UNUSABLE, apiCall } from '../api/call';
+import { UNUSABLE, anyReply, apiCall } from '../api/call';
 import { NetLoadingDialog } from './NetLoadingDialog';
 import { ClickUtil } from '../utils/clickUtil';
 
 const URL_A = 'https://sc.example.com/app/a';
+/** A call whose whole reply is its value. */
+const raw = (url: string, spec: Parameters<typeof apiCall>[1] = {}) => apiCall(url, spec, anyReply);
 let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<Response>>;
 const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
 
@@ -29,7 +31,7 @@ describe('the page scope', () => {
     const show = vi.spyOn(NetLoadingDialog, 'show').mockReturnValue({ close, closed: Promise.resolve(), isOpen: true });
     const { result, unmount } = renderHook(() => usePage());
     const page = result.current;
-    const reply = page.request(URL_A, { loading: true });
+    const reply = page.call(raw(URL_A), { loading: true });
     expect(show).toHaveBeenCalledWith('loading...');
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
     unmount();
@@ -59,14 +61,14 @@ describe('the page scope', () => {
     vi.stubGlobal('fetch', fetchMock);
     vi.spyOn(NetLoadingDialog, 'show').mockReturnValue({ close: () => undefined, closed: Promise.resolve(), isOpen: true });
     const { result } = renderHook(() => usePage());
-    await result.current.request(body === null ? 'http://sc.example.com/app/a' : URL_A, { ...spec, loading: true });
+    await result.current.call(raw(body === null ? 'http://sc.example.com/app/a' : URL_A, spec), { loading: true });
     expect(toasts()).toEqual(shown);
   });
 
   it('a request without the waiting dialog adds no message of its own', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<html></html>', { status: 200 })));
     const { result } = renderHook(() => usePage());
-    expect(await result.current.request(URL_A)).toBeNull();
+    expect(await result.current.call(raw(URL_A))).toBeNull();
     expect(toasts()).toEqual([]);
   });
 
@@ -119,14 +121,14 @@ describe('the page scope', () => {
   it('a submit with a dialog of its own ends with a message too; one that asked to be told hears after the page left', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<html></html>', { status: 200 })));
     const { result } = renderHook(() => usePage());
-    expect(await result.current.request(URL_A, { submit: true })).toBeNull();
+    expect(await result.current.call(raw(URL_A), { submit: true })).toBeNull();
     expect(toasts()).toEqual(['服务器内部异常']);
 
     const answers: ((r: Response) => void)[] = [];
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => answers.push(r))));
     const gone = renderHook(() => usePage());
-    const told = gone.result.current.request(URL_A, { afterLeaving: true });
-    const dropped = gone.result.current.request(URL_A);
+    const told = gone.result.current.call(raw(URL_A), { afterLeaving: true });
+    const dropped = gone.result.current.call(raw(URL_A));
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     gone.unmount();
     for (const answer of answers) answer(new Response('{"code":0,"data":"A1"}', { status: 200 }));

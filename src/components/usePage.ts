@@ -3,8 +3,8 @@ import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { ClickUtil } from '../utils/clickUtil';
 import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
-import { hasText, type JsonMap } from '../utils/json';
-import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
+import { hasText } from '../utils/json';
+import type { RequestOutcome, RequestSpec } from '../utils/request';
 import { runCall, type ApiCall, type CallOutcome } from '../api/call';
 import { navigatorKey, useRouteEntry } from '../navigation/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
@@ -13,43 +13,37 @@ import { NetLoadingDialog } from './NetLoadingDialog';
  * How a page runs its work: one rule for "the page is gone" instead of a flag per page.
  *
  *   const page = usePage();
- *   const submit = page.tap(async () => {                       // tap guard (app-wide, 2 s)
+ *   const submit = page.once(async () => {                      // tap guard, one at a time
  *     if (name === '') return Toasts.toast(t('nameCannot'));
- *     const reply = await page.request(() => Api.insertSuggestions, { method: 'POST', json: { name }, loading: true });
- *     if (!reply) return;                                       // refused, failed, or page gone
- *     setDone(true);
+ *     const sent = await page.call(sendSuggestion(form), { loading: true });   // src/api/
+ *     if (!sent) return;                                        // refused, failed, or page gone
+ *     page.closeSelf();
  *   });
  *
  * Replies that arrive after the page has gone are dropped before the reply rule, so they
- * toast nothing and end no login; `request` then gives null. `page.alive` is the flag to
+ * toast nothing and end no login; `call` then gives null. `page.alive` is the flag to
  * hand to helpers that wait on their own (and to check after any other await).
  *
- * A request with `loading` is a tap the user waits on: it never ends with the dialog just
+ * A call with `loading` (or `submit`) is a tap the user waits on: it never ends with the dialog just
  * closing. Where nobody has said anything yet (a reply that is no JSON object, a refusal
  * without a usable "msg", an address refused before sending) it ends with a message.
  */
 
-export type PageRequestSpec = Omit<RequestSpec, 'live'> & {
+/** How a page waits on a call: the shared dialog, a dialog of its own, or late replies told. */
+export type CallHow = {
   /** Show the shared "loading..." dialog until the reply is handled. */
   loading?: boolean;
   /** A tap the user waits on, whose page shows a waiting dialog of its own: it ends with a
-   *  message as a `loading` request does. */
+   *  message as a `loading` call does. */
   submit?: boolean;
   /** Handle the reply even when the page has gone meanwhile (what was filed is still told,
    *  on whichever page is in front). */
   afterLeaving?: boolean;
 };
 
-/** How a page waits on a call: the shared dialog, a dialog of its own, or late replies told. */
-export type CallHow = Pick<PageRequestSpec, 'loading' | 'submit' | 'afterLeaving'>;
-
 export type PageScope = {
   /** True while the page is on screen (mounted). */
   alive: () => boolean;
-  /** One backend call of this page (see utils/request.ts); null unless code 0. */
-  request(endpoint: Endpoint, spec?: PageRequestSpec): Promise<JsonMap | null>;
-  /** The same call, telling refused from not reached. */
-  requestOutcome(endpoint: Endpoint, spec?: PageRequestSpec): Promise<RequestOutcome>;
   /** One call of the call layer (src/api/); its decoded value on success, null otherwise. */
   call<T>(call: ApiCall<T>, how?: CallHow): Promise<T | null>;
   /** The same call, telling refused from not reached. */
@@ -104,17 +98,10 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     const value = await withDialog(task, text);
     return mounted ? value : undefined;
   };
-  const outcome = async (endpoint: Endpoint, { loading = false, submit = false, afterLeaving = false, ...spec }: PageRequestSpec = {}): Promise<RequestOutcome> => {
-    const call = () => requestOutcome(endpoint, { ...spec, live: afterLeaving ? () => true : alive });
-    if (!loading && !submit) return call();
-    // The outcome says 'gone' itself once the page has left, unless it asked to be told anyway.
-    const o = loading ? await withDialog(call) : await call();
-    sayWhatFailed(o, spec);
-    return o;
-  };
   const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, afterLeaving = false }: CallHow = {}): Promise<CallOutcome<T>> => {
     const go = () => runCall(c, afterLeaving ? () => true : alive);
     if (!loading && !submit) return go();
+    // The outcome says 'gone' itself once the page has left, unless it asked to be told anyway.
     const o = loading ? await withDialog(go) : await go();
     sayWhatFailed(o, c.spec);
     return o;
@@ -137,11 +124,6 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     };
   return {
     alive,
-    requestOutcome: outcome,
-    request: async (endpoint, spec) => {
-      const o = await outcome(endpoint, spec);
-      return o.kind === 'ok' ? o.reply : null;
-    },
     callOutcome,
     call: async (c, how) => {
       const o = await callOutcome(c, how);
