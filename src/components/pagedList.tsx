@@ -78,12 +78,15 @@ export type PagedListConfig = ListSource & {
  *  more is judged by the rows it sent, not by the rows kept, and a page that kept none is
  *  followed at once by the next one. */
 export function filteredBy(keep: (row: JsonMap) => boolean): Pick<PagedListConfig, 'rowsOf' | 'noMore' | 'nextPageWhenEmpty'> {
-  return {
-    rowsOf: (reply) => listOf(reply).filter(keep),
-    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
-    nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
-  };
+  return { rowsOf: (reply) => listOf(reply).filter(keep), ...filteredPaging };
 }
+
+/** The paging rules of a list that leaves rows out, for a source whose own row reader does
+ *  the leaving out. */
+export const filteredPaging: Pick<PagedListConfig, 'noMore' | 'nextPageWhenEmpty'> = {
+  noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+  nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
+};
 
 export type PagedListSnapshot = {
   rows: JsonMap[];

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
-import { heatingStatusSource, isHeatingRow, type ApplicationWindow } from '../api/heating';
+import { PagedList, filteredPaging, openFromList, usePagedList } from '../components/pagedList';
+import { heatingStatusSource, type ApplicationWindow } from '../api/heating';
 import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText, wordGap, type TextKey } from '../language/useText';
@@ -15,13 +15,11 @@ import './heating.css';
 // into the form, the window decides whether a tap is accepted.
 
 const GREY = 'rgb(211, 211, 211)';
-// The source reads the rows; the paging rules are those of a list that leaves rows out.
-const paging = filteredBy(isHeatingRow);
 
 export default function HeatingPage() {
   const t = useText();
   const kept = useRef<ApplicationWindow>({ date: undefined, type: null });
-  const list = usePagedList({ ...paging, ...heatingStatusSource((w) => void (kept.current = w)) });
+  const list = usePagedList({ ...filteredPaging, ...heatingStatusSource((w) => void (kept.current = w)) });
 
   const openRecords = (r: HouseMeterInfo) => {
     const h = recordOf(r.houseEntity) ?? {};

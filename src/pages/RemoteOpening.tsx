@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { showDialog } from '../components/dialogs';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, usePagedList } from '../components/pagedList';
+import { PagedList, filteredPaging, usePagedList } from '../components/pagedList';
 import { usePage } from '../components/usePage';
-import { isValveRow, openValve, valveHousesSource } from '../api/valve';
+import { openValve, valveHousesSource } from '../api/valve';
 import { BUTTOR_COLORS } from '../config/constant';
 import { settings } from '../config/settings';
 import { Toasts } from '../platform/toast';
@@ -20,8 +20,6 @@ import './heating.css';
 // taken it.
 
 const GREY = 'rgb(211, 211, 211)';
-// The source reads the rows; the paging rules are those of a list that leaves rows out.
-const paging = filteredBy(isValveRow);
 
 type Step = { title: string; context: string; isConfirm: string; readRequired: boolean };
 
@@ -107,7 +105,7 @@ export default function RemoteOpeningPage() {
   const t = useText();
   const page = usePage();
   const kept = useRef<number | null>(null);
-  const list = usePagedList({ ...paging, ...valveHousesSource((type) => void (kept.current = type)) });
+  const list = usePagedList({ ...filteredPaging, ...valveHousesSource((type) => void (kept.current = type)) });
 
   const remoteValveOpening = async (houseid: unknown) => {
     const taken = await page.call(openValve(houseid), { loading: true });

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
-import { isValveRow, temperatureHousesSource } from '../api/valve';
+import { PagedList, filteredPaging, openFromList, usePagedList } from '../components/pagedList';
+import { temperatureHousesSource } from '../api/valve';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
@@ -15,7 +15,7 @@ import './heating.css';
 export default function TemperatureList() {
   const t = useText();
   // The source reads the rows; the paging rules are those of a list that leaves rows out.
-  const list = usePagedList({ ...filteredBy(isValveRow), ...temperatureHousesSource });
+  const list = usePagedList({ ...filteredPaging, ...temperatureHousesSource });
 
   const open = (r: OpeningDetail) => {
     if (!isValveOpened(r)) return Toasts.toast('请先开阀');
