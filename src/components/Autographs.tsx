@@ -4,8 +4,9 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { BUTTOR_COLORS } from '../config/constant';
 import { lockOrientation } from '../platform/orientation';
-import { navigatorKey } from '../navigation/navigator';
+import { usePage } from './usePage';
 import type { PageProps } from '../navigation/lazyPage';
+import { tapWindow } from '../utils/clickUtil';
 import './Autographs.css';
 
 // The signature pad (route "/autographs"). Its argument is the background of the result:
@@ -138,11 +139,13 @@ export function exportStrokes(groups: PointGroup[]): Rgba {
 }
 
 export default function Autographs({ args }: PageProps) {
+  const page = usePage();
   const [colour] = useState(() => colourOf(args));
   const canvas = useRef<HTMLCanvasElement>(null);
   const pad = useRef<SignaturePad | null>(null);
   const result = useRef<Uint8Array | null>(null);
-  const busy = useRef(false);
+  // "确定" takes one tap a second: a conversion runs on the UI thread and must not start twice.
+  const [confirmWindow] = useState(() => tapWindow(1000));
 
   useEffect(() => {
     void lockOrientation('landscape');
@@ -170,13 +173,12 @@ export default function Autographs({ args }: PageProps) {
   }, []);
 
   const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    window.setTimeout(() => (busy.current = false), 1000);
+    if (confirmWindow.tooSoon()) return;
     const p = pad.current;
     if (!p || p.isEmpty()) return;
     result.current = await _convertPngRatio(exportStrokes(p.toData()), colour);
-    navigatorKey.pop(result.current);
+    // Closes this page once, however many conversions finish.
+    page.closeSelf(result.current);
   };
 
   return (

@@ -105,6 +105,36 @@ describe('the page scope', () => {
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
   });
 
+  it('once without the tap guard: one run at a time, the next tap at once after it ends', async () => {
+    let release!: () => void;
+    const handler = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const { result } = renderHook(() => usePage());
+    const tap = result.current.tap(() => undefined);
+    act(() => tap()); // an accepted tap elsewhere does not hold this one back
+    const download = result.current.once(handler, { tapGuard: false });
+    act(() => download());
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    act(() => download());
+    expect(handler).toHaveBeenCalledTimes(1);
+    release();
+    await vi.waitFor(() => expect(result.current.busy()).toBe(false));
+    act(() => download());
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+  });
+
+  it('a page that has asked to close takes no more taps', async () => {
+    const handler = vi.fn();
+    const { result } = renderHook(() => usePage());
+    const tap = result.current.tap(handler);
+    const submit = result.current.once(handler, { tapGuard: false });
+    result.current.closeSelf();
+    expect(result.current.closing()).toBe(true);
+    act(() => tap());
+    act(() => submit());
+    await Promise.resolve();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('once: a submit that throws frees the page for the next tap', async () => {
     const handler = vi.fn(async () => {
       throw new Error('boom');

@@ -54,12 +54,17 @@ export type PageScope = {
   /** A tap handler behind the app-wide double-tap guard; taps on a gone page do nothing. */
   tap<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
   /** A submit: a tap handler as `tap`, and while an earlier submit of this page is still
-   *  running (until its reply, whatever closed its dialog) a tap does nothing. */
-  once<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
+   *  running (until its reply, whatever closed its dialog) a tap does nothing. A control
+   *  that may be tapped again at once (a corrected form, the next download) passes
+   *  `{ tapGuard: false }`: one run at a time, without the app-wide window. */
+  once<A extends unknown[]>(handler: (...args: A) => unknown, how?: { tapGuard?: boolean }): (...args: A) => void;
   /** True while a submit of this page runs. */
   busy: () => boolean;
+  /** True once the page has asked to close. */
+  closing: () => boolean;
   /** Closes this page (with a result for whoever opened it): at once when it is in front,
-   *  else as soon as it is back in front; never the page in front of it. */
+   *  else as soon as it is back in front; never the page in front of it. From then on its
+   *  taps do nothing, and a second close changes nothing. */
   closeSelf(result?: unknown): void;
 };
 
@@ -85,6 +90,7 @@ function sayWhatFailed(o: RequestOutcome | CallOutcome<unknown>, spec: Omit<Requ
 export function createPageScope(navId: () => string | null = () => null): PageScope & { mount(): void; unmount(): void } {
   let mounted = true;
   let running = false;
+  let closing = false;
   const alive = () => mounted;
   const withDialog = async <T>(task: () => Promise<T>, text = 'loading...'): Promise<T> => {
     const loading = NetLoadingDialog.show(text);
@@ -107,9 +113,9 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     return o;
   };
   const guarded =
-    <A extends unknown[]>(handler: (...args: A) => unknown, exclusive: boolean) =>
+    <A extends unknown[]>(handler: (...args: A) => unknown, exclusive: boolean, tapGuard = true) =>
     (...args: A): void => {
-      if (!mounted || (exclusive && running) || ClickUtil.isFastDoubleClick()) return;
+      if (!mounted || closing || (exclusive && running) || (tapGuard && ClickUtil.isFastDoubleClick())) return;
       if (!exclusive) {
         void handler(...args);
         return;
@@ -131,9 +137,13 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     },
     whileLoading,
     tap: (handler) => guarded(handler, false),
-    once: (handler) => guarded(handler, true),
+    once: (handler, how) => guarded(handler, true, how?.tapGuard ?? true),
     busy: () => running,
-    closeSelf: (result) => navigatorKey.close(navId(), result),
+    closing: () => closing,
+    closeSelf: (result) => {
+      closing = true;
+      navigatorKey.close(navId(), result);
+    },
     mount: () => void (mounted = true),
     unmount: () => void (mounted = false),
   };

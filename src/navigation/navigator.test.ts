@@ -8,6 +8,8 @@ let stack: { path: string; state: unknown }[];
 let loads: Map<string, () => void>;
 /** Pages whose code arrives only when the test says so (a slow phone); others at once. */
 const slow = new Set(['/orderPayment']);
+/** When set, the router reports a back only on a later tick, as a real one does. */
+let lateBack = false;
 
 function report(): void {
   const top = stack[stack.length - 1];
@@ -28,8 +30,12 @@ beforeEach(async () => {
         report();
       },
       goBack: () => {
-        stack.pop();
-        report();
+        const back = () => {
+          stack.pop();
+          report();
+        };
+        if (lateBack) setTimeout(back, 0);
+        else back();
       },
     },
     // a slow phone: each page's code arrives when the test says so
@@ -40,6 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  lateBack = false;
   navigatorKey.attach(null, () => Promise.resolve());
 });
 
@@ -96,5 +103,18 @@ describe('the navigator', () => {
     expect(await again.result).toBeUndefined();
     navigatorKey.close(againId);
     expect(paths()).toEqual(['/tabs']);
+  });
+
+  it('close twice before the router has reported the first back leaves only that page', async () => {
+    await open('/orderDeta');
+    const form = await open('/invoice');
+    const formId = navIdOf(2);
+    lateBack = true;
+    navigatorKey.close(formId, 'issued');
+    navigatorKey.close(formId, 'issued');
+    await settle();
+    await settle();
+    expect(paths()).toEqual(['/tabs', '/orderDeta']);
+    expect(await form.result).toBe('issued');
   });
 });

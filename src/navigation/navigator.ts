@@ -21,7 +21,7 @@ type Bridge = {
   goBack: () => void;
 };
 
-type Pending = { navId: string; path: string; resolve: (v: unknown) => void; result?: unknown; closeOnReturn?: boolean };
+type Pending = { navId: string; path: string; resolve: (v: unknown) => void; result?: unknown; closeOnReturn?: boolean; closing?: boolean };
 
 let bridge: Bridge | null = null;
 let preload: (path: string) => Promise<void> = () => Promise.resolve();
@@ -96,9 +96,15 @@ export const navigatorKey = {
     if (!navId) return;
     const i = pending.findIndex((p) => p.navId === navId);
     if (i < 0) return;
-    if (result !== undefined) pending[i].result = result;
-    if (i === pending.length - 1) bridge?.goBack();
-    else pending[i].closeOnReturn = true;
+    const p = pending[i];
+    if (result !== undefined) p.result = result;
+    // The router reports the back only later: a second close meanwhile would go back twice
+    // and take the page behind with it.
+    if (p.closing) return;
+    if (i === pending.length - 1) {
+      p.closing = true;
+      bridge?.goBack();
+    } else p.closeOnReturn = true;
   },
 
   /** Opens a route removing every other one (login, tab shell, start page). */
@@ -145,8 +151,9 @@ export const navigatorKey = {
     }
     // A page that finished its work while another stood in front of it goes now.
     const top = pending[pending.length - 1];
-    if (top?.closeOnReturn) {
+    if (top?.closeOnReturn && !top.closing) {
       top.closeOnReturn = false;
+      top.closing = true;
       bridge?.goBack();
     }
   },

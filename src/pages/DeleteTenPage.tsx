@@ -24,8 +24,6 @@ export default function DeleteTenPage({ args }: PageProps) {
   const [payers, setPayers] = useState<TenantEntity[]>([]);
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);
-  // One deletion at a time: a second tap on confirm while one runs sends nothing.
-  const deleting = useRef(false);
   const shown = useRef<TenantEntity[]>([]);
   const showPayers = (list: TenantEntity[]) => {
     shown.current = list;
@@ -54,19 +52,17 @@ export default function DeleteTenPage({ args }: PageProps) {
   const confirmDelete = (payer: TenantEntity) => {
     const dialog = showMyDialog({
       text: t('deleteTenant'),
-      pressed: async () => {
-        if (deleting.current) return;
-        deleting.current = true;
-        try {
+      // One deletion at a time: a second tap on confirm while one runs sends nothing.
+      pressed: page.once(
+        async () => {
           // Every failure ends with a message; the dialog stays open for another try.
           const done = await page.call(deletePayer(textOf(payer.id), houseId), { submit: true });
           if (!done) return;
           void loadData();
           dialog.close();
-        } finally {
-          deleting.current = false;
-        }
-      },
+        },
+        { tapGuard: false },
+      ),
     });
   };
 

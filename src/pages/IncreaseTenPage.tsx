@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
 import { TextField } from '../components/TextField';
@@ -27,19 +27,15 @@ export default function IncreaseTenPage({ args }: PageProps) {
   const [mobile, setMobile] = useState('');
   // A submit runs until its reply: a second tap meanwhile would add the payer twice. (The
   // form has no tap guard: a corrected entry may be sent at once.)
-  const sending = useRef(false);
-  const increase = async () => {
-    if (sending.current) return;
-    if (username === '') return Toasts.toast('请输入缴费人姓名');
-    if (!verifyCardId(idcard)) return Toasts.toast('身份证号格式错误');
-    if (!isChinaPhoneLegal(mobile)) return Toasts.toast(t('correctFormat'));
-    sending.current = true;
-    try {
+  const increase = page.once(
+    async () => {
+      if (username === '') return Toasts.toast('请输入缴费人姓名');
+      if (!verifyCardId(idcard)) return Toasts.toast('身份证号格式错误');
+      if (!isChinaPhoneLegal(mobile)) return Toasts.toast(t('correctFormat'));
       await send();
-    } finally {
-      sending.current = false;
-    }
-  };
+    },
+    { tapGuard: false },
+  );
 
   const send = async () => {
     // Sent as typed, nothing trimmed. The reply is told only while the page is open; an
@@ -77,7 +73,7 @@ export default function IncreaseTenPage({ args }: PageProps) {
       {field(t('tenantName'), <TextField label={t('enterName')} value={username} onChange={setUsername} className="payer-field" testId="payer-name" />)}
       {field(t('tenantID'), <TextField label={t('enterTenantID')} value={idcard} onChange={setIdcard} className="payer-field" testId="payer-idcard" />)}
       {field(t('phone'), <TextField label={t('enterPhone')} value={mobile} onChange={setMobile} className="payer-field" testId="payer-mobile" />)}
-      <SubmitRow label={t('submit')} onClick={() => void increase()} />
+      <SubmitRow label={t('submit')} onClick={increase} />
     </PageFrame>
   );
 }

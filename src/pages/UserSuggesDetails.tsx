@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { annexesOf } from '../api/messages';
 import { PageFrame } from '../components/PageFrame';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
@@ -26,34 +26,32 @@ import './UserSugges.css';
  *  address check refuses is never loaded: its tile stays empty and a tap says so. */
 function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number; width: number }) {
   const page = usePage();
-  // One download at a time: two of the same file would write over each other's copy.
-  const downloading = useRef(false);
   const url = textOf(annex.anneximg);
   const pdf = isPdfAnnex(annex);
   const allowed = isAllowedAddress(url);
-  const openPdf = async () => {
-    if (downloading.current) return;
-    downloading.current = true;
-    let file: Awaited<ReturnType<typeof createFileOfPdfUrl>> | undefined;
-    try {
-      file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments'));
-    } catch (e) {
-      // refused (not https, an error status, too big, too slow) or not reached: nothing opens
-      console.log(`attachment not opened: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
-      if (page.alive()) Toasts.toast(ownText('downloadFailed'));
-      return;
-    } finally {
-      downloading.current = false;
-    }
-    if (file) await PDFScreen.open(localPathOf(file), 'PDF');
-  };
+  // One download at a time: two of the same file would write over each other's copy.
+  const openPdf = page.once(
+    async () => {
+      let file: Awaited<ReturnType<typeof createFileOfPdfUrl>> | undefined;
+      try {
+        file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments'));
+      } catch (e) {
+        // refused (not https, an error status, too big, too slow) or not reached: nothing opens
+        console.log(`attachment not opened: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
+        if (page.alive()) Toasts.toast(ownText('downloadFailed'));
+        return;
+      }
+      if (file) void PDFScreen.open(localPathOf(file), 'PDF');
+    },
+    { tapGuard: false },
+  );
   const openImage = () => {
     if (allowed) void PhotoViewSimpleScreen.open(url, 'simple');
     else Toasts.toast(ownText('downloadFailed'));
   };
   const label = pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`;
   return (
-    <button type="button" className="sugg-annex" style={{ width }} data-testid="annex-tile" data-kind={pdf ? 'pdf' : 'image'} onClick={() => void (pdf ? openPdf() : openImage())}>
+    <button type="button" className="sugg-annex" style={{ width }} data-testid="annex-tile" data-kind={pdf ? 'pdf' : 'image'} onClick={() => (pdf ? openPdf() : openImage())}>
       {pdf || allowed ? (
         <img src={pdf ? 'assets/images/logopdf.jpg' : url} alt={label} />
       ) : (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonRippleEffect } from '../../components/ionic/spinner';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
@@ -44,7 +44,6 @@ export function BillingPage() {
   const t = useText();
   const page = usePage();
   const [, redraw] = useState(0);
-  const downloading = useRef(false);
   const list = usePagedList({
     ...invoiceHistory,
     pageSize: 10,
@@ -63,22 +62,24 @@ export function BillingPage() {
   // Downloaded afresh on every tap, into the invoices' own folder. One download at a time:
   // two of the same file would write over each other's temporary copy. The tap is not held
   // back by the app-wide double-tap guard: opening the next invoice right after closing one
-  // is allowed, so the flag covers the download alone.
-  const openInvoice = async (record: InvoiceRecord) => {
-    if (downloading.current || !page.alive()) return;
-    downloading.current = true;
-    let path: string;
-    try {
-      path = localPathOf(await downloadInvoicePdf(record));
-    } catch (e) {
-      // Refused (not https, an error status, too big, too slow) or not reached: any earlier copy stays.
-      console.log(`invoice not downloaded: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
-      if (page.alive()) Toasts.toast(ownText('downloadFailed'));
-      return;
-    } finally {
-      downloading.current = false;
-    }
-    if (!page.alive()) return;
+  // is allowed.
+  const download = page.once(
+    async (record: InvoiceRecord) => {
+      let path: string;
+      try {
+        path = localPathOf(await downloadInvoicePdf(record));
+      } catch (e) {
+        // Refused (not https, an error status, too big, too slow) or not reached: any earlier copy stays.
+        console.log(`invoice not downloaded: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
+        if (page.alive()) Toasts.toast(ownText('downloadFailed'));
+        return;
+      }
+      if (page.alive()) void showInvoice(path, record);
+    },
+    { tapGuard: false },
+  );
+  // The viewer is not part of the download: the next invoice may be opened once it closes.
+  const showInvoice = async (path: string, record: InvoiceRecord) => {
     await PDFScreen.open(path, textOf(record.pdfurl));
     if (page.alive()) redraw((n) => n + 1);
   };
@@ -87,7 +88,7 @@ export function BillingPage() {
     switch (invoiceBlock(record)) {
       case 'issued':
         return (
-          <button type="button" className="invoice-details" onClick={() => void openInvoice(record)}>
+          <button type="button" className="invoice-details" onClick={() => download(record)}>
             <span>{t('invDetails')}</span>
             <IonIcon icon={chevronForward} className="invoice-chevron" aria-hidden="true" />
           </button>

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/toolbar';
 import { IonTextarea } from '../../components/ionic/textarea';
@@ -33,15 +33,6 @@ export default function InvoicePage({ args }: PageProps) {
   const [remark, setRemark] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
-  const closing = useRef(false);
-
-  // Only this page: a reply that comes while another page stands in front closes it later.
-  const close = () => {
-    if (closing.current) return;
-    closing.current = true;
-    page.closeSelf();
-  };
-
   // One application at a time: it runs until its reply, also when back has closed its
   // dialog, and every failure ends with a message.
   const submit = page.once(async () => {
@@ -55,15 +46,17 @@ export default function InvoicePage({ args }: PageProps) {
     }, t('appin'));
     if (!done) return;
     Toasts.toast(t('invoiceIssued'));
-    close();
+    // Only this page: a reply that comes while another page stands in front closes it later.
+    page.closeSelf();
   });
 
+  // A payment whose invoice is on its way sends nothing and closes the page, without the
+  // tap guard; once the page is closing, taps do nothing.
   const billing = () => {
-    if (closing.current) return;
+    if (page.closing()) return;
     if (isBeingIssued(map)) {
-      // Nothing is sent for a payment whose invoice is on its way; the list behind reloads.
       Toasts.toast('已经在开票中，请稍后刷新');
-      close();
+      page.closeSelf();
       return;
     }
     submit();
