@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton } from '@ionic/react';
 import { BUTTOR_COLORS } from '../config/constant';
 import { DemoLocalizations } from '../language/demoLocalizations';
+import { usePage } from './usePage';
 
 // The SMS-code button and its 60-second countdown, one per page. The first tick comes one
 // second after the code was sent, so the button keeps its "get code" look for that second,
@@ -24,23 +25,17 @@ export function useCodeCountdown(): CodeCountdown {
   const [countdownText, setCountdownText] = useState('');
   const timer = useRef<number | null>(null);
   const count = useRef(COUNTDOWN_SECONDS);
-  const alive = useRef(true);
+  const page = usePage();
 
   const stop = () => {
     if (timer.current !== null) window.clearInterval(timer.current);
     timer.current = null;
   };
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stop();
-    };
-  }, []);
+  useEffect(() => stop, []);
 
   const startCountdownTimer = () => {
-    if (!alive.current) return;
+    if (!page.alive()) return;
     stop();
     count.current = COUNTDOWN_SECONDS;
     timer.current = window.setInterval(() => {
