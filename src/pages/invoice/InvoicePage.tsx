@@ -42,10 +42,11 @@ export default function InvoicePage({ args }: PageProps) {
       const reply = await page.call(applyForInvoice(map, { phone, email, remark }), { submit: true });
       if (!reply) return false;
       await pause(1000);
+      // Told while the dialog still shows, then the dialog and the page close.
+      Toasts.toast(t('invoiceIssued'));
       return true;
     }, t('appin'));
     if (!done) return;
-    Toasts.toast(t('invoiceIssued'));
     // Only this page: a reply that comes while another page stands in front closes it later.
     page.closeSelf();
   });
