@@ -14,7 +14,7 @@ import globals from 'globals';
  *   components components/
  *   calls      api/, res/
  *   models     models/
- *   base       utils/, navigation/, globals.ts
+ *   base       utils/ (with globals.ts), navigation/
  *   leaves     platform/, config/, language/ (import no app code)
  */
 const app = ['routes', 'main', 'MyApp'];
@@ -24,14 +24,14 @@ const layers = {
   calls: [...app, 'pages', 'components'],
   models: [...app, 'pages', 'components', 'api', 'res'],
   base: [...app, 'pages', 'components', 'api', 'res', 'models'],
-  leaves: [...app, 'pages', 'components', 'api', 'res', 'models', 'utils', 'navigation', 'globals'],
+  leaves: [...app, 'pages', 'components', 'api', 'res', 'models', 'utils', 'navigation'],
 };
 const folders = {
   pages: ['src/pages/**'],
   components: ['src/components/**'],
   calls: ['src/api/**', 'src/res/**'],
   models: ['src/models/**'],
-  base: ['src/utils/**', 'src/navigation/**', 'src/globals.ts'],
+  base: ['src/utils/**', 'src/navigation/**'],
   leaves: ['src/platform/**', 'src/config/**', 'src/language/**'],
 };
 

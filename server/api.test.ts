@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../src/api/endpoints.ts';
-import { App } from '../src/globals.ts';
+import { App } from '../src/utils/globals.ts';
 import { allRoutes, routeTable } from './core.ts';
 
 const COMPANY = 'https://company.invalid';

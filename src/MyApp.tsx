@@ -5,7 +5,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { outletRoutes, pageRoute, preloadRoute, type RouteDef } from './routes/routes';
 import { prefetchPage } from './routes/prefetch';
 import { ARGS_KEY, RouteArgsContext, navigatorKey, type RouteEntry } from './navigation/navigator';
-import { App } from './globals';
+import { App } from './utils/globals';
 import { PageErrorBoundary } from './components/PageErrorBoundary';
 
 // Before any page can ask for it (the start page does during its wait).

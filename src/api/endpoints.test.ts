@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './endpoints';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 
 describe('endpoint catalogue', () => {
   beforeEach(() => {

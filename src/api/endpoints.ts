@@ -1,4 +1,4 @@
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { firstCompanyUrl } from '../utils/company';
 
 // The backend addresses. Each getter joins the base it names, as it is at the moment of

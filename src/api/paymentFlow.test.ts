@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { UNUSABLE, type ApiCall, type CallOutcome } from './call';
 import { createPaymentFlow, type FlowRunner, type FlowView, type PaymentBridges } from './paymentFlow';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { Toasts } from '../platform/toast';
 import type { WechatResponse } from '../platform/wechat';

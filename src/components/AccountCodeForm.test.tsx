@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { configure, act, fireEvent, render, screen } from '@testing-library/react';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import ChangePasswordPage from '../pages/ChangePassword';
 import DeleteAccountPage from '../pages/delete_account';

@@ -6,7 +6,7 @@ vi.mock('../utils/file', () => ({
   createFileOfPdfUrl: vi.fn(() => (download.next ? download.next() : Promise.resolve({ directory: 'documents' as const, name: 'yhfuys.pdf' }))),
 }));
 
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { DialogHost, showDialog, type DialogHandle } from './dialogs';
 import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';

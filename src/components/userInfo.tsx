@@ -1,7 +1,7 @@
 import { useRef, type ClipboardEvent } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic/input';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { AgreementDownload } from '../api/information';
 import { saveFirstPassword, userInfo, type Account } from '../api/account';
 import { runCall } from '../api/call';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
-import { CURRENT_COMPANY_NAME } from '../globals';
+import { CURRENT_COMPANY_NAME } from '../utils/globals';
 import { useText } from '../language/useText';
 import { settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';
 import { fullAddress } from '../models/house';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedListState } from '../components/pagedList';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { decodeMap } from '../utils/json';
 import { billHouseList, isBillHouse } from './BillPage';
 

@@ -1,4 +1,4 @@
-import { App, companyName } from '../globals';
+import { App, companyName } from '../utils/globals';
 import { PageFrame } from '../components/PageFrame';
 import { projectFileUrl } from '../config/settings';
 import { useText } from '../language/useText';

@@ -8,7 +8,7 @@ import { usePage } from '../components/usePage';
 import { signContract } from '../api/contracts';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
-import { App, companyName } from '../globals';
+import { App, companyName } from '../utils/globals';
 import { useText, wordGap } from '../language/useText';
 import { contractPdfAddress, fullAddress, isContractVoid, isHandSigned, isSignable, shownText, type ContractEntity, type HouseEntity } from '../models/house';
 import { toBase64 } from '../platform/filesystem';

@@ -8,7 +8,7 @@ import { usePage } from '../components/usePage';
 import { createPaymentFlow, isPayable, type PayRoad } from '../api/paymentFlow';
 import type { DueTotals } from '../api/bills';
 import { Toasts } from '../platform/toast';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { ownText } from '../language/ownTexts';
 import { useText, text } from '../language/useText';
 import { WechatBridge } from '../platform/wechat';

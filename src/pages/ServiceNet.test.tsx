@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, render, screen } from '@testing-library/react';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { outletsOf } from '../api/information';

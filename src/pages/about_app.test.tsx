@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, act, fireEvent, render, screen } from '@testing-library/react';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { navigatorKey } from '../navigation/navigator';
 import { eventBus } from '../utils/eventBus';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { NewMark } from '../components/MenuCard';
 import { PageFrame } from '../components/PageFrame';
 import { navigatorKey } from '../navigation/navigator';

@@ -13,7 +13,7 @@ vi.mock('../res/startup', () => ({ startUp: work.startUp }));
 
 const prefetch = { prefetchPage: vi.fn(async (path: string) => void path) };
 
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { navigatorKey } from '../navigation/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { companyListUrl } from '../config/settings';

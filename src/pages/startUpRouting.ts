@@ -1,5 +1,5 @@
 import { navigatorKey } from '../navigation/navigator';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { companyListUrl, settings } from '../config/settings';
 import { HttpUtil } from '../utils/httpUtil';
 import { decodeJson } from '../utils/json';

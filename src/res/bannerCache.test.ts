@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockIn
 vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
 
 import { disk, resetDisk } from '../test/memoryDisk';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { BANNER_MAX_BYTES, BANNER_TIMEOUT_MS, bannerFile, carousel, downloadBanner, type CarouselHost } from './bannerCache';
 

@@ -1,4 +1,4 @@
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { runCall } from '../api/call';
 import { carouselList } from '../api/home';
 import { filesystem, type LocalFile } from '../platform/filesystem';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { navigatorKey } from '../navigation/navigator';
 import { decodeMap, encodeJson } from '../utils/json';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';

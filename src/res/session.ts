@@ -1,4 +1,4 @@
-import { App, CURRENT_COMPANY_NAME } from '../globals';
+import { App, CURRENT_COMPANY_NAME } from '../utils/globals';
 import { Toasts } from '../platform/toast';
 import { companyTokenOf } from '../api/session';
 import { navigatorKey } from '../navigation/navigator';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const lang = vi.hoisted(() => ({ startLocalization: vi.fn(async () => undefined) }));
 vi.mock('../language/demoLocalizations', () => lang);
 
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { appUpdate } from './appUpdate';
 import { startUp } from './startup';
 

@@ -1,4 +1,4 @@
-import { App, type ChangelogEntry } from '../globals';
+import { App, type ChangelogEntry } from '../utils/globals';
 import { packageInfo } from '../utils/packageInfo';
 import { setTransparentStatusBar } from '../platform/statusBar';
 import { appUpdate } from './appUpdate';

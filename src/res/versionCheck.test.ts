@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { App } from '../globals';
+import { App } from '../utils/globals';
 import { settings } from '../config/settings';
 import { eventBus } from '../utils/eventBus';
 import { JsonReal } from '../utils/json';

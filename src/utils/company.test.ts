@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { App } from '../globals';
+import { App } from './globals';
 import { Api } from '../api/endpoints';
 import { companyListOf, firstCompanyUrl, takeCompanyList } from './company';
 

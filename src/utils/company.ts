@@ -1,4 +1,4 @@
-import { App, type CompanyEntry } from '../globals';
+import { App, type CompanyEntry } from './globals';
 import { isAllowedAddress } from './address';
 import { isJsonMap } from './json';
 

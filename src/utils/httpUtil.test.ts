@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from './httpUtil';
-import { App } from '../globals';
+import { App } from './globals';
 
 function reply(status: number, body = '{"code":0}') {
   return vi.fn(async () => new Response(body, { status }));

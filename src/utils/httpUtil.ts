@@ -1,4 +1,4 @@
-import { App } from '../globals';
+import { App } from './globals';
 import { Toasts } from '../platform/toast';
 import { encodeJson, textOf } from './json';
 import { isAllowedAddress } from './address';

@@ -12,7 +12,7 @@ vi.mock('@capacitor/preferences', () => ({
 
 const { UserInfoSp } = await import('./userInfoSp');
 const { InvalidCode } = await import('../res/invalidCode');
-const { App } = await import('../globals');
+const { App } = await import('./globals');
 const { navigatorKey } = await import('../navigation/navigator');
 
 describe('typed preferences', () => {

@@ -9,7 +9,7 @@ import { usePage } from '../../components/usePage';
 import { applyForInvoice } from '../../api/invoices';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../platform/toast';
-import { CURRENT_COMPANY_NAME } from '../../globals';
+import { CURRENT_COMPANY_NAME } from '../../utils/globals';
 import { ownText } from '../../language/ownTexts';
 import { useText } from '../../language/useText';
 import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';

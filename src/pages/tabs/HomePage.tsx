@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { App } from '../../globals';
+import { App } from '../../utils/globals';
 import { useText } from '../../language/useText';
 import { usePage } from '../../components/usePage';
 import { requestStoragePermission } from '../../platform/filesystem';

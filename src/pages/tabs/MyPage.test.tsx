@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { configure, act, fireEvent, render, screen } from '@testing-library/react';
-import { App } from '../../globals';
+import { App } from '../../utils/globals';
 import { DialogHost } from '../../components/dialogs';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { InvalidCode } from '../../res/invalidCode';

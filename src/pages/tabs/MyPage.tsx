@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { IonButton, IonContent, IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
-import { App, companyName } from '../../globals';
+import { App, companyName } from '../../utils/globals';
 import { userInfo } from '../../api/account';
 import { signInReplyOf } from '../../api/session';
 import { MenuCard, NewMark } from '../../components/MenuCard';

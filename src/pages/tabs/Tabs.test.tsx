@@ -17,7 +17,7 @@ vi.mock('./HomePage', () => ({ HomePage: ({ visible }: { visible: boolean }) => 
 vi.mock('./News', () => ({ News: () => <div data-tab="News" /> }));
 vi.mock('./MyPage', () => ({ MyPage: () => <div data-tab="MyPage" /> }));
 
-import { App } from '../../globals';
+import { App } from '../../utils/globals';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { exitApp } from '../../platform/app';
 import { RouteArgsContext } from '../../navigation/navigator';

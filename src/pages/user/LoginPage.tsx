@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../components/ionic/radio';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
-import { App } from '../../globals';
+import { App } from '../../utils/globals';
 import { AgreementDownload } from '../../api/information';
 import { signIn, signInCode } from '../../api/session';
 import { Toasts } from '../../platform/toast';

@@ -1,4 +1,4 @@
-import type { JsonMap } from './utils/json';
+import type { JsonMap } from './json';
 
 // App-wide state, touched only from the UI thread. Other code reads and writes it through
 // `App`.
