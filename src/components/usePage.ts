@@ -63,6 +63,12 @@ export type PageScope = {
   closeSelf(result?: unknown): void;
 };
 
+/** The app-wide double-tap guard, the one way past it for the page scope and the shared
+ *  pieces built without one: true when this tap goes on (and holds back the next ones). */
+export function tapAccepted(): boolean {
+  return !ClickUtil.isFastDoubleClick();
+}
+
 /** The message for a reply the server called a success but whose data cannot be used. */
 export function tellBadReply(): void {
   Toasts.toast(BAD_RESPONSE_TEXT);
@@ -109,7 +115,7 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
   const guarded =
     <A extends unknown[]>(handler: (...args: A) => unknown, exclusive: boolean) =>
     (...args: A): void => {
-      if (!mounted || (exclusive && running) || ClickUtil.isFastDoubleClick()) return;
+      if (!mounted || (exclusive && running) || !tapAccepted()) return;
       if (!exclusive) {
         void handler(...args);
         return;
