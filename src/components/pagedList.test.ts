@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListState, filteredBy, type PagedListConfig } from './pagedList';
+import { PagedListState, filteredBy, listOf, type PagedListConfig } from './pagedList';
+import { outletList } from '../pages/ServiceNet';
+import { invoiceablePaymentList } from '../pages/invoice/InvoiceAmoPage';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { ClickUtil } from '../utils/clickUtil';
 
@@ -55,8 +57,10 @@ async function answer(call: Call, body: string | Error): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
 }
 
+const HOUSES = () => 'https://sc.example.com/app/house/getHouseInfo';
+
 function list(config: Partial<PagedListConfig> = {}) {
-  return new PagedListState({ endpoint: () => 'https://sc.example.com/app/house/getHouseInfo', ...config });
+  return new PagedListState({ endpoint: HOUSES, ...config });
 }
 
 describe('paged list over a scripted backend', () => {
@@ -250,22 +254,34 @@ describe('paged list over a scripted backend', () => {
   });
 
   describe('a list with rules of its own', () => {
-    it('starts with the flags it is given', () => {
-      expect(list({ initial: { hasData: true } }).state).toMatchObject({ isFirstLoad: true, hasData: true });
-      expect(list({ initial: { isFirstLoad: false } }).state).toMatchObject({ isFirstLoad: false, hasData: false });
-    });
+    describe('the invoiceable payments: every reply is the whole list, under the rules of a paged list', () => {
+      // the page's own rules over plain rows
+      const payments = () => list({ ...invoiceablePaymentList, endpoint: HOUSES, rowsOf: listOf });
 
-    it('a whole-list reply at the end of the list replaces the rows instead of repeating them; a refused one empties them', async () => {
-      const s = list({ params: () => ({}), moreReplaces: true });
-      void s.loadData(false);
-      await answer(await nextCall(), page(rows(1, 20)));
-      s._getMoreData();
-      await answer(await nextCall(2), page(rows(1, 21)));
-      expect(ids(s)).toEqual(rows(1, 21).map((r) => r.id));
-      expect(s.state.isLoadingMore).toBe(false);
-      s._getMoreData();
-      await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '系统繁忙' }));
-      expect(ids(s)).toEqual([]);
+      it('a reply at the end of the list replaces the rows instead of repeating them; a refused one empties them', async () => {
+        const s = payments();
+        void s.loadData(false);
+        await answer(await nextCall(), page(rows(1, 20)));
+        s._getMoreData();
+        await answer(await nextCall(2), page(rows(1, 21)));
+        expect(ids(s)).toEqual(rows(1, 21).map((r) => r.id));
+        expect(s.state.isLoadingMore).toBe(false);
+        s._getMoreData();
+        await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '系统繁忙' }));
+        expect(ids(s)).toEqual([]);
+      });
+
+      it('only page 1 decides has-data: an empty whole list at the end leaves the list with its blank footer', async () => {
+        const s = payments();
+        void s.loadData(false);
+        await answer(await nextCall(), page(rows(1, 20)));
+        s._getMoreData();
+        await answer(await nextCall(2), page([]));
+        expect(s.state).toMatchObject({ rows: [], hasData: true, noMore: true });
+        s.reloadFirstPage();
+        await answer(await nextCall(3), page([]));
+        expect(s.state.hasData).toBe(false);
+      });
     });
 
     it('shows its refusals itself: the reply rule stays silent, the outcome comes with its page; 10021 still ends the login', async () => {
@@ -274,6 +290,7 @@ describe('paged list over a scripted backend', () => {
       const s = list({
         request: { failures: 'silent' },
         onOutcome: (o, pageIndex) => {
+          if (o.kind === 'sending') return;
           seen.push([o.kind, pageIndex]);
           if (o.kind === 'refused') toast(o.reply.msg);
         },
@@ -299,11 +316,10 @@ describe('paged list over a scripted backend', () => {
     const events: string[] = [];
     const s = list({
       request: { on10021: 'ignore', failures: 'silent' },
-      onLoadStart: () => events.push('start'),
       onOutcome: (o, pageIndex) => events.push(`${o.kind}${o.kind === 'refused' ? o.code : ''}@${pageIndex}`),
     });
     void s.loadData(false);
-    expect(events).toEqual(['start']);
+    expect(events).toEqual(['sending@1']);
     await answer(await nextCall(), page(rows(1, 20)));
     s._getMoreData();
     await answer(await nextCall(2), JSON.stringify({ code: 10021, msg: '登录失效' }));
@@ -311,7 +327,7 @@ describe('paged list over a scripted backend', () => {
     await answer(await nextCall(3), JSON.stringify({ code: 1, msg: '查询失败' }));
     void s.loadData(false);
     await answer(await nextCall(4), new TypeError('Failed to fetch'));
-    expect(events).toEqual(['start', 'ok@1', 'start', 'refused10021@2', 'start', 'refused1@1', 'start', 'unreached@1']);
+    expect(events).toEqual(['sending@1', 'ok@1', 'sending@2', 'refused10021@2', 'sending@1', 'refused1@1', 'sending@1', 'unreached@1']);
     // neither the login ended nor a message shown
     expect(InvalidCode.invalid).not.toHaveBeenCalled();
     expect(document.body.textContent).not.toContain('查询失败');
@@ -384,8 +400,9 @@ describe('paged list over a scripted backend', () => {
   });
 });
 
-describe('a list whose every reply is the whole list', () => {
-  const whole = () => list({ pageSize: 10, wholeList: true, rowsOf: (r) => (Array.isArray(r.data) ? r.data : []) });
+describe('the service outlets: every reply is the whole list, and decides has-data', () => {
+  // the page's own rules over plain rows
+  const whole = () => list({ ...outletList, endpoint: HOUSES, rowsOf: (r) => (Array.isArray(r.data) ? r.data : []) });
   const arr = (items: unknown[]) => JSON.stringify({ code: 0, msg: 'ok', data: items });
 
   it('replaces its rows on a load at the end, decides has-data each time, and keeps the load-more footer', async () => {

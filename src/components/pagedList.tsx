@@ -6,12 +6,12 @@ import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/rea
 import { text } from '../language/useText';
 import { navigatorKey } from '../navigation/navigator';
 import type { PagePath } from '../navigation/paths';
-import { ClickUtil } from '../utils/clickUtil';
 import { listRowsOf, type ListSource } from '../api/call';
 import { requestOutcome, type RequestOutcome } from '../utils/request';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { Empty } from './Empty';
 import { Loading } from './Loading';
+import { tapAccepted } from './usePage';
 import './pagedList.css';
 
 /*
@@ -37,27 +37,21 @@ import './pagedList.css';
  *             nothing
  *   request   how the reply rule treats a refusal (on10021, failures), for a list that
  *             shows its refusals itself
- *   onLoadStart
- *             runs at the start of every load, before its request
- *   onOutcome what came of each request, with the page it asked for (not called once the
- *             list is gone or the load was replaced)
- *   initial   the first-load and has-data flags the list starts with, where the page's own
- *             rule differs (a list that never shows the Loading view, or starts as if it
- *             had data)
- *   moreReplaces
- *             a load-more replaces the rows instead of adding to them, the other rules
- *             unchanged (the invoiceable payments: their request names no page, but their
- *             has-data and no-more rules are those of a paged list)
- *   wholeList every reply is the whole list (the service outlets): a load at the end of
- *             the list replaces the rows and, like a first page, decides has-data; the
- *             footer is always the load-more row
+ *   onOutcome hears of every request: { kind: 'sending' } just before it goes, then what
+ *             came of it, each with the page it asks for (nothing more once the list is
+ *             gone or the load was replaced)
+ *   merge     how the rows of a reply join the list, for a server that does not page as
+ *             asked (every reply the whole list): the rows to show and, beyond page 1's
+ *             rule, whether the list has data; by default page 1 replaces the rows and a
+ *             later page is added after them
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
  * Reaching the end of the list always asks for the next page, even after a short one.
  *
  * Two faults of the old lists are mended here: a failed load-more gives its page index
- * back (so that page is asked for again, not skipped), and the reply of a load that a
+ * back (so that page is asked for again, not skipped; a list with its own merge rule gives
+ * back only a page that did not arrive), and the reply of a load that a
  * refresh or retry has since replaced is dropped instead of being merged into the new list.
  */
 
@@ -67,12 +61,18 @@ export type PagedListConfig = ListSource & {
   pageSize?: number;
   noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
   nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
-  onOutcome?: (outcome: RequestOutcome, pageIndex: number) => void;
-  onLoadStart?: () => void;
-  initial?: Partial<Pick<PagedListSnapshot, 'isFirstLoad' | 'hasData'>>;
-  moreReplaces?: boolean;
-  wholeList?: boolean;
+  onOutcome?: (outcome: ListRequestEvent, pageIndex: number) => void;
+  merge?: MergeRule;
 };
+
+/** What a list's requests tell the page: one is about to go, or what came of it. */
+export type ListRequestEvent = { kind: 'sending' } | Exclude<RequestOutcome, { kind: 'gone' }>;
+
+/** How the rows of a reply that arrived join the list. `rows` are the reply's rows (none
+ *  when it was refused), `ok` whether it was a success, `isMore` whether it came for a
+ *  load-more. Gives the rows to show and, where this load decides it, has-data (left
+ *  out: page 1's success decides it, as for every list). */
+export type MergeRule = (shown: JsonMap[], rows: JsonMap[], load: { isMore: boolean; ok: boolean }) => { rows: JsonMap[]; hasData?: boolean };
 
 /** The config of a list that shows only the rows `keep` accepts: whether the server has
  *  more is judged by the rows it sent, not by the rows kept, and a page that kept none is
@@ -118,7 +118,7 @@ export class PagedListState {
 
   constructor(config: PagedListConfig) {
     this.config = config;
-    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false, ...config.initial };
+    this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false };
   }
 
   setConfig(config: PagedListConfig): void {
@@ -153,7 +153,6 @@ export class PagedListState {
     const firstIndex = this.snapshot.pageIndex;
     let pageIndex = firstIndex;
     let gen = this.generation;
-    this.config.onLoadStart?.();
     if (isMore) this.set({ isLoadingMore: true });
     else {
       gen = ++this.generation;
@@ -165,6 +164,7 @@ export class PagedListState {
     let gaveUp = false;
     for (;;) {
       const params = this.config.params ? this.config.params(pageIndex, pageSize) : { pageIndex, pageSize };
+      this.config.onOutcome?.({ kind: 'sending' }, pageIndex);
       // A reply of a load that a refresh has since replaced is dropped unseen.
       const outcome = await requestOutcome(this.config.endpoint, { ...this.config.request, query: params, live: () => !this.disposed && gen === this.generation });
       if (this.disposed) return;
@@ -193,19 +193,21 @@ export class PagedListState {
       this.set({ pageIndex });
     }
     if (!isMore) this.replacing--;
+    const ok = reply !== null;
     const patch: Partial<PagedListSnapshot> = {};
-    const whole = this.config.wholeList === true;
-    if (reply && (firstIndex === 1 || whole)) patch.hasData = rows.length > 0;
+    if (ok && firstIndex === 1) patch.hasData = rows.length > 0;
     completer?.();
-    patch.noMore = gaveUp || (whole ? false : this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize);
-    if (isMore && !whole) {
-      patch.rows = this.config.moreReplaces ? rows : [...this.snapshot.rows, ...rows];
-      patch.isLoadingMore = false;
-      if (!reply) Object.assign(patch, this.giveBack(pageIndex));
+    patch.noMore = gaveUp || (this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize);
+    if (this.config.merge) {
+      const merged = this.config.merge(this.snapshot.rows, rows, { isMore, ok });
+      patch.rows = merged.rows;
+      if (merged.hasData !== undefined) patch.hasData = merged.hasData;
     } else {
-      patch.rows = rows;
-      if (isMore) patch.isLoadingMore = false;
+      patch.rows = isMore ? [...this.snapshot.rows, ...rows] : rows;
+      // A refused page is asked for again by the next load-more, so no page goes missing.
+      if (isMore && !ok) Object.assign(patch, this.giveBack(pageIndex));
     }
+    if (isMore) patch.isLoadingMore = false;
     patch.isFirstLoad = false;
     this.set(patch);
   }
@@ -239,7 +241,7 @@ export class PagedListState {
 
   /** The empty view's button: page 1 again, under the app-wide tap guard. */
   retry = (): void => {
-    if (ClickUtil.isFastDoubleClick()) return;
+    if (!tapAccepted()) return;
     this.reloadFirstPage();
   };
 }
@@ -349,8 +351,8 @@ export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, classNam
  * pull-to-refresh and load-more, or the Empty view with its retry. Give it in place of
  * the page's IonContent.
  *
- * A list with its own rule for what stands in for the rows (the News tab's refresh button)
- * passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
+ * A list with its own rule for what stands in for the rows (the News tab's refresh button,
+ * the invoice history's empty view while its first load runs) passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
  * the Loading and Empty views apply.
  *
  * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty

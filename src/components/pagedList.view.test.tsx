@@ -77,3 +77,21 @@ describe('paged list body', () => {
     expect(screen.getByTestId('paged-list')).toBeInTheDocument();
   });
 });
+
+describe('a list page that never shows the Loading view', () => {
+  it('the invoice history shows the empty view with its retry while its first load waits, then its rows', async () => {
+    const { App } = await import('../utils/globals');
+    const { BillingPage } = await import('../pages/invoice/BillingPage');
+    App.BASE_URL = 'https://sc.example.com/';
+    const pending: ((body: string) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn((url: string) => (String(url).includes('hostotybyuserid') ? new Promise<Response>((r) => pending.push((b) => r(new Response(b)))) : Promise.resolve(new Response('{"code":1}')))));
+    render(<BillingPage />);
+    expect(await screen.findByTestId('empty-view')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending[0](JSON.stringify({ code: 0, data: { list: [{ invoicedate: '2024-01-02', orderno: 'A-1', goodsprice: 10, status: '20' }] } }));
+    expect(await screen.findByText(/A-1/)).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+});

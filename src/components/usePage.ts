@@ -68,6 +68,12 @@ export type PageScope = {
   closeSelf(result?: unknown): void;
 };
 
+/** The app-wide double-tap guard, the one way past it for the page scope and the shared
+ *  pieces built without one: true when this tap goes on (and holds back the next ones). */
+export function tapAccepted(): boolean {
+  return !ClickUtil.isFastDoubleClick();
+}
+
 /** The message for a reply the server called a success but whose data cannot be used. */
 export function tellBadReply(): void {
   Toasts.toast(BAD_RESPONSE_TEXT);
@@ -115,7 +121,7 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
   const guarded =
     <A extends unknown[]>(handler: (...args: A) => unknown, exclusive: boolean, tapGuard = true) =>
     (...args: A): void => {
-      if (!mounted || closing || (exclusive && running) || (tapGuard && ClickUtil.isFastDoubleClick())) return;
+      if (!mounted || closing || (exclusive && running) || (tapGuard && !tapAccepted())) return;
       if (!exclusive) {
         void handler(...args);
         return;

@@ -1,6 +1,6 @@
 import { outletsSource } from '../api/information';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, usePagedList } from '../components/pagedList';
+import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
 import { TintedIcon } from '../components/TintedIcon';
 import { useText } from '../language/useText';
 import { Adapt } from '../utils/adapt';
@@ -10,6 +10,15 @@ import './info.css';
 // The service outlets of the current company, ten to a page. The backend sends its whole
 // list each time, so every reply replaces the rows (a load at the end of the list too).
 // The entry with the number 1 as its id is the contact, shown as a card of its own.
+
+/** Every reply is the whole list: a load at the end of the list replaces the rows and, as
+ *  a first page does, decides has-data; the footer is always the load-more row. */
+export const outletList: PagedListConfig = {
+  ...outletsSource,
+  pageSize: 10,
+  noMore: () => false,
+  merge: (_shown, rows, { ok }) => (ok ? { rows, hasData: rows.length > 0 } : { rows }),
+};
 
 /** The contact card is the entry whose id is the number 1 (the text "1" is an outlet). */
 export function isContact(row: JsonMap): boolean {
@@ -46,7 +55,7 @@ function OutletRow({ row }: { row: JsonMap }) {
 
 export default function ServerNetPage() {
   const t = useText();
-  const list = usePagedList({ ...outletsSource, pageSize: 10, wholeList: true });
+  const list = usePagedList(outletList);
   return (
     <PageFrame title={t('serNet')} name="ServerNetPage" content={false}>
       <PagedList list={list} className="info-page" itemBuilder={(row, i) => <OutletRow key={i} row={row} />} />

@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonRippleEffect } from '../../components/ionic/spinner';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { showDialog } from '../../components/dialogs';
+import { Empty } from '../../components/Empty';
 import { PagedList, filteredBy, usePagedList } from '../../components/pagedList';
 import { PDFScreen as DocumentScreen, localPathOf } from '../../components/PDFScreen';
 import { usePage } from '../../components/usePage';
@@ -47,8 +48,6 @@ export function BillingPage() {
   const list = usePagedList({
     ...invoiceHistory,
     pageSize: 10,
-    // Never the Loading view: the empty view shows until a reply brings rows.
-    initial: { isFirstLoad: false },
     // A record without a status takes no room at all.
     ...filteredBy((record) => invoiceBlock(record) !== null),
     ...overlayRefusals,
@@ -131,5 +130,7 @@ export function BillingPage() {
     );
   };
 
-  return <PagedList list={list} className="invoice-list" itemBuilder={(row) => itemBuilder(row)} />;
+  // Never the Loading view: the empty view shows until a reply brings rows.
+  const waiting = list.isFirstLoad ? <Empty map={{ pressed: list.retry }} /> : undefined;
+  return <PagedList list={list} className="invoice-list" placeholder={waiting} itemBuilder={(row) => itemBuilder(row)} />;
 }

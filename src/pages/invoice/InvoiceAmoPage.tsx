@@ -1,4 +1,4 @@
-import { PagedList, listOf, openFromList, usePagedList } from '../../components/pagedList';
+import { PagedList, listOf, openFromList, usePagedList, type PagedListConfig } from '../../components/pagedList';
 import { invoiceablePayments } from '../../api/invoices';
 import { useText } from '../../language/useText';
 import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
@@ -7,21 +7,25 @@ import { recordOf, textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';
 import { overlayRefusals } from './invoiceLists';
 
+/** The payments that can still be invoiced. The request names no page, but the has-data
+ *  and no-more rules are those of a paged list. */
+export const invoiceablePaymentList: PagedListConfig = {
+  ...invoiceablePayments,
+  // Every reply is the whole list: a load-more replaces the rows.
+  merge: (_shown, rows) => ({ rows }),
+  // The end of the list is judged by what the server sent. A first load that brings
+  // nothing (refused, unreadable, not reached) shows the empty view with its retry, never
+  // a blank body.
+  noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+  ...overlayRefusals,
+};
+
 /** The first tab of "/balance": the payments that can still be invoiced, each with what is
  *  left to invoice and the deadline. A row opens the application; whenever that closes the
  *  list loads again. */
 export function InvoiceAmoPage() {
   const t = useText();
-  const list = usePagedList({
-    ...invoiceablePayments,
-    // Every reply is the whole list: a load-more replaces the rows.
-    moreReplaces: true,
-    // The end of the list is judged by what the server sent. A first load that brings
-    // nothing (refused, unreadable, not reached) shows the empty view with its retry, never
-    // a blank body.
-    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
-    ...overlayRefusals,
-  });
+  const list = usePagedList(invoiceablePaymentList);
 
   const open = (payment: InvoiceablePayment) => openFromList(list, '/invoice', payment);
 

@@ -32,9 +32,9 @@ export function News() {
     ...messagesSource,
     // whether the server has more is judged by what it sent, not by what was kept
     noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
-    onLoadStart: () => fire(AppEventName.new3),
     onOutcome: (outcome, pageIndex) => {
-      if (outcome.kind === 'ok') {
+      if (outcome.kind === 'sending') fire(AppEventName.new3);
+      else if (outcome.kind === 'ok') {
         if (pageIndex === 1) setPlaceholder(messagesOf(outcome.reply).length === 0);
       } else if (outcome.kind === 'refused') {
         if (outcome.code === 10021) return;
