@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { LoggedRequest, ScriptedReplyInput } from '../server/core.ts';
+import type { HeldRequest, LoggedRequest, ScriptedReplyInput } from '../server/core.ts';
 import { PORT_COUNT, urlsFor, type ServerName } from '../server/servers.ts';
 
 // Shared helpers of the browser tests: the local backend's control paths, stored
 // preferences, and locators that see only the page in front (Ionic keeps the pages it
 // has shown in the DOM).
 
-export type { LoggedRequest };
+export type { HeldRequest, LoggedRequest };
 export type ScriptedReply = ScriptedReplyInput;
 
 /** The first worker's backend; each further worker's sits PORTS_PER_WORKER above. */
@@ -46,6 +46,33 @@ export async function scriptReply(request: APIRequestContext, reply: ScriptedRep
 /** The next request of `path` (on `server`, SC by default) is refused with code 1 and `msg`. */
 export async function scriptRefusal(request: APIRequestContext, path: string, msg: string, { server = 'SC', code = 1 }: { server?: ServerName; code?: number } = {}): Promise<void> {
   await scriptReply(request, { server, path, json: { code, msg, data: null } });
+}
+
+/** A scripted reply that the backend keeps waiting until releaseReply lets it go: a test
+ *  waits for the request to be held (untilHeld), not for a delay to pass. */
+export async function holdReply(request: APIRequestContext, reply: ScriptedReply): Promise<void> {
+  await scriptReply(request, { ...reply, hold: true });
+}
+
+type HeldFilter = { server?: ServerName; path?: string };
+
+export async function heldRequests(request: APIRequestContext, filter: HeldFilter = {}): Promise<HeldRequest[]> {
+  const q = new URLSearchParams(filter as Record<string, string>).toString();
+  return (await (await request.get(`${backend}/__control/held?${q}`)).json()) as HeldRequest[];
+}
+
+/** Waits until `count` requests of `filter` are held at the backend. */
+export async function untilHeld(request: APIRequestContext, filter: HeldFilter = {}, count = 1): Promise<void> {
+  await expect.poll(async () => (await heldRequests(request, filter)).length, { message: `${count} held request(s) of ${JSON.stringify(filter)}` }).toBe(count);
+}
+
+/** Lets the held requests of `filter` go on to their replies; at least one must be held. */
+export async function releaseReply(request: APIRequestContext, filter: HeldFilter = {}): Promise<number> {
+  const res = await request.post(`${backend}/__control/release`, { data: filter });
+  expect(res.ok(), 'the backend takes the release').toBe(true);
+  const { released } = (await res.json()) as { released: number };
+  expect(released, `held requests of ${JSON.stringify(filter)} released`).toBeGreaterThan(0);
+  return released;
 }
 
 export async function setBackendState(request: APIRequestContext, state: Record<string, unknown>): Promise<void> {
@@ -125,6 +152,13 @@ export async function expectPath(page: Page, path: string | RegExp): Promise<voi
 /** Lets the next tap through the app's two-second tap guard (test builds only). */
 export async function passTapGuard(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __passTapGuard: () => void }).__passTapGuard());
+}
+
+/** A short, bounded pause after a tap that must do nothing: the page's handlers run and
+ *  anything they would send or open has time to show (two frames, then `ms`). */
+export async function settle(page: Page, ms = 300): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(ms);
 }
 
 /** Opens a route by its name through the test build's hook, as the app's own code would. */
