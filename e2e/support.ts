@@ -161,6 +161,69 @@ export async function settle(page: Page, ms = 300): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
+/** Where a finger taps `target`: its centre, once the page has stopped sliding in (what a
+ *  finger there touches is `target` itself). */
+export async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  let point = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      if (!box) return false;
+      point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return target.evaluate((el, { x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit) return false;
+        // the document reports a point inside a shadow tree at the tree's host
+        let outer: Element = el;
+        for (let root = outer.getRootNode(); root instanceof ShadowRoot; root = outer.getRootNode()) outer = root.host;
+        return hit === outer || el.contains(hit);
+      }, point);
+    }, { message: 'the target stands still under the finger' })
+    .toBe(true);
+  return point;
+}
+
+/** A finger tap on `target` where a user would put it. */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await tapPoint(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** What the app shows from now on, however briefly: the text of each waiting dialog and of
+ *  each toast, in order. */
+export async function watchScreen(page: Page): Promise<{ dialogs: () => Promise<string[]>; toasts: () => Promise<string[]> }> {
+  type Seen = { dialogs: string[]; toasts: string[] };
+  await page.evaluate(() => {
+    const seen: Seen = ((window as unknown as { __seen: Seen }).__seen = { dialogs: [], toasts: [] });
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          if (n.tagName === 'ION-LOADING') seen.dialogs.push(String((n as HTMLElement & { message?: unknown }).message ?? ''));
+          if (n.classList.contains('native-toast')) seen.toasts.push(n.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const read = (key: keyof Seen) => () => page.evaluate((k) => (window as unknown as { __seen: Seen }).__seen[k], key);
+  return { dialogs: read('dialogs'), toasts: read('toasts') };
+}
+
+/** A slow phone: every script of the app's code loaded from now on arrives `ms` late.
+ *  `arrived()` waits until none is still on its way. */
+export async function slowCode(page: Page, ms: number): Promise<{ arrived: () => Promise<void> }> {
+  let pending = 0;
+  await page.route(/\.js(\?|$)/, async (route) => {
+    pending++;
+    try {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    } finally {
+      pending--;
+    }
+  });
+  return { arrived: () => expect.poll(() => pending, { message: 'the page code has arrived' }).toBe(0) };
+}
+
 /** Opens a route by its name through the test build's hook, as the app's own code would. */
 export function openRoute(page: Page, path: string, args?: unknown): Promise<void> {
   return page.evaluate(([p, a]) => (window as unknown as { __openRoute: (p: string, a?: unknown) => void }).__openRoute(p as string, a), [path, args] as const);
