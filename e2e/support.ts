@@ -35,6 +35,10 @@ async function ok(call: Promise<{ ok(): boolean }>, what: string): Promise<void>
   expect(answered, what).toBe(true);
 }
 
+/** Poll intervals for what the app does within moments: a check every 100 ms at most, so a
+ *  test goes on soon after the change instead of at the next of expect.poll's growing waits. */
+export const SOON = { intervals: [25, 50, 100] };
+
 export async function resetBackend(request: APIRequestContext): Promise<void> {
   await ok(request.post(`${backend}/__control/reset`), 'the backend resets');
 }
@@ -63,7 +67,7 @@ export async function heldRequests(request: APIRequestContext, filter: HeldFilte
 
 /** Waits until `count` requests of `filter` are held at the backend. */
 export async function untilHeld(request: APIRequestContext, filter: HeldFilter = {}, count = 1): Promise<void> {
-  await expect.poll(async () => (await heldRequests(request, filter)).length, { message: `${count} held request(s) of ${JSON.stringify(filter)}` }).toBe(count);
+  await expect.poll(async () => (await heldRequests(request, filter)).length, { ...SOON, message: `${count} held request(s) of ${JSON.stringify(filter)}` }).toBe(count);
 }
 
 /** Lets the held requests of `filter` go on to their replies; at least one must be held. */
@@ -146,7 +150,7 @@ export async function currentPath(page: Page): Promise<string> {
 }
 
 export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
-  await expect.poll(() => currentPath(page)).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
+  await expect.poll(() => currentPath(page), SOON).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
 }
 
 /** Lets the next tap through the app's two-second tap guard (test builds only). */
@@ -178,7 +182,7 @@ export async function tapPoint(target: Locator): Promise<{ x: number; y: number 
         for (let root = outer.getRootNode(); root instanceof ShadowRoot; root = outer.getRootNode()) outer = root.host;
         return hit === outer || el.contains(hit);
       }, point);
-    }, { message: 'the target stands still under the finger' })
+    }, { ...SOON, message: 'the target stands still under the finger' })
     .toBe(true);
   return point;
 }
@@ -221,7 +225,7 @@ export async function slowCode(page: Page, ms: number): Promise<{ arrived: () =>
       pending--;
     }
   });
-  return { arrived: () => expect.poll(() => pending, { message: 'the page code has arrived' }).toBe(0) };
+  return { arrived: () => expect.poll(() => pending, { ...SOON, message: 'the page code has arrived' }).toBe(0) };
 }
 
 /** Opens a route by its name through the test build's hook, as the app's own code would. */

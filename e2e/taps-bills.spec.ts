@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
 import { API, LQ_DUE, SIGNED, ZERO } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, scriptReply, settle, slowCode, tapPoint, toast, untilHeld, watchScreen } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, scriptReply, settle, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
@@ -28,8 +28,8 @@ async function openPayment(page: Page, request: APIRequestContext, address: stri
   await front(page).getByRole('button', { name: '结算' }).click();
   await expectPath(page, '/orderPayment');
   await fetched;
-  await expect.poll(() => calls(request, API.billsDue, company)).toBe(2);
-  await expect.poll(() => calls(request, API.wxAppId, company)).toBe(1);
+  await expect.poll(() => calls(request, API.billsDue, company), SOON).toBe(2);
+  await expect.poll(() => calls(request, API.wxAppId, company), SOON).toBe(1);
 }
 
 type Submit = {
@@ -185,12 +185,12 @@ test.describe('one tap, one request, while the reply is awaited', () => {
         await way.run(page, button, () => untilHeld(request, slow));
         await settle(page);
         // under way, and shown so, once; the second ask sent nothing
-        await expect.poll(dialogs).toEqual([submit.waiting]);
+        await expect.poll(dialogs, SOON).toEqual([submit.waiting]);
         expect(await calls(request, submit.slow.path, submit.company)).toBe(1);
         expect(await releaseReply(request, slow)).toBe(1);
         await submit.success(page);
         const paid = submit.closesTo === '/orderDeta' ? ['缴费成功'] : [];
-        await expect.poll(async () => (await toasts()).filter((t) => t === '缴费成功')).toEqual(paid);
+        await expect.poll(async () => (await toasts()).filter((t) => t === '缴费成功'), SOON).toEqual(paid);
         // only its own page closed (or none)
         await expectPath(page, submit.closesTo ?? from);
         await settle(page);
@@ -210,7 +210,7 @@ test('a hanging order shows that it waits until the request gives up after 30 s,
   await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, hang: true });
   await passTapGuard(page);
   await submitButton(page).click();
-  await expect.poll(() => calls(request, API.order, 'SC')).toBe(1);
+  await expect.poll(() => calls(request, API.order, 'SC'), SOON).toBe(1);
   await page.clock.runFor(29_000);
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.locator('.native-toast')).toHaveCount(0);
