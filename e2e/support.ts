@@ -187,12 +187,6 @@ export async function tapPoint(target: Locator): Promise<{ x: number; y: number 
   return point;
 }
 
-/** A finger tap on `target` where a user would put it. */
-export async function fingerTap(page: Page, target: Locator): Promise<void> {
-  const { x, y } = await tapPoint(target);
-  await page.touchscreen.tap(x, y);
-}
-
 /** What the app shows from now on, however briefly: the text of each waiting dialog and of
  *  each toast, in order. */
 export async function watchScreen(page: Page): Promise<{ dialogs: () => Promise<string[]>; toasts: () => Promise<string[]> }> {

@@ -17,23 +17,18 @@ test.beforeEach(async ({ request }) => {
 /** A slow phone: the code of every page opened from now on arrives 400 ms late. */
 const slowPhone = (page: Page) => slowCode(page, 400);
 
-type Tapper = (page: Page, target: Locator) => Promise<void>;
+type Point = { x: number; y: number };
+type Tapper = (page: Page, at: Point) => Promise<void>;
 const TAPPERS: [string, Tapper][] = [
-  [
-    'finger',
-    async (page, target) => {
-      const b = (await target.boundingBox())!;
-      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-    },
-  ],
-  [
-    'mouse',
-    async (page, target) => {
-      const b = (await target.boundingBox())!;
-      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-    },
-  ],
+  ['finger', (page, { x, y }) => page.touchscreen.tap(x, y)],
+  ['mouse', (page, { x, y }) => page.mouse.click(x, y)],
 ];
+
+/** The middle of a control, where a finger lands on it (or on whatever stands over it). */
+async function middle(target: Locator): Promise<Point> {
+  const b = (await target.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
 
 const notice = (page: Page) => page.locator('.valve-notice');
 
@@ -114,38 +109,41 @@ const SUBMITS: Submit[] = [
 ];
 
 /** Holds the submit's reply, sends it with `tap` once the control stands still, and waits
- *  until the backend holds the request and the waiting dialog shows. */
-async function sendHeld(page: Page, request: APIRequestContext, submit: Submit, tap: Tapper): Promise<void> {
+ *  until the backend holds the request and the waiting dialog shows. Gives where a second
+ *  tap lands: the dialog hides the page from locators, not from a finger. */
+async function sendHeld(page: Page, request: APIRequestContext, submit: Submit, tap: Tapper): Promise<Point> {
   await holdReply(request, { ...submit.held, method: 'POST' });
   await submit.prepare(page, request);
-  await tapPoint(submit.send(page));
+  const at = await tapPoint(submit.send(page));
+  const again = await middle(submit.again(page));
   await passTapGuard(page); // the taps that opened the page
-  await tap(page, submit.send(page));
+  await tap(page, at);
   await untilHeld(request, submit.held);
   await expect(page.locator('ion-loading')).toBeVisible();
+  return again;
 }
 
 test.describe('one tap, one request', () => {
   for (const submit of SUBMITS) {
     for (const [tapper, tap] of TAPPERS) {
       test(`${submit.name}, ${tapper}: a second tap after the tap guard`, async ({ page, request }) => {
-        await sendHeld(page, request, submit, tap);
+        const again = await sendHeld(page, request, submit, tap);
         await passTapGuard(page);
-        const target = submit.again(page);
         // the control may stand under the waiting dialog; the tap goes where a finger would
-        if (await target.isVisible()) await tap(page, target);
+        await tap(page, again);
         await settle(page);
+        expect(await loggedRequests(request, submit.held)).toHaveLength(1);
         await releaseReply(request, submit.held);
         await submit.done(page);
         for (const path of submit.paths) expect(await loggedRequests(request, { path }), path).toHaveLength(1);
       });
 
       test(`${submit.name}, ${tapper}: back, then a tap again after the tap guard`, async ({ page, request }) => {
-        await sendHeld(page, request, submit, tap);
+        const again = await sendHeld(page, request, submit, tap);
         await pressBack(page);
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await passTapGuard(page);
-        await tap(page, submit.again(page));
+        await tap(page, again);
         await settle(page);
         // nothing new opened or sent: no second notice, no second waiting dialog
         await expect(notice(page)).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Locator, type Page } from './fixtures';
 import { API, SIGNED, SIGNED_ID } from './places';
-import { currentPath, expectPath, fingerTap, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, settle, slowCode, untilHeld, urls } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, settle, slowCode, tapPoint, untilHeld, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // The property, contract, payer and complaint submits under a reply held at the backend:
@@ -133,12 +133,12 @@ test.describe('a held reply and a second finger tap after the tap guard send one
   for (const c of TIMED) {
     test(c.name, async ({ page, request }) => {
       await openTimed(page, request, c);
-      await fingerTap(page, c.button(page));
+      const { x, y } = await tapPoint(c.button(page));
+      await page.touchscreen.tap(x, y);
       await untilHeld(request, held(c));
       await passTapGuard(page);
-      // where the finger was: the control, or the waiting dialog over it
-      const box = (await c.button(page).boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // where the finger was: on the control, or on the waiting dialog over it
+      await page.touchscreen.tap(x, y);
       await settle(page);
       expect(await sent(request, c)).toBe(1);
       await releaseReply(request, held(c));
