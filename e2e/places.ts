@@ -7,6 +7,7 @@ export const API = {
   code: '/app/getCode',
   savePassword: '/app/integratedsavePassword',
   updatePassword: '/app/integratedupdatePassword',
+  deleteAccount: '/api/deleteAccount',
   user: '/app/getUserInfo',
   appVersion: '/app/house/getAppVersion',
   banners: '/app/house/queryCarouseType',
@@ -55,6 +56,8 @@ export const LQ = (rest: string) => `岚栖市西城区西山换热站${rest}`;
 
 /** Two bills due, contract signed, balance used; WeChat or another person pays. */
 export const SIGNED = SC('2号楼2单元402');
+/** SIGNED's house id; its payers are 李华 and 王芳. */
+export const SIGNED_ID = 10004;
 /** The balance covers everything: the zero road. */
 export const ZERO = SC('4号楼1单元101');
 /** Alipay is offered at LQ only. */

@@ -1,6 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
-import { test, expect, type Locator, type Page } from './fixtures';
-import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, resetBackend, scriptReply, toast, urls, type ScriptedReply } from './support';
+import { test, expect, type Page } from './fixtures';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // The property, contract, payer and complaint pages answered badly: every load ends in its
@@ -17,8 +16,6 @@ const SIGN = '/app/contract/submitContract';
 const ADD_PAYER = '/app/meter/saveUserInfo';
 const DELETE_PAYER = '/app/meter/deletUserInfo';
 const COMPLAINT = '/app/house/insertSuggestions';
-const PDF_A = '/projects/file/contract/HT-SC-2025-0003.pdf';
-const PURCHASE_PDF = '/projects/file/annex/purchase-contract.pdf';
 
 const PAYER_HOUSE = 10004;
 const junk = [null, 1, 'x', [], {}];
@@ -306,163 +303,6 @@ test.describe('every submit of the property pages answered badly ends with a mes
           await page.waitForTimeout(2100);
         });
       }
-    });
-  }
-});
-
-// ---------------------------------------------------------------- taps
-
-type Timed = {
-  name: string;
-  path: string;
-  args?: unknown;
-  endpoint: string;
-  fill?: (page: Page, request: APIRequestContext) => Promise<void>;
-  /** The control that sends. */
-  button: (page: Page) => Locator;
-  /** After its success the page is gone (true), or it stays with its dialog closed. */
-  closes: boolean;
-  /** A page the user opens in front of the form while its reply is on the way. */
-  inFront?: { open: (page: Page) => Promise<void>; path: string };
-};
-
-async function pickPdf(page: Page, request: APIRequestContext): Promise<void> {
-  const buffer = Buffer.from(await (await request.get(`${urls.file}${PURCHASE_PDF}`)).body());
-  await front(page).getByTestId('document-cell').first().getByRole('button').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: '选择文件' }).getByRole('button', { name: '照片或文件', exact: true }).click();
-  await (await chooser).setFiles({ name: 'purchase.pdf', mimeType: 'application/pdf', buffer });
-  await expect(front(page).getByTestId('document-cell').first().locator('img[src*="logopdf"]')).toBeVisible();
-}
-
-const TIMED: Timed[] = [
-  {
-    name: 'binding a property',
-    path: '/bindAddress',
-    args: { houseId: 10001 },
-    endpoint: BIND,
-    fill: pickPdf,
-    button: submitButton,
-    closes: true,
-    inFront: { open: (page) => front(page).getByTestId('document-cell').first().getByRole('button', { name: /上传房产资料/ }).first().click(), path: '/pdfScreens' },
-  },
-  {
-    name: 'signing a contract',
-    path: '/heatingCon',
-    args: WAY_22(`${urls.file}${PDF_A}`),
-    endpoint: SIGN,
-    button: submitButton,
-    closes: true,
-    inFront: { open: (page) => front(page).locator('.contract-name').click(), path: '/pdfScreens' },
-  },
-  {
-    name: 'a complaint',
-    path: '/userSugges',
-    endpoint: COMPLAINT,
-    fill: (page) => SUBMITS[4].fill!(page),
-    button: submitButton,
-    closes: true,
-    inFront: { open: (page) => front(page).getByRole('button', { name: '反馈列表' }).click(), path: '/userSggList' },
-  },
-  {
-    name: 'adding a payer',
-    path: '/increaseTen',
-    args: SUBMITS[1].args,
-    endpoint: ADD_PAYER,
-    fill: (page) => SUBMITS[1].fill!(page),
-    button: submitButton,
-    closes: true,
-  },
-  {
-    name: 'deleting a payer',
-    path: '/deleteTen',
-    args: { houseid: PAYER_HOUSE },
-    endpoint: DELETE_PAYER,
-    fill: (page) => SUBMITS[2].fill!(page),
-    button: deleteConfirm,
-    closes: false,
-  },
-];
-
-async function openTimed(page: Page, request: APIRequestContext, c: Timed): Promise<void> {
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
-  await open(page, c.path, c.args);
-  await c.fill?.(page, request);
-  await expect(c.button(page)).toBeVisible();
-  // the slow phone: the code of the pages opened from here on arrives late
-  await page.route('**/*.js', async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
-    await route.continue();
-  });
-  await scriptReply(request, { server: 'SC', path: c.endpoint, delayMs: 5000 });
-}
-
-const sent = async (request: APIRequestContext, c: Timed) => (await loggedRequests(request, { server: 'SC', path: c.endpoint })).length;
-
-/** The success has been handled: the page closed itself, or the payer is gone from its list. */
-async function succeeded(page: Page, c: Timed): Promise<void> {
-  if (c.closes) await expectPath(page, '/tabs');
-  else {
-    await expect(deleteConfirm(page)).toHaveCount(0, { timeout: 8000 });
-    await expect(front(page).getByTestId('payer-card')).toHaveCount(1);
-  }
-}
-
-async function fingerTap(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-test.describe('a 5 s reply and a second finger tap at 2.3 s send one request', () => {
-  test.use({ hasTouch: true });
-  for (const c of TIMED) {
-    test(c.name, async ({ page, request }) => {
-      await openTimed(page, request, c);
-      await fingerTap(page, c.button(page));
-      await page.waitForTimeout(2300);
-      await fingerTap(page, c.button(page));
-      await succeeded(page, c);
-      await page.waitForTimeout(500);
-      expect(await sent(request, c)).toBe(1);
-    });
-  }
-});
-
-test.describe('a mouse double click sends one request', () => {
-  for (const c of TIMED) {
-    test(c.name, async ({ page, request }) => {
-      await openTimed(page, request, c);
-      await c.button(page).dblclick();
-      await succeeded(page, c);
-      expect(await sent(request, c)).toBe(1);
-    });
-  }
-});
-
-test.describe('back, then tap again, sends one request; the late success closes its own page, not the one in front', () => {
-  for (const c of TIMED.filter((t) => t.inFront)) {
-    test(c.name, async ({ page, request }) => {
-      await openTimed(page, request, c);
-      await c.button(page).click();
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await page.waitForTimeout(500);
-      await pressBack(page);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(await currentPath(page)).toBe(c.path);
-      await page.waitForTimeout(2000);
-      await c.button(page).click();
-      await c.inFront!.open(page);
-      await expectPath(page, c.inFront!.path);
-      // the reply arrives while the other page is in front: that page stays
-      await expect.poll(() => sent(request, c)).toBe(1);
-      await page.waitForTimeout(5000);
-      expect(await currentPath(page)).toBe(c.inFront!.path);
-      expect(await sent(request, c)).toBe(1);
-      // back from it, the form has gone as well
-      await pressBack(page);
-      await expectPath(page, '/tabs');
-      await page.waitForTimeout(500);
-      expect(await currentPath(page)).toBe('/tabs');
     });
   }
 });

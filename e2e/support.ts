@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { LoggedRequest, ScriptedReplyInput } from '../server/core.ts';
+import type { HeldRequest, LoggedRequest, ScriptedReplyInput } from '../server/core.ts';
 import { PORT_COUNT, urlsFor, type ServerName } from '../server/servers.ts';
 
 // Shared helpers of the browser tests: the local backend's control paths, stored
 // preferences, and locators that see only the page in front (Ionic keeps the pages it
 // has shown in the DOM).
 
-export type { LoggedRequest };
+export type { HeldRequest, LoggedRequest };
 export type ScriptedReply = ScriptedReplyInput;
 
 /** The first worker's backend; each further worker's sits PORTS_PER_WORKER above. */
@@ -35,6 +35,10 @@ async function ok(call: Promise<{ ok(): boolean }>, what: string): Promise<void>
   expect(answered, what).toBe(true);
 }
 
+/** Poll intervals for what the app does within moments: a check every 100 ms at most, so a
+ *  test goes on soon after the change instead of at the next of expect.poll's growing waits. */
+export const SOON = { intervals: [25, 50, 100] };
+
 export async function resetBackend(request: APIRequestContext): Promise<void> {
   await ok(request.post(`${backend}/__control/reset`), 'the backend resets');
 }
@@ -46,6 +50,33 @@ export async function scriptReply(request: APIRequestContext, reply: ScriptedRep
 /** The next request of `path` (on `server`, SC by default) is refused with code 1 and `msg`. */
 export async function scriptRefusal(request: APIRequestContext, path: string, msg: string, { server = 'SC', code = 1 }: { server?: ServerName; code?: number } = {}): Promise<void> {
   await scriptReply(request, { server, path, json: { code, msg, data: null } });
+}
+
+/** A scripted reply that the backend keeps waiting until releaseReply lets it go: a test
+ *  waits for the request to be held (untilHeld), not for a delay to pass. */
+export async function holdReply(request: APIRequestContext, reply: ScriptedReply): Promise<void> {
+  await scriptReply(request, { ...reply, hold: true });
+}
+
+type HeldFilter = { server?: ServerName; path?: string };
+
+export async function heldRequests(request: APIRequestContext, filter: HeldFilter = {}): Promise<HeldRequest[]> {
+  const q = new URLSearchParams(filter as Record<string, string>).toString();
+  return (await (await request.get(`${backend}/__control/held?${q}`)).json()) as HeldRequest[];
+}
+
+/** Waits until `count` requests of `filter` are held at the backend. */
+export async function untilHeld(request: APIRequestContext, filter: HeldFilter = {}, count = 1): Promise<void> {
+  await expect.poll(async () => (await heldRequests(request, filter)).length, { ...SOON, message: `${count} held request(s) of ${JSON.stringify(filter)}` }).toBe(count);
+}
+
+/** Lets the held requests of `filter` go on to their replies; at least one must be held. */
+export async function releaseReply(request: APIRequestContext, filter: HeldFilter = {}): Promise<number> {
+  const res = await request.post(`${backend}/__control/release`, { data: filter });
+  expect(res.ok(), 'the backend takes the release').toBe(true);
+  const { released } = (await res.json()) as { released: number };
+  expect(released, `held requests of ${JSON.stringify(filter)} released`).toBeGreaterThan(0);
+  return released;
 }
 
 export async function setBackendState(request: APIRequestContext, state: Record<string, unknown>): Promise<void> {
@@ -119,12 +150,76 @@ export async function currentPath(page: Page): Promise<string> {
 }
 
 export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
-  await expect.poll(() => currentPath(page)).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
+  await expect.poll(() => currentPath(page), SOON).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
 }
 
 /** Lets the next tap through the app's two-second tap guard (test builds only). */
 export async function passTapGuard(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __passTapGuard: () => void }).__passTapGuard());
+}
+
+/** A short, bounded pause after a tap that must do nothing: the page's handlers run and
+ *  anything they would send or open has time to show (two frames, then `ms`). */
+export async function settle(page: Page, ms = 300): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(ms);
+}
+
+/** Where a finger taps `target`: its centre, once the page has stopped sliding in (what a
+ *  finger there touches is `target` itself). */
+export async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  let point = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      if (!box) return false;
+      point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return target.evaluate((el, { x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit) return false;
+        // the document reports a point inside a shadow tree at the tree's host
+        let outer: Element = el;
+        for (let root = outer.getRootNode(); root instanceof ShadowRoot; root = outer.getRootNode()) outer = root.host;
+        return hit === outer || el.contains(hit);
+      }, point);
+    }, { ...SOON, message: 'the target stands still under the finger' })
+    .toBe(true);
+  return point;
+}
+
+/** What the app shows from now on, however briefly: the text of each waiting dialog and of
+ *  each toast, in order. */
+export async function watchScreen(page: Page): Promise<{ dialogs: () => Promise<string[]>; toasts: () => Promise<string[]> }> {
+  type Seen = { dialogs: string[]; toasts: string[] };
+  await page.evaluate(() => {
+    const seen: Seen = ((window as unknown as { __seen: Seen }).__seen = { dialogs: [], toasts: [] });
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          if (n.tagName === 'ION-LOADING') seen.dialogs.push(String((n as HTMLElement & { message?: unknown }).message ?? ''));
+          if (n.classList.contains('native-toast')) seen.toasts.push(n.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const read = (key: keyof Seen) => () => page.evaluate((k) => (window as unknown as { __seen: Seen }).__seen[k], key);
+  return { dialogs: read('dialogs'), toasts: read('toasts') };
+}
+
+/** A slow phone: every script of the app's code loaded from now on arrives `ms` late.
+ *  `arrived()` waits until none is still on its way. */
+export async function slowCode(page: Page, ms: number): Promise<{ arrived: () => Promise<void> }> {
+  let pending = 0;
+  await page.route(/\.js(\?|$)/, async (route) => {
+    pending++;
+    try {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    } finally {
+      pending--;
+    }
+  });
+  return { arrived: () => expect.poll(() => pending, { ...SOON, message: 'the page code has arrived' }).toBe(0) };
 }
 
 /** Opens a route by its name through the test build's hook, as the app's own code would. */

@@ -1,56 +1,43 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { currentPath, expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, toast } from './support';
+import { API, LQ_DUE, SIGNED, ZERO } from './places';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, scriptReply, settle, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
-// roads and the invoice application, with its reply taking 5 s: a second finger tap at
-// 2.3 s, "back, then tap again", and a mouse double click each send one request, the user
-// sees that it is under way, and the success closes the page it belongs to.
+// roads and the invoice application, with its reply held at the backend: a second finger
+// tap once the guard of the first has passed, "back, then tap again", and a mouse double
+// click each send one request, the user sees that it is under way, and the success closes
+// the page it belongs to.
 
-const SC = (rest: string) => `朔川市城东区东湖换热站${rest}`;
-const SIGNED = SC('2号楼2单元402');
-const ZERO = SC('4号楼1单元101');
-const LQ_DUE = '岚栖市西城区西山换热站1号楼3室';
-
-const DUE = '/app/bill/getbillbyhouseid';
-const CHECK = '/dingding/redisAuto/checkpointWorkbench';
-const ORDER = '/app/bill/billsetemt';
-const WX_APP_ID = '/app/bill/getwxappid';
-const APPLY = '/app/invoice/createinvoice';
-const REPLY_MS = 5000;
+type Company = 'SC' | 'LQ';
 
 const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
-const calls = async (request: APIRequestContext, path: string, server: 'SC' | 'LQ') => (await loggedRequests(request, { server, path })).length;
+const calls = async (request: APIRequestContext, path: string, server: Company) => (await loggedRequests(request, { server, path })).length;
 const sheetAnswer = (page: Page, kind: keyof typeof SHEET_TITLES, answer: keyof typeof SHEET_BUTTONS) =>
   page.getByRole('dialog', { name: SHEET_TITLES[kind] }).getByRole('button', { name: SHEET_BUTTONS[answer] }).click();
 
-/** A slow phone: every script of the page's code arrives a few hundred ms late. */
-async function slowPhone(page: Page): Promise<void> {
-  await page.route(/\.js(\?|$)/, async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
-    await route.continue();
-  });
-}
-
-async function openPayment(page: Page, request: APIRequestContext, address: string, company: 'SC' | 'LQ'): Promise<void> {
+async function openPayment(page: Page, request: APIRequestContext, address: string, company: Company): Promise<void> {
   await openSignedIn(page, request, { company, prefs: { useFlag: true } });
   await homeButton(page, '热费缴纳').click();
   await front(page).getByRole('button', { name: address }).click();
   await expectPath(page, '/orderDeta');
+  // the payment page's own fetches have come back: a tap now is a tap on what it shows
+  const fetched = Promise.all([API.billsDue, API.wxAppId].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path)));
   await front(page).getByRole('button', { name: '结算' }).click();
   await expectPath(page, '/orderPayment');
-  await expect.poll(() => calls(request, DUE, company)).toBe(2);
-  await expect.poll(() => calls(request, WX_APP_ID, company)).toBe(1);
+  await fetched;
+  await expect.poll(() => calls(request, API.billsDue, company), SOON).toBe(2);
+  await expect.poll(() => calls(request, API.wxAppId, company), SOON).toBe(1);
 }
 
 type Submit = {
   name: string;
-  company: 'SC' | 'LQ';
-  /** The request the slow reply is scripted on; the one counted. */
+  company: Company;
+  /** The request whose reply is held; the one counted. */
   slow: { path: string; method: 'GET' | 'POST' };
-  /** Every request of the attempt, each sent once. */
+  /** Every request of the attempt, each sent once (a zero amount is settled without a check). */
   counted: string[];
   open: (page: Page, request: APIRequestContext) => Promise<Locator>;
   /** What the user sees while the reply is awaited. */
@@ -66,8 +53,8 @@ const SUBMITS: Submit[] = [
   {
     name: 'the pre-payment check of the WeChat road',
     company: 'SC',
-    slow: { path: CHECK, method: 'GET' },
-    counted: [CHECK, ORDER],
+    slow: { path: API.prePaymentCheck, method: 'GET' },
+    counted: [API.prePaymentCheck, API.order],
     open: async (page, request) => (await openPayment(page, request, SIGNED, 'SC'), submitButton(page)),
     waiting: 'loading...',
     success: (page) => sheetAnswer(page, 'wechat-pay', 'success'),
@@ -76,8 +63,8 @@ const SUBMITS: Submit[] = [
   {
     name: 'the WeChat order',
     company: 'SC',
-    slow: { path: ORDER, method: 'POST' },
-    counted: [CHECK, ORDER],
+    slow: { path: API.order, method: 'POST' },
+    counted: [API.prePaymentCheck, API.order],
     open: async (page, request) => (await openPayment(page, request, SIGNED, 'SC'), submitButton(page)),
     waiting: 'loading...',
     success: (page) => sheetAnswer(page, 'wechat-pay', 'success'),
@@ -86,8 +73,8 @@ const SUBMITS: Submit[] = [
   {
     name: 'the Alipay order',
     company: 'LQ',
-    slow: { path: ORDER, method: 'POST' },
-    counted: [CHECK, ORDER],
+    slow: { path: API.order, method: 'POST' },
+    counted: [API.prePaymentCheck, API.order],
     open: async (page, request) => {
       await openPayment(page, request, LQ_DUE, 'LQ');
       await front(page).getByRole('radio', { name: '支付宝支付' }).click();
@@ -101,8 +88,8 @@ const SUBMITS: Submit[] = [
     // this road keeps its page: the image dialog opens once
     name: 'the order paid by another',
     company: 'SC',
-    slow: { path: ORDER, method: 'POST' },
-    counted: [CHECK, ORDER],
+    slow: { path: API.order, method: 'POST' },
+    counted: [API.prePaymentCheck, API.order],
     open: async (page, request) => {
       await openPayment(page, request, SIGNED, 'SC');
       await front(page).getByRole('radio', { name: '他人代付' }).click();
@@ -117,8 +104,8 @@ const SUBMITS: Submit[] = [
   {
     name: 'the zero order',
     company: 'SC',
-    slow: { path: ORDER, method: 'POST' },
-    counted: [CHECK, ORDER],
+    slow: { path: API.order, method: 'POST' },
+    counted: [API.order],
     open: async (page, request) => (await openPayment(page, request, ZERO, 'SC'), submitButton(page)),
     waiting: '申请中......',
     success: async () => undefined,
@@ -127,8 +114,8 @@ const SUBMITS: Submit[] = [
   {
     name: 'the invoice application',
     company: 'SC',
-    slow: { path: APPLY, method: 'GET' },
-    counted: [APPLY],
+    slow: { path: API.applyInvoice, method: 'GET' },
+    counted: [API.applyInvoice],
     open: async (page, request) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await openRoute(page, '/balance');
@@ -143,92 +130,93 @@ const SUBMITS: Submit[] = [
   },
 ];
 
-type Way = { name: string; run: (page: Page, button: Locator) => Promise<void> };
-
-const centre = async (button: Locator) => {
-  const box = (await button.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-};
+/** A way to ask twice; `held` waits until the first request is held at the backend. */
+type Way = { name: string; run: (page: Page, button: Locator, held: () => Promise<void>) => Promise<void> };
 
 const WAYS: Way[] = [
   {
-    name: 'a second finger tap at 2.3 s',
-    run: async (page, button) => {
-      const { x, y } = await centre(button);
-      const start = Date.now();
+    name: 'a second finger tap after the tap guard',
+    run: async (page, button, held) => {
+      const { x, y } = await tapPoint(button);
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(2300 - (Date.now() - start));
+      await held();
+      await passTapGuard(page);
       await page.touchscreen.tap(x, y);
     },
   },
   {
-    name: 'back at 0.5 s, then a tap again at 2.5 s',
-    run: async (page, button) => {
-      const start = Date.now();
+    name: 'back, then a tap again after the tap guard',
+    run: async (page, button, held) => {
       await button.click();
-      await page.waitForTimeout(500 - (Date.now() - start));
+      await held();
+      await expect(page.locator('ion-loading')).toBeVisible();
       await pressBack(page);
       // back closes the waiting dialog only: the page stays, its submit still runs
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.waitForTimeout(2500 - (Date.now() - start));
-      expect(await button.isVisible()).toBe(true);
+      await passTapGuard(page);
+      await expect(button).toBeVisible();
       await button.click();
     },
   },
-  { name: 'a mouse double click', run: (_page, button) => button.dblclick() },
+  {
+    name: 'a mouse double click',
+    run: async (_page, button, held) => {
+      await button.dblclick();
+      await held();
+    },
+  },
 ];
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-test.describe('one tap, one request, under a slow reply', () => {
+test.describe('one tap, one request, while the reply is awaited', () => {
   for (const submit of SUBMITS) {
     for (const way of WAYS) {
       test(`${submit.name}: ${way.name}`, async ({ page, request }) => {
-        await slowPhone(page);
         const button = await submit.open(page, request);
+        // a slow phone from here on: the code of what the submit opens arrives late
+        await slowCode(page, 300);
         const from = await currentPath(page);
-        await scriptReply(request, { server: submit.company, ...submit.slow, delayMs: REPLY_MS });
-        await page.waitForTimeout(2100); // past the tap guard of the taps that opened the page
-        const sent = Date.now();
-        const shown = page.waitForSelector('ion-loading', { state: 'attached' }).then((el) => el.evaluate((e) => (e as HTMLIonLoadingElement).message));
-        await way.run(page, button);
-        // under way, and shown so
-        expect(await shown).toBe(submit.waiting);
-        await expect.poll(() => calls(request, submit.slow.path, submit.company)).toBe(1);
-        await page.waitForTimeout(Math.max(0, REPLY_MS + 300 - (Date.now() - sent)));
-        await submit.success(page);
-        if (submit.closesTo === '/orderDeta') await expect(toast(page, '缴费成功')).toHaveCount(1);
-        if (submit.closesTo) {
-          await expectPath(page, submit.closesTo);
-          // only its own page closed
-          await page.waitForTimeout(1500);
-          expect(await currentPath(page)).toBe(submit.closesTo);
-        } else {
-          await page.waitForTimeout(1000);
-          expect(await currentPath(page)).toBe(from);
-        }
-        for (const path of submit.counted) expect(await calls(request, path, submit.company), path).toBeLessThanOrEqual(1);
+        const slow = { server: submit.company, path: submit.slow.path };
+        await holdReply(request, { ...slow, method: submit.slow.method });
+        await passTapGuard(page); // the taps that opened the page
+        const { dialogs, toasts } = await watchScreen(page);
+        await way.run(page, button, () => untilHeld(request, slow));
+        await settle(page);
+        // under way, and shown so, once; the second ask sent nothing
+        await expect.poll(dialogs, SOON).toEqual([submit.waiting]);
         expect(await calls(request, submit.slow.path, submit.company)).toBe(1);
-        expect(await toast(page, '缴费成功').count()).toBeLessThanOrEqual(1);
+        expect(await releaseReply(request, slow)).toBe(1);
+        await submit.success(page);
+        const paid = submit.closesTo === '/orderDeta' ? ['缴费成功'] : [];
+        await expect.poll(async () => (await toasts()).filter((t) => t === '缴费成功'), SOON).toEqual(paid);
+        // only its own page closed (or none)
+        await expectPath(page, submit.closesTo ?? from);
+        await settle(page);
+        expect(await currentPath(page)).toBe(submit.closesTo ?? from);
+        for (const path of submit.counted) expect(await calls(request, path, submit.company), path).toBe(1);
+        expect(await dialogs()).toEqual([submit.waiting]);
+        expect((await toasts()).filter((t) => t === '缴费成功')).toEqual(paid);
       });
     }
   }
 });
 
-test('a hanging order shows that it waits until the request gives up, then says so; the page stays usable', async ({ page, request }) => {
-  test.setTimeout(90_000);
+test('a hanging order shows that it waits until the request gives up after 30 s, then says so; the page stays usable', async ({ page, request }) => {
+  // the app's own clock, run forward: the give-up is a timer of the page
+  await page.clock.install();
   await openPayment(page, request, SIGNED, 'SC');
-  await scriptReply(request, { server: 'SC', method: 'POST', path: ORDER, hang: true });
-  await page.waitForTimeout(2100);
+  await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, hang: true });
+  await passTapGuard(page);
   await submitButton(page).click();
-  await expect.poll(() => calls(request, ORDER, 'SC')).toBe(1);
-  await page.waitForTimeout(5000);
+  await expect.poll(() => calls(request, API.order, 'SC'), SOON).toBe(1);
+  await page.clock.runFor(29_000);
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.locator('.native-toast')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 40_000 });
-  await expect(page.locator('.native-toast').first()).toBeVisible();
+  await page.clock.runFor(1_500);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(toast(page, '连接超时')).toBeVisible();
   await expect(submitButton(page)).toBeVisible();
-  expect(await calls(request, ORDER, 'SC')).toBe(1);
+  expect(await calls(request, API.order, 'SC')).toBe(1);
 });

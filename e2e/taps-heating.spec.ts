@@ -1,56 +1,45 @@
 import { test, expect, type Locator, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, toast } from './support';
+import type { APIRequestContext } from '@playwright/test';
+import type { ServerName } from '../server/servers.ts';
+import { API } from './places';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, settle, slowCode, tapPoint, toast, untilHeld } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { card, readyForm } from './heatingSupport';
 
-// The heating submits on a slow phone with an impatient user: a reply that takes 5 s, a
-// second tap at 2.3 s, back at 0.5 s and a tap again at 2.5 s; each sends one request, and
-// a success closes only the page it belongs to. Finger taps and mouse clicks alike.
-
-const APPLY = '/app/dingding/workbenchstopopen/addstopopen';
-const APPROVE = '/app/dingding/eaa/SPSL';
-const OPEN = '/longRange/openValve';
-const SET = '/longRange/temperature';
-const REPLY_MS = 5000;
+// The heating submits on a slow phone with an impatient user: a reply held at the backend,
+// a second tap once the tap guard has passed, back and a tap again; each sends one request,
+// and a success closes only the page it belongs to. Finger taps and mouse clicks alike.
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
 /** A slow phone: the code of every page opened from now on arrives 400 ms late. */
-async function slowPhone(page: Page): Promise<void> {
-  await page.route('**/*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await route.continue();
-  });
-}
+const slowPhone = (page: Page) => slowCode(page, 400);
 
-type Tapper = (page: Page, target: Locator) => Promise<void>;
+type Point = { x: number; y: number };
+type Tapper = (page: Page, at: Point) => Promise<void>;
 const TAPPERS: [string, Tapper][] = [
-  [
-    'finger',
-    async (page, target) => {
-      const b = (await target.boundingBox())!;
-      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-    },
-  ],
-  [
-    'mouse',
-    async (page, target) => {
-      const b = (await target.boundingBox())!;
-      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-    },
-  ],
+  ['finger', (page, { x, y }) => page.touchscreen.tap(x, y)],
+  ['mouse', (page, { x, y }) => page.mouse.click(x, y)],
 ];
+
+/** The middle of a control, where a finger lands on it (or on whatever stands over it). */
+async function middle(target: Locator): Promise<Point> {
+  const b = (await target.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
 
 const notice = (page: Page) => page.locator('.valve-notice');
 
 type Submit = {
   name: string;
-  /** Opens the page ready for its submit, with its reply 5 s late. */
-  prepare: (page: Page, request: Parameters<typeof openSignedIn>[1]) => Promise<void>;
-  /** The first tap: what sends the request. */
-  send: (page: Page, tap: Tapper) => Promise<void>;
+  /** The request whose reply the backend holds. */
+  held: { server: ServerName; path: string };
+  /** Opens the page ready for its submit. */
+  prepare: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** The control whose tap sends the request. */
+  send: (page: Page) => Locator;
   /** The control a second tap lands on. */
   again: (page: Page) => Locator;
   paths: string[];
@@ -63,14 +52,14 @@ const valveButton = (page: Page) => front(page).getByTestId('valve-card').filter
 const SUBMITS: Submit[] = [
   {
     name: 'stop-heating application',
+    held: { server: 'SC', path: API.applyStop },
     prepare: async (page, request) => {
-      await scriptReply(request, { server: 'SC', method: 'POST', path: APPLY, delayMs: REPLY_MS });
       await readyForm(page, request);
       await slowPhone(page);
     },
-    send: (page, tap) => tap(page, front(page).getByRole('button', { name: '申请报停' })),
+    send: (page) => front(page).getByRole('button', { name: '申请报停' }),
     again: (page) => front(page).getByRole('button', { name: '申请报停' }),
-    paths: [APPLY, APPROVE],
+    paths: [API.applyStop, API.approveStop],
     done: async (page) => {
       await expectPath(page, '/heating');
       await expect(toast(page, '请等待工作人员审核')).toBeVisible();
@@ -78,8 +67,8 @@ const SUBMITS: Submit[] = [
   },
   {
     name: 'valve command',
+    held: { server: 'SC-valve', path: API.openValve },
     prepare: async (page, request) => {
-      await setBackendState(request, { valveDelayMs: REPLY_MS });
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await slowPhone(page);
       await front(page).getByRole('button', { name: '远程开阀', exact: true }).click();
@@ -90,10 +79,10 @@ const SUBMITS: Submit[] = [
       await notice(page).getByRole('button', { name: '确认' }).click();
       await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
     },
-    send: (page, tap) => tap(page, notice(page).getByRole('button', { name: '确认' })),
+    send: (page) => notice(page).getByRole('button', { name: '确认' }),
     // a second command would start from the button again
     again: valveButton,
-    paths: [OPEN],
+    paths: [API.openValve],
     done: async (page) => {
       await expect(notice(page).locator('.valve-notice-title')).toHaveText('操作成功');
       await expect(notice(page)).toHaveCount(1);
@@ -101,17 +90,17 @@ const SUBMITS: Submit[] = [
   },
   {
     name: 'temperature command',
+    held: { server: 'SC-valve', path: API.setTemperature },
     prepare: async (page, request) => {
-      await setBackendState(request, { valveDelayMs: REPLY_MS });
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await slowPhone(page);
       await front(page).getByRole('button', { name: '远程控温', exact: true }).click();
       await front(page).getByTestId('temperature-house').filter({ hasText: '4号楼1单元301' }).click();
       await expectPath(page, '/temperature');
     },
-    send: (page, tap) => tap(page, front(page).getByRole('button', { name: '确认' })),
+    send: (page) => front(page).getByRole('button', { name: '确认' }),
     again: (page) => front(page).getByRole('button', { name: '确认' }),
-    paths: [SET],
+    paths: [API.setTemperature],
     done: async (page) => {
       await expect(toast(page, '远程控温成功')).toBeVisible();
       await expectPath(page, '/temperature');
@@ -119,41 +108,50 @@ const SUBMITS: Submit[] = [
   },
 ];
 
-/** Waits until `ms` after `start`. */
-const until = async (page: Page, start: number, ms: number) => page.waitForTimeout(Math.max(0, start + ms - Date.now()));
+/** Holds the submit's reply, sends it with `tap` once the control stands still, and waits
+ *  until the backend holds the request and the waiting dialog shows. Gives where a second
+ *  tap lands: the dialog hides the page from locators, not from a finger. */
+async function sendHeld(page: Page, request: APIRequestContext, submit: Submit, tap: Tapper): Promise<Point> {
+  await holdReply(request, { ...submit.held, method: 'POST' });
+  await submit.prepare(page, request);
+  const at = await tapPoint(submit.send(page));
+  const again = await middle(submit.again(page));
+  await passTapGuard(page); // the taps that opened the page
+  await tap(page, at);
+  await untilHeld(request, submit.held);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  return again;
+}
 
 test.describe('one tap, one request', () => {
   for (const submit of SUBMITS) {
     for (const [tapper, tap] of TAPPERS) {
-      test(`${submit.name}, ${tapper}: a second tap at 2.3 s`, async ({ page, request }) => {
-        await submit.prepare(page, request);
-        const start = Date.now();
-        await submit.send(page, tap);
-        await expect(page.locator('ion-loading')).toBeVisible();
-        await until(page, start, 2300);
-        const target = submit.again(page);
+      test(`${submit.name}, ${tapper}: a second tap after the tap guard`, async ({ page, request }) => {
+        const again = await sendHeld(page, request, submit, tap);
+        await passTapGuard(page);
         // the control may stand under the waiting dialog; the tap goes where a finger would
-        if (await target.isVisible()) await tap(page, target);
+        await tap(page, again);
+        await settle(page);
+        expect(await loggedRequests(request, submit.held)).toHaveLength(1);
+        await releaseReply(request, submit.held);
         await submit.done(page);
         for (const path of submit.paths) expect(await loggedRequests(request, { path }), path).toHaveLength(1);
       });
 
-      test(`${submit.name}, ${tapper}: back at 0.5 s, then a tap again at 2.5 s`, async ({ page, request }) => {
-        await submit.prepare(page, request);
-        const start = Date.now();
-        await submit.send(page, tap);
-        await expect(page.locator('ion-loading')).toBeVisible();
-        await until(page, start, 500);
+      test(`${submit.name}, ${tapper}: back, then a tap again after the tap guard`, async ({ page, request }) => {
+        const again = await sendHeld(page, request, submit, tap);
         await pressBack(page);
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        await until(page, start, 2500);
-        await tap(page, submit.again(page));
-        await page.waitForTimeout(300);
-        // nothing new opened: no second notice, no second waiting dialog
+        await passTapGuard(page);
+        await tap(page, again);
+        await settle(page);
+        // nothing new opened or sent: no second notice, no second waiting dialog
         await expect(notice(page)).toHaveCount(0);
         await expect(page.locator('ion-loading')).toHaveCount(0);
+        expect(await loggedRequests(request, submit.held)).toHaveLength(1);
+        await releaseReply(request, submit.held);
         await submit.done(page);
-        await page.waitForTimeout(500);
+        await settle(page);
         for (const path of submit.paths) expect(await loggedRequests(request, { path }), path).toHaveLength(1);
       });
     }
@@ -162,21 +160,27 @@ test.describe('one tap, one request', () => {
 
 test.describe('leaving the stop-heating form while it waits', () => {
   test('the filed application is still confirmed, on the page in front, and that page stays', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', method: 'POST', path: APPLY, delayMs: 3000 });
+    const held = { server: 'SC' as const, path: API.applyStop };
+    await holdReply(request, { ...held, method: 'POST' });
     await readyForm(page, request);
     await slowPhone(page);
+    await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
+    await untilHeld(request, held);
     await expect(page.locator('ion-loading')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await pressBack(page);
     await expectPath(page, '/heating');
     // the records of another house are in front when the reply comes
+    await passTapGuard(page);
     await card(page, '1号楼2单元202').getByTestId('heating-state').click();
     await expectPath(page, '/stopDetails');
-    await expect(toast(page, '请等待工作人员审核')).toBeVisible({ timeout: 15_000 });
-    expect(await loggedRequests(request, { path: APPROVE })).toHaveLength(1);
-    await page.waitForTimeout(500);
+    await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
+    await releaseReply(request, held);
+    await expect(toast(page, '请等待工作人员审核')).toBeVisible();
+    expect(await loggedRequests(request, { path: API.approveStop })).toHaveLength(1);
+    await settle(page);
     await expectPath(page, '/stopDetails');
     await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
     await pressBack(page);
@@ -185,15 +189,18 @@ test.describe('leaving the stop-heating form while it waits', () => {
   });
 
   test('back from the form after the approval: the reply closes nothing else', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', method: 'POST', path: APPROVE, delayMs: 1500 });
+    const held = { server: 'SC' as const, path: API.approveStop };
+    await holdReply(request, { ...held, method: 'POST' });
     await readyForm(page, request);
+    await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
-    await expect.poll(async () => (await loggedRequests(request, { path: APPROVE })).length).toBe(1);
+    await untilHeld(request, held);
     await pressBack(page);
     await pressBack(page);
     await expectPath(page, '/heating');
-    await expect(toast(page, '请等待工作人员审核')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await releaseReply(request, held);
+    await expect(toast(page, '请等待工作人员审核')).toBeVisible();
+    await settle(page);
     await expectPath(page, '/heating');
   });
 });
@@ -204,24 +211,26 @@ test.describe('two taps on "远程开阀" open one notice', () => {
     [
       'two finger taps 150 ms apart',
       async (page: Page, target: Locator) => {
-        const b = (await target.boundingBox())!;
-        await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-        await page.waitForTimeout(150);
-        await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+        const { x, y } = await tapPoint(target);
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(150); // the user's pace
+        await page.touchscreen.tap(x, y);
       },
     ],
   ] as const) {
     test(name, async ({ page, request }) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await slowPhone(page);
+      const code = await slowPhone(page);
       await front(page).getByRole('button', { name: '远程开阀', exact: true }).click();
       await expectPath(page, '/remoteOpening');
       await expect(valveButton(page)).toBeVisible();
       // the page has finished sliding in: the taps land where the button stays
       await valveButton(page).click({ trial: true });
+      await passTapGuard(page);
       await double(page, valveButton(page));
       await expect(notice(page)).toHaveCount(1);
-      await page.waitForTimeout(400);
+      await code.arrived();
+      await settle(page);
       await expect(notice(page)).toHaveCount(1);
       // through the one notice: one command
       for (let i = 0; i < 2; i++) {
@@ -231,7 +240,7 @@ test.describe('two taps on "远程开阀" open one notice', () => {
       await expect(notice(page).locator('.valve-notice-title')).toHaveText('操作成功');
       await notice(page).getByRole('button', { name: '确认' }).click();
       await expect(notice(page)).toHaveCount(0);
-      expect(await loggedRequests(request, { path: OPEN })).toHaveLength(1);
+      expect(await loggedRequests(request, { path: API.openValve })).toHaveLength(1);
     });
   }
 });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures';
-import { currentPath, expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, toast } from './support';
+import { API } from './places';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, settle, toast, untilHeld } from './support';
 import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 
@@ -60,13 +61,13 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
       const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.dataset.entry ?? null, [x, y]);
       expect(under).not.toBeNull();
       expect(log.filter((l) => l.startsWith('tap dropped')).length).toBeGreaterThan(0);
-      // ...and opened nothing.
-      await page.waitForTimeout(600);
+      // ...and opened nothing (the user pauses: what a tap would open has had its turn).
+      await settle(page, 600);
       expect(await currentPath(page)).toBe('/tabs');
-      expect(await loggedRequests(request, { path: '/app/integratedLogin' })).toHaveLength(1);
+      expect(await loggedRequests(request, { path: API.login })).toHaveLength(1);
 
-      // A new tap after the burst is the user's own and acts.
-      await page.waitForTimeout(600);
+      // A new tap after that pause is the user's own and acts.
+      await passTapGuard(page);
       tap = await tapper(page, x, y);
       await tap(1);
       await expect.poll(() => currentPath(page)).not.toBe('/tabs');
@@ -76,31 +77,39 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
 
 test.describe('back while "loading..." shows closes only the dialog; the request goes on', () => {
   test('the code request: the page stays, the countdown starts when the reply comes', async ({ page, request }) => {
-    await scriptReply(request, { path: '/app/integratedgetCode', delayMs: 1500 });
+    const held = { path: API.loginCode };
+    await holdReply(request, held);
     await seedPrefs(page, { agreement: true });
     await page.goto('/');
     await expectPath(page, '/login');
     await front(page).locator('[data-testid="phone"] input').fill('13800138000');
     await front(page).getByTestId('get-code').click();
+    await untilHeld(request, held);
     await expect(loading(page)).toBeVisible();
     await pressBack(page);
     await expect(loading(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await currentPath(page)).toBe('/login');
     expect(await page.evaluate(() => document.documentElement.dataset.appExited)).toBeUndefined();
+    await expect(front(page).getByTestId('get-code')).toHaveText('获取验证码');
+    await releaseReply(request, held);
     await expect(toast(page, '验证码发送成功')).toBeVisible();
     await expect(front(page).getByTestId('get-code')).toHaveText(/^\d+s$/);
     await expect(signIn(page)).toBeVisible();
   });
 
   test('the sign-in: the shell opens when the reply comes', async ({ page, request }) => {
-    await scriptReply(request, { path: '/app/integratedLogin', delayMs: 1500 });
+    const held = { path: API.login };
+    await holdReply(request, held);
     await openPasswordLogin(page);
     await signIn(page).click();
+    await untilHeld(request, held);
     await expect(loading(page)).toBeVisible();
     await pressBack(page);
     await expect(loading(page)).toHaveCount(0);
+    await settle(page);
     expect(await currentPath(page)).toBe('/login');
+    await releaseReply(request, held);
     await expectPath(page, '/tabs');
     await expect.poll(() => readPref(page, 'isLogin')).toBe('1');
     await expect(loading(page)).toHaveCount(0);

@@ -125,6 +125,79 @@ describe('scripted replies', () => {
     expect(await pending).toBe('dropped');
   });
 
+  describe('hold', () => {
+    const held = async (filter: Record<string, string> = {}) => (await control('GET', `/__control/held?${new URLSearchParams(filter)}`)).json();
+    const release = async (filter?: unknown) => control('POST', '/__control/release', filter);
+    /** Settles to the reply's text, or 'dropped'; `state()` says whether it has yet. */
+    function watch(p: Promise<Response>) {
+      let settled: string | null = null;
+      const done = p.then(
+        async (r) => (settled = `${r.status} ${await r.text()}`),
+        () => (settled = 'dropped'),
+      );
+      return { done, state: () => settled };
+    }
+    const tick = () => new Promise((r) => setTimeout(r, 150));
+
+    it('keeps each matching request until released, then answers as scripted; a release names its server and path', async () => {
+      await script({ server: 'SC', path: '/app/getUserInfo', hold: true, json: { code: 5 }, times: 2 });
+      await script({ server: 'LQ', path: '/app/getUserInfo', hold: true, json: { code: 6 } });
+      const sc1 = watch(call('SC', '/app/getUserInfo'));
+      const lq = watch(call('LQ', '/app/getUserInfo'));
+      await expect.poll(() => held()).toHaveLength(2);
+      const sc2 = watch(call('SC', '/app/getUserInfo'));
+      await expect.poll(() => held({ server: 'SC' })).toHaveLength(2);
+      // logged on arrival, answered on release
+      expect((await requests({ path: '/app/getUserInfo' })).length).toBe(3);
+      expect(await held({ server: 'LQ', path: '/app/getUserInfo' })).toEqual([{ seq: 2, server: 'LQ', method: 'GET', path: '/app/getUserInfo' }]);
+      await tick();
+      expect([sc1.state(), sc2.state(), lq.state()]).toEqual([null, null, null]);
+
+      expect(await (await release({ server: 'LQ', path: '/app/getUserInfo' })).json()).toEqual({ released: 1 });
+      expect(await lq.done).toBe('200 {"code":6}');
+      await tick();
+      expect([sc1.state(), sc2.state()]).toEqual([null, null]);
+      expect(await (await release({ path: '/app/other' })).json()).toEqual({ released: 0 });
+      expect(await (await release()).json()).toEqual({ released: 2 });
+      expect([await sc1.done, await sc2.done]).toEqual(['200 {"code":5}', '200 {"code":5}']);
+      expect(await held()).toEqual([]);
+    });
+
+    it('without json or body lets the handler answer after the release, with the scripted status and delay', async () => {
+      await script({ path: '/app/house/getAppVersion', hold: true, status: 503, delayMs: 150 });
+      const res = watch(call('SC', '/app/house/getAppVersion'));
+      await expect.poll(() => held()).toHaveLength(1);
+      const released = Date.now();
+      await release();
+      await res.done;
+      expect(Date.now() - released).toBeGreaterThanOrEqual(140);
+      expect(res.state()).toMatch(/^503 .*"code":"25"/);
+    });
+
+    it('a reset drops the held requests; a client that gives up is no longer held', async () => {
+      await script({ path: '/app/getUserInfo', hold: true, times: 0 });
+      const first = watch(call('SC', '/app/getUserInfo'));
+      await expect.poll(() => held()).toHaveLength(1);
+      await control('POST', '/__control/reset');
+      expect(await first.done).toBe('dropped');
+      expect(await held()).toEqual([]);
+
+      await script({ path: '/app/getUserInfo', hold: true });
+      const abort = new AbortController();
+      const second = watch(call('SC', '/app/getUserInfo', { signal: abort.signal }));
+      await expect.poll(() => held()).toHaveLength(1);
+      abort.abort();
+      expect(await second.done).toBe('dropped');
+      await expect.poll(() => held()).toEqual([]);
+      expect(await (await release()).json()).toEqual({ released: 0 });
+    });
+
+    it.each([['[1]'], ['"SC"'], ['{"server":1}'], ['not json']])('a release with the body %s is refused', async (body) => {
+      const res = await call('file', '/__control/release', { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+      expect(res.status).toBe(400);
+    });
+  });
+
   it.each([
     [{}, 'path'],
     [{ path: 'no-slash' }, 'path'],
@@ -132,6 +205,8 @@ describe('scripted replies', () => {
     [{ path: '/a', status: 42 }, 'status'],
     [{ path: '/a', body: { code: 0 } }, 'body'],
     [{ path: '/a', times: -1 }, 'times'],
+    [{ path: '/a', hold: 'yes' }, 'hold'],
+    [{ path: '/a', hold: true, hang: true }, 'hold'],
   ])('refuses %j naming the bad field', async (reply, field) => {
     const res = await control('POST', '/__control/reply', reply);
     expect(res.status).toBe(400);

@@ -43,6 +43,8 @@ export interface ScriptedReplyInput {
   contentType?: string;
   delayMs?: number;
   hang?: boolean;
+  /** Keeps the request waiting until POST /__control/release lets it go; then as delayMs. */
+  hold?: boolean;
   destroy?: boolean;
   /** How many requests it answers (default 1); 0 = every one until the next reset. */
   times?: number;
@@ -163,6 +165,8 @@ function checkScripted(input: unknown): ScriptedReply | string {
   if (r.contentType !== undefined && typeof r.contentType !== 'string') return 'contentType must be a text';
   if (r.delayMs !== undefined && !(typeof r.delayMs === 'number' && r.delayMs >= 0)) return 'delayMs must be a number >= 0';
   if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) >= 0)) return 'times must be an integer >= 0';
+  if (r.hold !== undefined && typeof r.hold !== 'boolean') return 'hold must be true or false';
+  if (r.hold && r.hang) return 'hold and hang exclude each other';
   return {
     ...(r as Omit<ScriptedReply, 'method' | 'times'>),
     method: typeof r.method === 'string' ? r.method.toUpperCase() : undefined,
@@ -191,12 +195,26 @@ export function routeTable(routes: Route[]): { handlers: Map<string, Route['hand
   return { handlers, paths };
 }
 
+/** A request kept waiting by a scripted `hold`, as GET /__control/held lists it. */
+export interface HeldRequest {
+  seq: number;
+  server: ServerName;
+  method: string;
+  path: string;
+}
+
+type Held = HeldRequest & { res: ServerResponse; release: () => void };
+
+const matches = (filter: { server?: string | null; path?: string | null }) => (r: { server: string; path: string }) =>
+  (!filter.server || r.server === filter.server) && (!filter.path || r.path === filter.path);
+
 class Backend {
   seed = new SeedStore();
   log: LoggedRequest[] = [];
   scripted: ScriptedReply[] = [];
   private seq = 0;
   private readonly hung = new Set<ServerResponse>();
+  private held: Held[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly table: Map<string, Route['handle']>;
   private readonly knownPaths: Set<string>;
@@ -219,6 +237,36 @@ class Backend {
     this.seq = 0;
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
+  }
+
+  /** Lets go of the held requests that match; how many. */
+  release(filter: { server?: string | null; path?: string | null }): number {
+    const chosen = this.held.filter(matches(filter));
+    this.held = this.held.filter((h) => !chosen.includes(h));
+    for (const h of chosen) h.release();
+    return chosen.length;
+  }
+
+  private dropHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const h of held) {
+      h.res.destroy();
+      h.release();
+    }
+  }
+
+  private hold(entry: HeldRequest, res: ServerResponse): Promise<void> {
+    return new Promise((release) => {
+      const held: Held = { ...entry, res, release };
+      this.held.push(held);
+      // A client that gives up is no longer held.
+      res.on('close', () => {
+        this.held = this.held.filter((h) => h !== held);
+        release();
+      });
+    });
   }
 
   sleep(ms: number): Promise<void> {
@@ -237,6 +285,7 @@ class Backend {
     this.timers.clear();
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
   }
 
   private takeScripted(server: ServerName, method: string, path: string): ScriptedReply | null {
@@ -280,6 +329,8 @@ class Backend {
       return;
     }
     if (scripted) {
+      if (scripted.hold) await this.hold({ seq: this.seq, server, method, path }, res);
+      if (res.destroyed) return;
       await this.sleep(scripted.delayMs ?? 0);
       if (res.destroyed) return;
       if (scripted.destroy) {
@@ -392,6 +443,16 @@ class Backend {
         const server = q.get('server');
         const path = q.get('path');
         return reply(this.log.filter((r) => (!server || r.server === server) && (!path || r.path === path)));
+      }
+      case 'GET /__control/held':
+        return reply(this.held.filter(matches({ server: q.get('server'), path: q.get('path') })).map(({ seq, server, method, path }) => ({ seq, server, method, path })));
+      case 'POST /__control/release': {
+        const input = parse();
+        const filter = input?.value;
+        if (!input || (filter !== null && (typeof filter !== 'object' || Array.isArray(filter)))) return reply({ error: 'body must be a JSON object {server?, path?} or empty' }, 400);
+        const { server, path } = (filter ?? {}) as { server?: unknown; path?: unknown };
+        if ((server !== undefined && typeof server !== 'string') || (path !== undefined && typeof path !== 'string')) return reply({ error: 'server and path must be texts' }, 400);
+        return reply({ released: this.release({ server, path }) });
       }
       case 'GET /__control/sms': {
         const sent = accountData.of(this).sms.get(q.get('mobile') ?? '');
