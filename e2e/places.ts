@@ -46,6 +46,10 @@ export const API = {
   outlets: '/app/chargingOutlets/aselectAll',
   companyList: '/projects/file/company.json',
   agreement: '/projects/file/yhfuys.pdf',
+  /** The contract of SC('2号楼1单元301') that waits to be signed. */
+  contractPdf: '/projects/file/contract/HT-SC-2025-0003.pdf',
+  /** A purchase contract, as a picked document of a property. */
+  purchasePdf: '/projects/file/annex/purchase-contract.pdf',
 } as const;
 
 /** A house of the SC company's seed, by building and room. */
@@ -55,6 +59,8 @@ export const LQ = (rest: string) => `岚栖市西城区西山换热站${rest}`;
 
 /** Two bills due, contract signed, balance used; WeChat or another person pays. */
 export const SIGNED = SC('2号楼2单元402');
+/** SIGNED's house id; its payers are 李华 and 王芳. */
+export const SIGNED_ID = 10004;
 /** The balance covers everything: the zero road. */
 export const ZERO = SC('4号楼1单元101');
 /** Alipay is offered at LQ only. */
