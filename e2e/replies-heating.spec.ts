@@ -183,6 +183,8 @@ test.describe('the temperature reload answered badly: the page stays as it was',
       await expectPath(page, '/temperature');
       await front(page).getByRole('button', { name: '确认' }).click();
       await expect(toast(page, '远程控温成功')).toBeVisible();
+      // the setting is read again a second later
+      await page.clock.fastForward(1000);
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.temperatureDetails })).length).toBe(1);
       await idle(page);
       await pageStands(page, errors, '远程控温');
@@ -264,6 +266,10 @@ test.describe('stop-heating submits answered badly end with a message; the next 
       // the form is usable: past the tap guard the next tap goes through
       await passTapGuard(page);
       await front(page).getByRole('button', { name: '申请报停' }).click();
+      // the approved form closes two seconds later
+      await expect.poll(() => sent(API.approveStop)).toBe(call === 'application' ? 1 : shapes.length + 1);
+      await idle(page);
+      await page.clock.fastForward(2000);
       await expectPath(page, '/heating');
       await expect(toast(page, '请等待工作人员审核')).toBeVisible();
       await expect(card(page, '1号楼1单元101').getByTestId('application-state')).toHaveText('申请状态：申请正在审核中，将于72小时内完成');

@@ -86,3 +86,9 @@ export async function closeFront(page: Page, close: () => Promise<void>): Promis
   await close();
   await expect(page.locator('.ion-page[data-closing]')).toHaveCount(0);
 }
+
+/** Waits until nothing on the page moves: every slide-in and fade-in has ended (the
+ *  spinners' endless turning aside). */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+}
