@@ -65,7 +65,7 @@ for (const language of ['zh', 'en'] as const) {
 
     // five pages a test, so that the workers share them
     for (const [i, routes] of ROUTE_GROUPS.entries()) {
-      test(`${i === 0 ? 'the tab shell and ' : ''}the pages ${routes.join(', ')} opened from it`, async ({ page, request }) => {
+      test(`${i === 0 ? 'the tab shell and ' : ''}the pages ${routes.join(', ')} opened from the tab shell`, async ({ page, request }) => {
         await openSignedIn(page, request, { prefs: { useFlag: true, language } });
         const found: Finding[] = [];
         if (i === 0) found.push(...(await findings(page, '/tabs')));
