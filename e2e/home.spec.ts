@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { startApp } from './replySupport';
 
 const BANNERS = '/app/house/queryCarouseType';
 const SC_IMAGES = ['sc-warm-home.png', 'sc-pay-online.png', 'sc-service.png'].map((n) => `/projects/file/banner/${n}`);
@@ -88,7 +89,7 @@ test.describe('banner cache', () => {
     expect(await imageRequests(request)).toBe(3);
     await expect.poll(() => readPref(page, 'SC_carousel')).toEqual(['101', '102', '103']);
 
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect(home(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: BANNERS })).length).toBe(2);
@@ -108,7 +109,7 @@ test.describe('banner cache', () => {
     await expect(home(page).locator('.home-banner')).toHaveAttribute('data-loaded', 'false');
     expect(await readPref(page, 'SC_carousel')).toBeNull();
 
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect(home(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
     expect(await imageRequests(request)).toBe(5);
@@ -147,7 +148,7 @@ test.describe('first-use guide', () => {
     await expect(page.locator('.app-guide-skip')).toHaveCount(0);
     await expectPath(page, '/tabs');
 
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect.poll(async () => (await loggedRequests(request, { path: '/app/getUserInfo' })).length).toBe(2);
     await page.waitForTimeout(800);

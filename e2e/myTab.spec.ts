@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, tokenTag } from './support';
 import { DEMO_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
+import { startApp } from './replySupport';
 
 // The My tab: its rows, the "NEW" mark of an offered update, the company switch and logout.
 
@@ -127,7 +128,7 @@ test.describe('company switch', () => {
   test('without a kept sign-in reply only the prompt to sign in again opens', async ({ page, request }) => {
     const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
     await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, mobile: DEMO_MOBILE, useFlag: true });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await tab(page, '我的').click();
     const prompt = page.getByRole('dialog', { name: '温馨提示' });

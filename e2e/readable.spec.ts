@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { cjkPdfWithoutEmbeddedFont } from './pdfFixtures';
 import { openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs } from './support';
+import { startApp } from './replySupport';
 
 // Documents a customer can read on a phone (zoom, fonts the file does not embed) and the
 // page language a screen reader reads with.
@@ -12,7 +13,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Opens the agreement (whatever the file server holds) in the viewer from the sign-in page. */
 async function openAgreement(page: Page) {
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
   await expectPath(page, '/pdfScreens');
@@ -151,7 +152,7 @@ test.describe('page language', () => {
     await front(page).getByTestId('language-en').click();
     await expectPath(page, '/tabs');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
@@ -164,7 +165,7 @@ test.describe('page language', () => {
   test('the viewer\'s own failure line follows the language', async ({ page, request }) => {
     await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: 'this is not a pdf' });
     await seedPrefs(page, { language: 'en' });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     await page.getByRole('dialog', { name: 'User agreement and privacy policy' }).getByRole('link').click();
     await expectPath(page, '/pdfScreens');
@@ -205,7 +206,7 @@ test.describe('tap targets', () => {
   }
 
   test('the sign-in page, its agreement dialog and the logout dialog', async ({ page, request }) => {
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await expect(dialog).toBeVisible();

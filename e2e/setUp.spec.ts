@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, readPref, resetBackend, scriptReply, toast, tokenTag } from './support';
+import { startApp } from './replySupport';
 
 /** VITE_SERVICE_PHONE as the test build has it (the default). */
 const SERVICE_PHONE = '400-000-0000';
@@ -41,7 +42,7 @@ test('the language switches to English and back, and the choice survives a resta
   await expect(tab(page, 'My')).toBeVisible();
   expect(await readPref(page, 'language')).toBe('en');
   // a new shell: back does not return to the language page
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   await tab(page, 'My').click();
   await expect(front(page).getByTestId('my-row-setUp')).toHaveText('Settings');
@@ -53,7 +54,7 @@ test('the language switches to English and back, and the choice survives a resta
   await front(page).getByTestId('language-zh').click();
   await expectPath(page, '/tabs');
   await expect(tab(page, '我的')).toBeVisible();
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   await expect(tab(page, '我的')).toBeVisible();
   expect(await readPref(page, 'language')).toBe('zh');

@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
+import { startApp } from './replySupport';
 
 const COUNT_PATH = '/app/message/selectUserMessageTypeTotal';
 const USER_PATH = '/app/getUserInfo';
@@ -100,7 +101,7 @@ test('a 10021 on the user information ends the login with its message', async ({
   await scriptReply(request, { server: 'SC', path: USER_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
   const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
   await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, mobile: DEMO_MOBILE });
-  await page.goto('/');
+  await startApp(page);
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
   await expectPath(page, '/login');
   expect(await readPref(page, 'isLogin')).toBeNull();
