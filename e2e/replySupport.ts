@@ -92,3 +92,14 @@ export async function closeFront(page: Page, close: () => Promise<void>): Promis
 export async function stillness(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
 }
+
+/**
+ * Runs the app's timers of the next `ms` at once (Playwright's clock), once what is on the
+ * way has been handled, and waits for what they start: "nothing happens within `ms`"
+ * without waiting for it.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await idle(page);
+  await page.clock.runFor(ms);
+  await idle(page);
+}

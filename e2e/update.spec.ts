@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, loggedRequests, portBase, resetBackend, seedPrefs, setBackendState, smsCode } from './support';
-import { startApp } from './replySupport';
+import { idle, startApp } from './replySupport';
 
 // The version check: an outdated build gets the update and its progress page; a
 // maintenance notice cannot be closed.
@@ -77,7 +77,7 @@ test('an up-to-date build on the sign-in page downloads nothing', async ({ page,
   await startApp(page);
   await expectPath(page, '/login');
   await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(1);
-  await page.waitForTimeout(500);
+  await idle(page);
   await expect(page.getByTestId('update-progress-page')).toHaveCount(0);
   expect(await loggedRequests(request, { server: 'file', path: '/projects/file/app-release.apk' })).toHaveLength(0);
 });
@@ -97,7 +97,7 @@ test('the maintenance notice of the tab shell closes neither by back nor by a ta
   await pressBack(page);
   await page.mouse.click(10, 10);
   await page.mouse.click(380, 830);
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(notice).toBeVisible();
   await expect(notice.getByRole('button')).toHaveCount(0);
   // no user information step after a maintenance notice

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply } from './support';
-import { startApp } from './replySupport';
+import { idle, startApp } from './replySupport';
 
 // The document viewer, reached as the sign-in page reaches it: the agreement dialog's link
 // opens "/pdfScreens" with the downloaded agreement.
@@ -19,7 +19,7 @@ test('draws every page of the downloaded document, fetching nothing itself', asy
   await startApp(page);
   await expectPath(page, '/login');
   await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
-  await page.waitForTimeout(300);
+  await idle(page);
   const fromNow: string[] = [];
   page.on('request', (r) => fromNow.push(new URL(r.url()).origin));
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
@@ -64,7 +64,7 @@ test('a file that is no PDF shows a message instead of a blank page', async ({ p
   await startApp(page);
   await expectPath(page, '/login');
   await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
-  await page.waitForTimeout(300);
+  await idle(page);
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
   await expectPath(page, '/pdfScreens');
   await expect(front(page).getByTestId('pdf-failed')).toHaveText('文件无法打开');
