@@ -1,10 +1,10 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
-import { openSignedIn } from './signedIn';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { openSignedIn, pressBack } from './signedIn';
 import { API, LQ_DUE, SIGNED, SIGNED_ID, ZERO } from './places';
-import { clearMessages, idle } from './replySupport';
+import { clearMessages, closeFront, idle } from './replySupport';
 
 // The bills, payments and invoices answered badly. Every list and record fetch: junk rows,
 // fields of the wrong kind, data of the wrong kind, not JSON, an HTML error page; the page
@@ -27,6 +27,11 @@ async function settled(page: Page, errors: string[]): Promise<void> {
 }
 
 const calls = async (request: APIRequestContext, path: string, server: 'SC' | 'LQ' = 'SC') => (await loggedRequests(request, { server, path })).length;
+
+/** Back to the tab shell, each page closed and gone. */
+async function backToTabs(page: Page): Promise<void> {
+  while ((await currentPath(page)) !== '/tabs') await closeFront(page, () => pressBack(page));
+}
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -191,27 +196,32 @@ const LOADS: Load[] = [
   },
 ];
 
+// One test per page: each shape opens the page anew from the tab shell, and the page asks once.
 test.describe('every list and record fetch answered badly', () => {
   for (const load of LOADS) {
-    for (const shape of SHAPES) {
-      test(`${load.name}: ${shape}`, async ({ page, request }) => {
-        const errors = pageErrors(page);
-        await openSignedIn(page, request, { prefs: { useFlag: true } });
-        const reply = RAW[shape] ?? load.replies[shape as keyof Load['replies']];
-        await scriptReply(request, { server: 'SC', path: load.path, ...reply, times: 0 });
-        await load.open(page);
-        await expect.poll(() => calls(request, load.path)).toBeGreaterThan(0);
-        await idle(page);
-        if (shape === 'fields of the wrong kind') await load.drawn(page);
-        else await load.nothing(page);
-        if (shape === 'data of the wrong kind' && (load.path === API.billsDue || load.path === API.bill)) await expect(toast(page, '服务器内部异常')).toBeVisible();
-        if (shape === 'HTML 500') await expect(toast(page, '服务器内部异常').first()).toBeVisible();
-        await settled(page, errors);
-      });
-    }
+    test(load.name, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      for (const shape of SHAPES) {
+        await test.step(shape, async () => {
+          await clearMessages(page);
+          const reply = RAW[shape] ?? load.replies[shape as keyof Load['replies']];
+          await scriptReply(request, { server: 'SC', path: load.path, ...reply });
+          const before = await calls(request, load.path);
+          await load.open(page);
+          await expect.poll(() => calls(request, load.path)).toBe(before + 1);
+          await idle(page);
+          if (shape === 'fields of the wrong kind') await load.drawn(page);
+          else await load.nothing(page);
+          if (shape === 'data of the wrong kind' && (load.path === API.billsDue || load.path === API.bill)) await expect(toast(page, '服务器内部异常')).toBeVisible();
+          if (shape === 'HTML 500') await expect(toast(page, '服务器内部异常').first()).toBeVisible();
+          await settled(page, errors);
+          await backToTabs(page);
+        });
+      }
+    });
   }
 });
-
 test('the bill of a period: a retry after an unreadable reply shows the bill', async ({ page, request }) => {
   await openSignedIn(page, request, { prefs: { useFlag: true } });
   await scriptReply(request, { server: 'SC', path: API.bill, body: 'not json' });
@@ -290,22 +300,25 @@ type Submit = {
   readsData?: boolean;
   /** Also the replies whose address is refused. */
   readsAddress?: boolean;
+  /** The company signed in, whose backend answers. */
   server?: 'SC' | 'LQ';
-  /** Opens the page and gets the form ready; gives the tap. */
+  /** Opens the page from the tab shell and gets the form ready; gives the tap. */
   open: (page: Page, request: APIRequestContext) => Promise<() => Promise<void>>;
   /** How many times the scripted reply answers (a step asked again at the tap). */
   times?: number;
   after?: (page: Page) => Promise<void>;
 };
 
+/** The payment page of `address`, from Home: the bills due asked on the way and again, the WeChat app id once. */
 async function openPayment(page: Page, request: APIRequestContext, address: string, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
-  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
+  const [due, appId] = [await calls(request, API.billsDue, company), await calls(request, API.wxAppId, company)];
+  await passTapGuard(page);
   await homeButton(page, '热费缴纳').click();
   await front(page).getByRole('button', { name: address }).click();
   await front(page).getByRole('button', { name: '结算' }).click();
   await expectPath(page, '/orderPayment');
-  await expect.poll(() => calls(request, API.billsDue, company)).toBe(2);
-  await expect.poll(() => calls(request, API.wxAppId, company)).toBe(1);
+  await expect.poll(() => calls(request, API.billsDue, company)).toBe(due + 2);
+  await expect.poll(() => calls(request, API.wxAppId, company)).toBe(appId + 1);
 }
 const submitTap = (page: Page) => () => front(page).getByRole('button', { name: '提交订单' }).click();
 const chooseMethod = (page: Page, name: string) => front(page).getByRole('radio', { name }).click();
@@ -354,9 +367,9 @@ const SUBMITS: Submit[] = [
     method: 'GET',
     times: 2,
     open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      const due = await calls(request, API.billsDue);
       await openRoute(page, '/orderPayment', { code: 0, data: [{ houseid: SIGNED_ID }], settlementmoney: 3650.5, surplusmoney: 30, shimoney: 3620.5 });
-      await expect.poll(() => calls(request, API.billsDue)).toBe(1);
+      await expect.poll(() => calls(request, API.billsDue)).toBe(due + 1);
       return submitTap(page);
     },
   },
@@ -367,10 +380,11 @@ const SUBMITS: Submit[] = [
     method: 'GET',
     times: 2,
     open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      const due = await calls(request, API.billsDue);
       await openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED });
+      await passTapGuard(page);
       await front(page).getByRole('button', { name: '结算' }).click();
-      await expect.poll(() => calls(request, API.billsDue)).toBe(2);
+      await expect.poll(() => calls(request, API.billsDue)).toBe(due + 2);
       return submitTap(page);
     },
     after: async (page) => expect(page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] })).toHaveCount(0),
@@ -379,8 +393,7 @@ const SUBMITS: Submit[] = [
     name: 'the invoice application',
     path: API.applyInvoice,
     method: 'GET',
-    open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+    open: async (page) => {
       await openRoute(page, '/balance');
       await front(page).locator('.invoice-payment').first().click();
       await expectPath(page, '/invoice');
@@ -410,35 +423,39 @@ test.describe('every submit answered badly ends with a message; the page stays u
   const script = (request: APIRequestContext, submit: Submit, shape: SubmitShape) =>
     scriptReply(request, { server: submit.server ?? 'SC', method: submit.method, path: submit.path, ...shape.reply, times: submit.times ?? 1 });
   for (const submit of SUBMITS) {
-    if (submit.times !== undefined) {
-      // The page asks at once: each shape answers the page's own fetch and then the tap's, on a page of its own.
-      for (const shape of shapesOf(submit)) {
-        test(`${submit.name}: ${shape.name}`, async ({ page, request }) => {
-          const errors = pageErrors(page);
-          await script(request, submit, shape);
-          const tap = await submit.open(page, request);
-          await failsWith(page, submit, shape, tap, errors);
-        });
-      }
-    } else {
-      // The page stays usable after each failure, so one page takes every shape in turn.
-      test(submit.name, async ({ page, request }) => {
-        const errors = pageErrors(page);
+    test(submit.name, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { company: submit.server ?? 'SC', prefs: { useFlag: true } });
+      if (submit.times !== undefined) {
+        // The page asks at once: each shape answers the page's own fetch and then the tap's,
+        // on the page opened anew.
+        for (const shape of shapesOf(submit)) {
+          await test.step(shape.name, async () => {
+            await script(request, submit, shape);
+            const tap = await submit.open(page, request);
+            await failsWith(page, submit, shape, tap, errors);
+            await backToTabs(page);
+          });
+        }
+      } else {
+        // The page stays usable after each failure, so one page takes every shape in turn.
         const tap = await submit.open(page, request);
+        const before = await calls(request, submit.path, submit.server);
         for (const [i, shape] of shapesOf(submit).entries()) {
           await test.step(shape.name, async () => {
             await script(request, submit, shape);
             await failsWith(page, submit, shape, tap, errors);
-            expect(await calls(request, submit.path, submit.server)).toBe(i + 1);
+            expect(await calls(request, submit.path, submit.server)).toBe(before + i + 1);
           });
         }
-      });
-    }
+      }
+    });
   }
 });
 
 test('the WeChat sheet is left alone when the order carries a usable payment: the button answers', async ({ page, request }) => {
   // the control case of the table above: the same road with the backend's own reply
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
   await openPayment(page, request, SIGNED);
   await submitTap(page)();
   await page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] }).getByRole('button', { name: SHEET_BUTTONS.cancel }).click();
