@@ -124,6 +124,8 @@ test.describe('WeChat Pay', () => {
 
     await answer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toBeVisible();
+    // the page closes a second after the success
+    await page.clock.fastForward(1000);
     await expectPath(page, '/orderDeta');
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
     expect(await loggedRequests(request, { server: 'SC', path: '/app/bill/getbillbyhouseid' })).toHaveLength(3);
@@ -158,6 +160,7 @@ test.describe('WeChat Pay', () => {
     await submitButton(page).click();
     await answer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toHaveCount(1);
+    await page.clock.fastForward(1000);
     await expectPath(page, '/orderDeta');
     await passTime(page, 1500);
     // A second close would have left the bills due for the house picker.
@@ -230,6 +233,7 @@ test.describe('Alipay', () => {
       await answer(page, 'alipay', a);
       if (shown) await expect(toast(page, shown)).toBeVisible();
       if (closes) {
+        await page.clock.fastForward(1000);
         await expectPath(page, '/orderDeta');
         await expect(front(page).getByTestId('empty-view')).toBeVisible();
       } else {
