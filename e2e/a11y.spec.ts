@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from './fixtures';
 import { openSignedIn } from './signedIn';
 import { expectPath, front, openRoute, resetBackend, seedPrefs, setBackendState } from './support';
+import { startApp, stillness } from './replySupport';
 
 // An accessibility check (axe-core) of the pages the browser tests visit, in both languages:
 // no serious or critical finding but the contrast of the app's own orange and greys, which
@@ -19,7 +20,7 @@ const TOOLKIT_FINDINGS = [{ rule: 'aria-required-children', html: /^<ion-list cl
 
 async function findings(page: Page, name: string): Promise<Finding[]> {
   // nothing moving: pages slide in, dialogs fade in
-  await page.waitForTimeout(600);
+  await stillness(page);
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -49,32 +50,35 @@ const PLAIN_ROUTES = [
   '/appBar',
   '/userReg',
 ];
+const ROUTE_GROUPS = [0, 5, 10, 15].map((start) => PLAIN_ROUTES.slice(start, start + 5));
 
 for (const language of ['zh', 'en'] as const) {
   test.describe(`in ${language === 'zh' ? 'Chinese' : 'English'}`, () => {
     test('the sign-in page and its agreement dialog', async ({ page }) => {
       await seedPrefs(page, { language });
-      await page.goto('/');
+      await startApp(page);
       await expectPath(page, '/login');
       await expect(page.getByRole('dialog').first()).toBeVisible();
       const found = await findings(page, 'login with agreement');
       expect(found).toEqual([]);
     });
 
-    test('the tab pages and the pages opened from them', async ({ page, request }) => {
-      test.setTimeout(180_000);
-      await openSignedIn(page, request, { prefs: { useFlag: true, language } });
-      const found: Finding[] = [];
-      found.push(...(await findings(page, '/tabs')));
-      for (const route of PLAIN_ROUTES) {
-        await openRoute(page, route);
-        await expectPath(page, route);
-        found.push(...(await findings(page, route)));
-        await page.goBack();
-        await expectPath(page, '/tabs');
-      }
-      expect(found).toEqual([]);
-    });
+    // five pages a test, so that the workers share them
+    for (const [i, routes] of ROUTE_GROUPS.entries()) {
+      test(`${i === 0 ? 'the tab shell and ' : ''}the pages ${routes.join(', ')} opened from the tab shell`, async ({ page, request }) => {
+        await openSignedIn(page, request, { prefs: { useFlag: true, language } });
+        const found: Finding[] = [];
+        if (i === 0) found.push(...(await findings(page, '/tabs')));
+        for (const route of routes) {
+          await openRoute(page, route);
+          await expectPath(page, route);
+          found.push(...(await findings(page, route)));
+          await page.goBack();
+          await expectPath(page, '/tabs');
+        }
+        expect(found).toEqual([]);
+      });
+    }
   });
 }
 
@@ -86,7 +90,6 @@ test.describe('dialogs, overlays and pages opened with their data', () => {
   });
 
   test('the logout confirmation, the document viewer and the forms opened from lists', async ({ page, request }) => {
-    test.setTimeout(180_000);
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     const found: Finding[] = [];
     await page.getByRole('tab', { name: '我的' }).click();
@@ -137,7 +140,7 @@ test.describe('dialogs, overlays and pages opened with their data', () => {
   });
 
   test('the document viewer', async ({ page }) => {
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
     await expectPath(page, '/pdfScreens');

@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
+import { idle } from './replySupport';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
 
@@ -144,7 +145,7 @@ test('deletion: the confirmation, the code, the exact body; the account is gone 
   expect(deletion.body).toBe(`{"mobile":"${DEMO_MOBILE}","mobileCode":"${JSON.parse(deletion.body).mobileCode}"}`);
   expect(deletion.headers.token).toBe(tokenTag(login.token));
   await pressBack(page);
-  await page.waitForTimeout(300);
+  await idle(page);
   await expectPath(page, '/login');
   expect(await signInAgain(request, 'demo1234')).toMatchObject({ code: 1, msg: '该手机号未注册' });
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
 import { pressBack } from './signedIn';
+import { startApp } from './replySupport';
 
 // The agreement on first start: it counts as viewed only once the viewer has shown it, and
 // a download that failed (too big, cut, hung, not a document) is tried again by the next
@@ -45,7 +46,7 @@ test.describe('a failed agreement download is never agreed to, and the next tap 
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       await scriptReply(request, { ...reply, times: 2 });
-      await page.goto('/');
+      await startApp(page);
       await expectPath(page, '/login');
       await expect(dialog(page)).toBeVisible();
       let failedViews = 0;

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
+import { idle } from './replySupport';
 
 // The bill roads of the Home tab against the local backend's bills seed: the house picker,
 // the bill of a heating period, the payment records and the receipt.
@@ -121,7 +122,8 @@ test.describe('bill of a heating period', () => {
     await choosePeriod(page, '2023-2024采暖期'); // answered at once
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2330');
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' })).length).toBe(3);
-    await page.waitForTimeout(1800);
+    // the late reply has come and been handled
+    await idle(page);
     await expect(front(page).locator('.period-choice-label')).toHaveText('2023-2024采暖期');
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2330');
     await expect(rowNote(page, 'totalprice')).toHaveText('未结清');

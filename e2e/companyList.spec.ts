@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, toast, urls } from './support';
 import { DEMO_MOBILE } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
+import { startApp } from './replySupport';
 
 // The company list as the file server sends it: only entries with a text id, a text name
 // and an https (or loopback) address count, and the first entry, which signs users in, is
@@ -32,12 +33,12 @@ test.describe('a company list with no entry that counts is no list', () => {
     test(`${name}: the cached copy is used and kept; without one the app leaves`, async ({ page, browser, request }) => {
       await scriptReply(request, { server: 'file', path: COMPANY_LIST, json: list, times: 0 });
       await seedPrefs(page, {}, { companyList: CACHED });
-      await page.goto('/');
+      await startApp(page);
       await expectPath(page, '/login');
       expect(await readRawPref(page, 'companyList')).toBe(CACHED);
 
       const fresh = await browser.newPage();
-      await fresh.goto('/');
+      await startApp(fresh);
       await expect(fresh.locator('ion-alert')).toContainText('网络连接超时！');
       expect(await readRawPref(fresh, 'companyList')).toBeNull();
       await fresh.locator('ion-alert').getByRole('button', { name: '退出' }).click();
@@ -61,7 +62,7 @@ test.describe('a first entry that does not count stops the sign-in and the code 
       page.on('console', (m) => lines.push(m.text()));
       await scriptReply(request, { server: 'file', path: COMPANY_LIST, json: [first, LQ] });
       await seedPrefs(page, { agreement: true, isVer: '1' });
-      await page.goto('/');
+      await startApp(page);
       await expectPath(page, '/login');
       // the list still counts (LQ), and is kept
       expect(JSON.parse((await readRawPref(page, 'companyList'))!)[1].id).toBe('LQ');

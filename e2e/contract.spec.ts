@@ -1,15 +1,13 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
+import { API } from './places';
 
 // The contract list, the contracts of a house, and reading and signing a contract on the
 // signature pad, against the local backend's seed contracts.
 
-const LIST = '/app/house/getHouseInfo';
-const CONTRACTS = '/app/contract/getContractByhouseId';
-const SUBMIT = '/app/contract/submitContract';
-const PDF_A = '/projects/file/contract/HT-SC-2025-0003.pdf';
+const { houses: LIST, contracts: CONTRACTS, sign: SUBMIT, contractPdf: PDF_A } = API;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -58,9 +56,6 @@ async function signOnPad(page: Page): Promise<void> {
   await front(page).getByRole('button', { name: '确定', exact: true }).click();
   await expectPath(page, '/heatingCon');
 }
-
-/** The app's tap guard holds every guarded button for two seconds after an accepted tap. */
-const pastTapGuard = (page: Page) => page.waitForTimeout(2100);
 
 type Part = { name: string; value?: string };
 async function submittedFields(request: APIRequestContext): Promise<Part[]> {
@@ -127,14 +122,14 @@ test.describe('reading and signing', () => {
     await expectPath(page, '/heatingCon');
     await expect(front(page).locator('.contract-mark')).toHaveAttribute('data-read', 'true');
 
-    await pastTapGuard(page);
+    await passTapGuard(page);
     await submit(page).click();
     await expect(overlay(page, '请签名')).toBeVisible();
     await signOnPad(page);
     const cell = front(page).getByTestId('signature-cell');
     await expect(cell.locator('img')).toHaveAttribute('src', /^blob:/);
 
-    await pastTapGuard(page);
+    await passTapGuard(page);
     await submit(page).click();
     await expect(toast(page, '合同签订成功')).toBeVisible();
     await expectPath(page, '/contractDetails');
@@ -257,7 +252,7 @@ test.describe('reading and signing', () => {
     await submit(page).click();
     await expect(overlay(page, '请签名')).toBeVisible();
     await signOnPad(page);
-    await pastTapGuard(page);
+    await passTapGuard(page);
     await submit(page).click();
     await expect(toast(page, '合同签订成功')).toBeVisible();
     expect((await submittedFields(request)).map((f) => f.name)).toEqual(['houseid', 'contractId', 'base64', 'states', 'housename', 'state']);

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { idle, startApp } from './replySupport';
 
 const BANNERS = '/app/house/queryCarouseType';
 const SC_IMAGES = ['sc-warm-home.png', 'sc-pay-online.png', 'sc-service.png'].map((n) => `/projects/file/banner/${n}`);
@@ -74,7 +75,7 @@ test.describe('service grid and shortcuts', () => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await expect(home(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
     await home(page).locator('.home-banner').click();
-    await page.waitForTimeout(300);
+    await idle(page);
     await expectPath(page, '/tabs');
   });
 });
@@ -88,11 +89,11 @@ test.describe('banner cache', () => {
     expect(await imageRequests(request)).toBe(3);
     await expect.poll(() => readPref(page, 'SC_carousel')).toEqual(['101', '102', '103']);
 
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect(home(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: BANNERS })).length).toBe(2);
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await imageRequests(request)).toBe(3);
     const decoded = await home(page)
       .locator('.home-banner-image')
@@ -104,11 +105,11 @@ test.describe('banner cache', () => {
     await scriptReply(request, { server: 'file', path: SC_IMAGES[1], status: 404, body: 'not found' });
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await expect.poll(() => imageRequests(request)).toBe(2);
-    await page.waitForTimeout(500);
+    await idle(page);
     await expect(home(page).locator('.home-banner')).toHaveAttribute('data-loaded', 'false');
     expect(await readPref(page, 'SC_carousel')).toBeNull();
 
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect(home(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
     expect(await imageRequests(request)).toBe(5);
@@ -147,10 +148,10 @@ test.describe('first-use guide', () => {
     await expect(page.locator('.app-guide-skip')).toHaveCount(0);
     await expectPath(page, '/tabs');
 
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect.poll(async () => (await loggedRequests(request, { path: '/app/getUserInfo' })).length).toBe(2);
-    await page.waitForTimeout(800);
+    await idle(page);
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
   });
 
@@ -168,7 +169,7 @@ test.describe('first-use guide', () => {
     await openSignedIn(page, request);
     await page.getByRole('tab', { name: '消息' }).click();
     await expect.poll(() => readPref(page, 'isVer'), { timeout: 5000 }).toBe('1');
-    await page.waitForTimeout(500);
+    await idle(page);
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
     expect(await readPref(page, 'useFlag')).toBeNull();
     await page.getByRole('tab', { name: '首页' }).click();

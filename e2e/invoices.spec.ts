@@ -3,6 +3,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { INVOICE_PAYMENTS, INVOICE_PDFS, INVOICE_PDF_DIR } from '../server/seed/invoices.ts';
+import { clearMessages } from './replySupport';
 
 // The invoice centre against the local backend's invoices seed: the invoiceable payments
 // with their remaining amounts, the application, the history and the invoice PDF.
@@ -360,7 +361,8 @@ test.describe('invoice history', () => {
     await front(page).getByRole('tab', { name: '开票金额' }).click();
     await openHistory(page);
     await expect(records(page)).toHaveCount(1);
-    await page.waitForTimeout(3500); // the earlier toast has gone
+    await clearMessages(page);
+    await passTapGuard(page);
     const foreign: string[] = [];
     page.on('request', (r) => void (r.url().includes('invoices.example.com') && foreign.push(r.url())));
     await records(page).first().getByRole('button', { name: '发票详情' }).click();

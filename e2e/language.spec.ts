@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectPath, front, resetBackend, seedPrefs, storedKey, storedValue } from './support';
+import { startApp } from './replySupport';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -7,13 +8,13 @@ test.beforeEach(async ({ request }) => {
 
 test('the stored choice "en" shows the sign-in page in English, and "zh" back in Chinese', async ({ page }) => {
   await seedPrefs(page, { language: 'en', agreement: true });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await expect(front(page).getByText('Get verification code')).toBeVisible();
   await expect(front(page).getByText('获取验证码')).toHaveCount(0);
 
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storedKey('language'), storedValue('zh')]);
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await expect(front(page).getByText('获取验证码')).toBeVisible();
   await expect(front(page).getByText('Get verification code')).toHaveCount(0);
@@ -24,7 +25,7 @@ test.describe('a device in English with nothing stored', () => {
 
   test('still shows Chinese', async ({ page }) => {
     await seedPrefs(page, { agreement: true });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     await expect(front(page).getByText('获取验证码')).toBeVisible();
   });
@@ -35,10 +36,10 @@ test.describe('a device in Japanese', () => {
 
   test('shows Chinese with nothing stored and English with "en" stored', async ({ page }) => {
     await seedPrefs(page, { agreement: true });
-    await page.goto('/');
+    await startApp(page);
     await expect(front(page).getByText('获取验证码')).toBeVisible();
     await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storedKey('language'), storedValue('en')]);
-    await page.goto('/');
+    await startApp(page);
     await expect(front(page).getByText('Get verification code')).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
+import { clearMessages, idle, startApp } from './replySupport';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,
 // the company choice and what is stored.
@@ -38,7 +39,7 @@ const writes = (page: Page) => page.evaluate(() => (window as unknown as { __wri
 /** Opens the sign-in page with the agreement already accepted (unless told otherwise). */
 async function openLogin(page: Page, prefs: Record<string, string | boolean> = { agreement: true }): Promise<void> {
   await seedPrefs(page, prefs);
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await expect(front(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
@@ -57,7 +58,7 @@ async function expectNothingStored(page: Page) {
 
 test.describe('agreement', () => {
   test('agree is refused before the agreement is viewed and accepted after; back and a tap outside do nothing', async ({ page, request }) => {
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await expect(dialog).toBeVisible();
@@ -88,7 +89,7 @@ test.describe('agreement', () => {
   });
 
   test('refusing leaves the app', async ({ page }) => {
-    await page.goto('/');
+    await startApp(page);
     await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('button', { name: '不同意并退出 APP' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.appExited)).toBe('true');
   });
@@ -134,10 +135,10 @@ test('the input checks give one toast per rule and send nothing', async ({ page,
     ['no password', async () => { await front(page).getByRole('button', { name: '切换密码登录' }).click(); await signIn(page).click(); }, '请输入密码'],
   ];
   for (const [name, act, message] of cases) {
+    await clearMessages(page);
     await act();
     await expect(toast(page, message), name).toBeVisible();
     await expect(page.locator('.native-toast')).toHaveCount(1);
-    await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 5000 });
     await guard(page);
   }
   expect(await loggedRequests(request, { path: '/app/integratedLogin' })).toHaveLength(0);
@@ -145,10 +146,8 @@ test('the input checks give one toast per rule and send nothing', async ({ page,
 });
 
 test('the code request sends the number in its query and counts down from 59s', async ({ page, request }) => {
-  await page.clock.install();
   await seedPrefs(page, { agreement: true });
-  await page.goto('/');
-  await page.clock.runFor(1100);
+  await startApp(page);
   await expectPath(page, '/login');
   await phoneInput(page).fill(DEMO);
   await getCode(page).click();
@@ -172,7 +171,8 @@ test('the code request sends the number in its query and counts down from 59s', 
 });
 
 test('one countdown at most, and none left once the page is gone', async ({ page, request }) => {
-  // live one-second intervals of the page
+  // live one-second intervals of the page (counted on top of the clock that startApp installs)
+  await page.clock.install();
   await page.addInitScript(() => {
     const w = window as unknown as { __ticking: Set<number> };
     w.__ticking = new Set();
@@ -189,20 +189,21 @@ test('one countdown at most, and none left once the page is gone', async ({ page
     }) as typeof window.clearInterval;
   });
   const ticking = () => page.evaluate(() => (window as unknown as { __ticking: Set<number> }).__ticking.size);
-  // a slow gateway: the reply comes 1.9 s after the tap, so the button is still enabled
-  // (until 2.9 s) once the tap guard lets a second request through (at 2 s)
-  await scriptReply(request, { path: '/app/integratedgetCode', delayMs: 1900, times: 2 });
+  // a slow gateway: the reply comes late, and the button stays enabled until the countdown's
+  // first tick a second after it, so a tap past the tap guard sends a second request
+  await scriptReply(request, { path: '/app/integratedgetCode', delayMs: 300, times: 2 });
   await openLogin(page);
   await phoneInput(page).fill(DEMO);
-  const tapped = Date.now();
   await getCode(page).click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   expect(await ticking()).toBe(1);
-  await page.waitForTimeout(Math.max(0, tapped + 2100 - Date.now()));
+  await clearMessages(page);
+  await guard(page);
   await getCode(page).click();
   await expect.poll(async () => (await loggedRequests(request, { path: '/app/integratedgetCode' })).length).toBe(2);
-  // its reply (1.9 s later) starts a countdown in place of the first one
-  await page.waitForTimeout(2400);
+  // its reply starts a countdown in place of the first one
+  await expect(toast(page, '验证码发送成功')).toBeVisible();
+  await idle(page);
   expect(await ticking()).toBe(1);
 
   await codeInput(page).fill(await smsCode(request, DEMO));
@@ -219,7 +220,8 @@ test('a refused code request starts no countdown', async ({ page }) => {
   await phoneInput(page).fill('13312345678');
   await getCode(page).click();
   await expect(toast(page, '该手机号未注册')).toBeVisible();
-  await page.waitForTimeout(1200);
+  // past the first tick a countdown would have shown
+  await page.clock.runFor(1200);
   await expect(getCode(page)).toHaveText('获取验证码');
 });
 
@@ -302,7 +304,7 @@ test.describe('a sign-in that does not complete stores nothing and stays', () =>
       await expect.poll(async () => (await loggedRequests(request, { path: '/app/integratedLogin' })).length).toBe(1);
       if (message) await expect(toast(page, message)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.waitForTimeout(500);
+      await idle(page);
       await expectPath(page, '/login');
       await expectNothingStored(page);
       expect((await writes(page)).slice(before)).toEqual([]);
@@ -320,6 +322,6 @@ test('a tap on sign-in within 2000 ms of an accepted code request is ignored', a
   await getCode(page).click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   await signIn(page).click();
-  await page.waitForTimeout(500);
+  await idle(page);
   expect(await loggedRequests(request, { path: '/app/integratedLogin' })).toHaveLength(0);
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, tokenTag } from './support';
 import { DEMO_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
+import { idle, startApp } from './replySupport';
 
 // The My tab: its rows, the "NEW" mark of an offered update, the company switch and logout.
 
@@ -89,7 +90,7 @@ test.describe('company switch', () => {
 
     await dialog(page).getByText('确认').click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(page.locator('.native-toast')).toHaveCount(0);
     expect(await readPref(page, 'company')).toBe('SC');
 
@@ -127,7 +128,7 @@ test.describe('company switch', () => {
   test('without a kept sign-in reply only the prompt to sign in again opens', async ({ page, request }) => {
     const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
     await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, mobile: DEMO_MOBILE, useFlag: true });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await tab(page, '我的').click();
     const prompt = page.getByRole('dialog', { name: '温馨提示' });
@@ -142,7 +143,7 @@ test.describe('company switch', () => {
     await my(page).getByTestId('my-row-company').click();
     await prompt.getByText('确认').click();
     await expectPath(page, '/login');
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
     expect(await readPref(page, 'isLogin')).toBeNull();
   });
@@ -160,10 +161,10 @@ test('logout asks first, then opens the sign-in page without a message and with 
   await confirm.getByText('确定', { exact: true }).click();
   await expectPath(page, '/login');
   await expect(confirm).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
   for (const key of ['token', 'isLogin', 'mobile', 'company', 'allToken']) expect(await readPref(page, key)).toBeNull();
   await pressBack(page);
-  await page.waitForTimeout(300);
+  await idle(page);
   await expectPath(page, '/login');
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, tokenTag } from './support';
 import { openSignedIn, pressBack } from './signedIn';
+import { idle } from './replySupport';
 
 const MESSAGES = '/app/message/getMessageByuserId';
 const READ_MARK = '/app/message/updateSetTypeByHouseId';
@@ -66,7 +67,7 @@ test('opening an unread message shows it, sends the read mark once and lowers th
   await expectPath(page, '/notifi');
   await pressBack(page);
   await expectPath(page, '/tabs');
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(await requests(request, READ_MARK)).toBe(1);
   await expect(badge(page)).toHaveText('2');
   // A read message opens without any mark either.
@@ -135,7 +136,7 @@ test.describe('what stands in for the list', () => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await openNews(page);
     await expect.poll(() => requests(request, MESSAGES)).toBe(1);
-    await page.waitForTimeout(500);
+    await idle(page);
     await expectPath(page, '/tabs');
     await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
     await expect(news(page).getByRole('button', { name: '刷新' })).toBeVisible();

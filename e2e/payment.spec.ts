@@ -3,6 +3,7 @@ import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
+import { idle, passTime } from './replySupport';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
 // another person and the zero-amount road, driven through the web build's simulated sheet.
@@ -123,6 +124,8 @@ test.describe('WeChat Pay', () => {
 
     await answer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toBeVisible();
+    // the page closes a second after the success
+    await page.clock.fastForward(1000);
     await expectPath(page, '/orderDeta');
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
     expect(await loggedRequests(request, { server: 'SC', path: '/app/bill/getbillbyhouseid' })).toHaveLength(3);
@@ -138,7 +141,8 @@ test.describe('WeChat Pay', () => {
       await submitButton(page).click();
       await answer(page, 'wechat-pay', a);
       if (shown) await expect(toast(page, shown)).toBeVisible();
-      await page.waitForTimeout(1300);
+      // a payment taken as paid would close the page a second later
+      await passTime(page, 1300);
       await expectPath(page, '/orderPayment');
       await expect(toast(page, '缴费成功')).toHaveCount(0);
       if (!shown) await expect(page.locator('.native-toast')).toHaveCount(0);
@@ -156,8 +160,9 @@ test.describe('WeChat Pay', () => {
     await submitButton(page).click();
     await answer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toHaveCount(1);
+    await page.clock.fastForward(1000);
     await expectPath(page, '/orderDeta');
-    await page.waitForTimeout(1500);
+    await passTime(page, 1500);
     // A second close would have left the bills due for the house picker.
     await expectPath(page, '/orderDeta');
     expect(await toast(page, '缴费成功').count()).toBeLessThanOrEqual(1);
@@ -169,7 +174,7 @@ test.describe('WeChat Pay', () => {
     await submitButton(page).click();
     await submitButton(page).click({ force: true, noWaitAfter: true }).catch(() => undefined);
     await expect(sheet(page, 'wechat-pay')).toBeVisible();
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' })).toHaveLength(1);
     expect(await orders(request)).toHaveLength(1);
   });
@@ -179,7 +184,7 @@ test.describe('WeChat Pay', () => {
     await scriptReply(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench', json: { code: 5, msg: '该账单正在处理中，请稍后再试', data: null } });
     await submitButton(page).click();
     await expect(toast(page, '该账单正在处理中，请稍后再试')).toBeVisible();
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await orders(request)).toHaveLength(0);
   });
 
@@ -228,10 +233,11 @@ test.describe('Alipay', () => {
       await answer(page, 'alipay', a);
       if (shown) await expect(toast(page, shown)).toBeVisible();
       if (closes) {
+        await page.clock.fastForward(1000);
         await expectPath(page, '/orderDeta');
         await expect(front(page).getByTestId('empty-view')).toBeVisible();
       } else {
-        await page.waitForTimeout(1300);
+        await passTime(page, 1300);
         await expectPath(page, '/orderPayment');
         if (!shown) await expect(page.locator('.native-toast')).toHaveCount(0);
       }
@@ -258,7 +264,7 @@ test('payment by another person: the image in a dialog that stays open, shared t
   await dialog.getByRole('button', { name: '分享到微信' }).click();
   await expect(sheet(page, 'wechat-share')).toContainText('聊天 (Chat)');
   await answer(page, 'wechat-share', 'success');
-  await page.waitForTimeout(1300);
+  await passTime(page, 1300);
   await expect(toast(page, '缴费成功')).toHaveCount(0);
   await expectPath(page, '/orderPayment');
 

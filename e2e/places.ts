@@ -47,6 +47,10 @@ export const API = {
   outlets: '/app/chargingOutlets/aselectAll',
   companyList: '/projects/file/company.json',
   agreement: '/projects/file/yhfuys.pdf',
+  /** The contract of SC('2号楼1单元301') that waits to be signed. */
+  contractPdf: '/projects/file/contract/HT-SC-2025-0003.pdf',
+  /** A purchase contract, as a picked document of a property. */
+  purchasePdf: '/projects/file/annex/purchase-contract.pdf',
 } as const;
 
 /** A house of the SC company's seed, by building and room. */

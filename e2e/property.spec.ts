@@ -1,14 +1,14 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { backend, expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { backend, expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn } from './signedIn';
+import { API } from './places';
+import { clearMessages } from './replySupport';
 
 // The property list and binding a property with ID photos and documents, against the
 // local backend's seed houses (one in every binding state at SC, 23 houses at LQ).
 
-const LIST = '/app/house/getHouseInfo';
-const BY_ID = '/app/house/getHouseInfoByid';
-const SUBMIT = '/app/house/submitAnnex';
+const { houses: LIST, houseById: BY_ID, bind: SUBMIT } = API;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -127,7 +127,11 @@ test.describe('binding a property', () => {
       await expect(formatToast, name).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(cell).toHaveClass(/is-empty-card/);
-      await expect(formatToast).toHaveCount(0, { timeout: 5000 });
+    };
+    // each case its own message, past the tap guard of the case before
+    const nextCase = async () => {
+      await clearMessages(page);
+      await passTapGuard(page);
     };
     const random = Buffer.alloc(3_000_000);
     for (let i = 0; i < random.length; i++) random[i] = (i * 2654435761) >>> 24;
@@ -137,6 +141,7 @@ test.describe('binding a property', () => {
       { name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from('a text, not a PDF') },
       { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
     ]) {
+      await nextCase();
       await pick(page, documentCell(page, 0), '照片或文件', file);
       await refusedInCell(documentCell(page, 0), file.name);
     }
@@ -145,6 +150,7 @@ test.describe('binding a property', () => {
       [documentCell(page, 0), '照片或文件', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') }],
       [idCell(page, '（正面）'), '拍照', { name: 'scan.pdf', mimeType: 'application/pdf', buffer: await asset(request, '/projects/file/annex/purchase-contract.pdf') }],
     ] as const) {
+      await nextCase();
       await cell.click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('dialog', { name: /选择照片|选择文件/ }).getByRole('button', { name: option, exact: true }).click();
@@ -153,9 +159,9 @@ test.describe('binding a property', () => {
       await page.mouse.click(5, 5);
       await expect(page.getByRole('dialog', { name: /选择照片|选择文件/ })).toHaveCount(0);
       await expect(cell).toHaveClass(/is-empty-card/);
-      await expect(formatToast).toHaveCount(0, { timeout: 5000 });
     }
     // nothing of it is sent
+    await passTapGuard(page);
     await front(page).getByRole('button', { name: '提交', exact: true }).click();
     await expect(page.locator('.overlay-toast', { hasText: '请等待工作人员审核' })).toBeVisible();
     const [sent] = await loggedRequests(request, { server: 'SC', path: SUBMIT });
@@ -229,8 +235,7 @@ test.describe('binding a property', () => {
     await front(page).getByRole('button', { name: '提交', exact: true }).click();
     await expect(toast(page, '附件上传失败')).toBeVisible();
     await expectPath(page, '/bindAddress');
-    // past the two-second tap guard
-    await page.waitForTimeout(2100);
+    await passTapGuard(page);
     await front(page).getByRole('button', { name: '提交', exact: true }).click();
     await expect(page.locator('.overlay-toast', { hasText: '请等待工作人员审核' })).toBeVisible();
     const sent = await loggedRequests(request, { server: 'SC', path: SUBMIT });

@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { cjkPdfWithoutEmbeddedFont } from './pdfFixtures';
 import { openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs } from './support';
+import { idle, startApp, stillness } from './replySupport';
 
 // Documents a customer can read on a phone (zoom, fonts the file does not embed) and the
 // page language a screen reader reads with.
@@ -12,7 +13,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Opens the agreement (whatever the file server holds) in the viewer from the sign-in page. */
 async function openAgreement(page: Page) {
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
   await expectPath(page, '/pdfScreens');
@@ -96,7 +97,7 @@ test.describe('zoom', () => {
     await page.touchscreen.tap(box.x + 100, box.y + 200);
     await page.waitForTimeout(500);
     await page.touchscreen.tap(box.x + 100, box.y + 200);
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await zoomOf(page)).toBe(1);
   });
 
@@ -151,7 +152,7 @@ test.describe('page language', () => {
     await front(page).getByTestId('language-en').click();
     await expectPath(page, '/tabs');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/tabs');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
@@ -164,7 +165,7 @@ test.describe('page language', () => {
   test('the viewer\'s own failure line follows the language', async ({ page, request }) => {
     await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: 'this is not a pdf' });
     await seedPrefs(page, { language: 'en' });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     await page.getByRole('dialog', { name: 'User agreement and privacy policy' }).getByRole('link').click();
     await expectPath(page, '/pdfScreens');
@@ -205,11 +206,11 @@ test.describe('tap targets', () => {
   }
 
   test('the sign-in page, its agreement dialog and the logout dialog', async ({ page, request }) => {
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, '/login');
     const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await stillness(page);
     await expectReach(page, ['.agreement-link', '.agreement-agree', '.agreement-refuse']);
     await dialog.getByRole('link').click();
     await expectPath(page, '/pdfScreens');
@@ -220,14 +221,14 @@ test.describe('tap targets', () => {
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(page.locator('.app-dialog-barrier')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await stillness(page);
     await expectReach(page, ['.login-submit', '.login-code-button', '.login-switch']);
 
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await page.getByRole('tab', { name: '我的' }).click();
     await front(page).locator('ion-button.my-logout').click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.waitForTimeout(400);
+    await stillness(page);
     await expectReach(page, ['.my-dialog-cancel', '.my-dialog-buttons .app-raised-button']);
   });
 
@@ -236,14 +237,14 @@ test.describe('tap targets', () => {
     await openRoute(page, '/reAddress');
     await front(page).locator('.property-row').filter({ hasText: '1号楼1单元101' }).click();
     await expectPath(page, '/bindAddress');
-    await page.waitForTimeout(600);
+    await stillness(page);
     await expectReach(page, ['.bind-add', '.bind-id-label']);
 
     await openRoute(page, '/balance');
     await expectPath(page, '/balance');
     await front(page).getByRole('tab', { name: '开票历史' }).click();
     await expect(front(page).locator('.invoice-details').first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await stillness(page);
     await expectReach(page, ['.invoice-details']);
   });
 });

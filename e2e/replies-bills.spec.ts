@@ -1,30 +1,15 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
-import { openSignedIn } from './signedIn';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { openSignedIn, pressBack } from './signedIn';
+import { API, LQ_DUE, SIGNED, SIGNED_ID, ZERO } from './places';
+import { clearMessages, closeFront, idle } from './replySupport';
 
 // The bills, payments and invoices answered badly. Every list and record fetch: junk rows,
 // fields of the wrong kind, data of the wrong kind, not JSON, an HTML error page; the page
 // never errs, never spins for ever, never shows "[object Object]". Every submit: each bad
 // reply ends with a message, the waiting dialog closed and the page usable.
-
-const SC = (rest: string) => `朔川市城东区东湖换热站${rest}`;
-const SIGNED = SC('2号楼2单元402');
-const ZERO = SC('4号楼1单元101');
-const LQ_DUE = '岚栖市西城区西山换热站1号楼3室';
-
-const HOUSES = '/app/house/getHouseInfo';
-const DUE = '/app/bill/getbillbyhouseid';
-const PERIODS = '/app/house/queryWarmperiod';
-const BILL = '/app/bill/billdetail';
-const RECORDS = '/app/bill/paymentrecord';
-const INVOICEABLE = '/app/invoice/invoiceistbyuserid';
-const HISTORY = '/app/invoice/invoicehostotybyuserid';
-const CHECK = '/dingding/redisAuto/checkpointWorkbench';
-const ORDER = '/app/bill/billsetemt';
-const WX_APP_ID = '/app/bill/getwxappid';
-const APPLY = '/app/invoice/createinvoice';
 
 const JUNK = [null, 1, 'x', [], {}];
 const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ json: { code: 0, msg: '成功', data, ...more } });
@@ -42,6 +27,11 @@ async function settled(page: Page, errors: string[]): Promise<void> {
 }
 
 const calls = async (request: APIRequestContext, path: string, server: 'SC' | 'LQ' = 'SC') => (await loggedRequests(request, { server, path })).length;
+
+/** Back to the tab shell, each page closed and gone. */
+async function backToTabs(page: Page): Promise<void> {
+  while ((await currentPath(page)) !== '/tabs') await closeFront(page, () => pressBack(page));
+}
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -75,10 +65,10 @@ const emptyView = async (page: Page) => {
 const LOADS: Load[] = [
   {
     name: 'the bill house picker',
-    path: HOUSES,
+    path: API.houses,
     replies: {
       'junk rows': ok({ list: JUNK }),
-      'fields of the wrong kind': ok({ list: [...JUNK, { houseEntity: { houseid: 10004, housestate: 2, stopstate: 2, businessbeat: { a: 1 }, heatstation: [1], address: '5-1-201', contractEntity: 'x' } }] }),
+      'fields of the wrong kind': ok({ list: [...JUNK, { houseEntity: { houseid: SIGNED_ID, housestate: 2, stopstate: 2, businessbeat: { a: 1 }, heatstation: [1], address: '5-1-201', contractEntity: 'x' } }] }),
       'data of the wrong kind': ok('houses'),
     },
     open: (page) => openRoute(page, '/bill', { jump: 'myBill' }),
@@ -89,17 +79,17 @@ const LOADS: Load[] = [
   },
   {
     name: 'the bills due',
-    path: DUE,
+    path: API.billsDue,
     replies: {
       'junk rows': ok(JUNK, { settlementmoney: {}, surplusmoney: 0, shimoney: 0 }),
-      'fields of the wrong kind': ok([...JUNK, { houseid: 10004, warmperiodname: { a: 1 }, settlementmoney: 5, discountEntity: { discounttype: 1 }, discountmoney: { a: 1 }, reductionmoney: [1], latemoney: {}, owemoney: 1 }], {
+      'fields of the wrong kind': ok([...JUNK, { houseid: SIGNED_ID, warmperiodname: { a: 1 }, settlementmoney: 5, discountEntity: { discounttype: 1 }, discountmoney: { a: 1 }, reductionmoney: [1], latemoney: {}, owemoney: 1 }], {
         settlementmoney: { a: 1 },
         surplusmoney: 0,
         shimoney: 5,
       }),
       'data of the wrong kind': ok({ list: [] }, { settlementmoney: 0, surplusmoney: 0, shimoney: 0 }),
     },
-    open: (page) => openRoute(page, '/orderDeta', { houseid: 10004, address: SIGNED }),
+    open: (page) => openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED }),
     drawn: async (page) => {
       await expect(front(page).getByTestId('due-bill')).toHaveCount(1);
       await expect(front(page).locator('.due-row[data-row="period"]')).toHaveText('供暖期热费¥ 5');
@@ -112,13 +102,13 @@ const LOADS: Load[] = [
   },
   {
     name: 'the heating periods',
-    path: PERIODS,
+    path: API.periods,
     replies: {
       'junk rows': ok(JUNK),
       'fields of the wrong kind': ok([...JUNK, { warmperiodid: 202502, warmperiodname: { a: 1 } }, { warmperiodid: {}, warmperiodname: '无编号' }]),
       'data of the wrong kind': ok({ list: [] }),
     },
-    open: (page) => openRoute(page, '/billingDetails', { houseid: 10004, address: SIGNED }),
+    open: (page) => openRoute(page, '/billingDetails', { houseid: SIGNED_ID, address: SIGNED }),
     // the bill of the backend's default period stays on screen either way
     drawn: async (page) => {
       await expect(front(page).locator('.bill-row[data-row="totalprice"]')).toHaveText('应缴金额¥2400.0未缴费');
@@ -132,13 +122,13 @@ const LOADS: Load[] = [
   },
   {
     name: 'the bill of a period',
-    path: BILL,
+    path: API.bill,
     replies: {
       'junk rows': ok(JUNK),
       'fields of the wrong kind': ok({ billEntity: { areacost: { a: 1 }, heatcost: 650, totalprice: [1], billstate: {}, billDiscountEntity: 'x' }, latecost: [1], workamounttype: {} }),
       'data of the wrong kind': ok('bill'),
     },
-    open: (page) => openRoute(page, '/billingDetails', { houseid: 10004, address: SIGNED }),
+    open: (page) => openRoute(page, '/billingDetails', { houseid: SIGNED_ID, address: SIGNED }),
     drawn: async (page) => {
       await expect(front(page).locator('.bill-row')).toHaveText(['计费面积金额', '使用热费金额¥650', '优惠¥0', '滞纳金', '应缴金额', '已收金额', '已使用结余', '退费']);
     },
@@ -150,7 +140,7 @@ const LOADS: Load[] = [
   },
   {
     name: 'the payment records',
-    path: RECORDS,
+    path: API.paymentRecords,
     replies: {
       'junk rows': ok(JUNK),
       'fields of the wrong kind': ok([...JUNK, { totalshimoney: 5, settlementtype: {}, billSettlementEntity: 'x' }]),
@@ -168,7 +158,7 @@ const LOADS: Load[] = [
   },
   {
     name: 'the invoiceable payments',
-    path: INVOICEABLE,
+    path: API.invoiceable,
     replies: {
       'junk rows': ok({ list: JUNK }),
       'fields of the wrong kind': ok({ list: [...JUNK, { settlementid: 1, createtime: { a: 1 }, shimoney: {}, invoicecost: 0, latemoney: 0, warmperiodEntity: 'x', houseEntity: 5 }] }),
@@ -188,7 +178,7 @@ const LOADS: Load[] = [
   },
   {
     name: 'the invoice history',
-    path: HISTORY,
+    path: API.invoiceHistory,
     replies: {
       'junk rows': ok({ list: JUNK }),
       'fields of the wrong kind': ok({ list: [...JUNK, { status: '20', invoicedate: {}, orderno: [1], goodsprice: {} }, { status: null }] }),
@@ -206,37 +196,42 @@ const LOADS: Load[] = [
   },
 ];
 
+// One test per page: each shape opens the page anew from the tab shell, and the page asks once.
 test.describe('every list and record fetch answered badly', () => {
   for (const load of LOADS) {
-    for (const shape of SHAPES) {
-      test(`${load.name}: ${shape}`, async ({ page, request }) => {
-        const errors = pageErrors(page);
-        await openSignedIn(page, request, { prefs: { useFlag: true } });
-        const reply = RAW[shape] ?? load.replies[shape as keyof Load['replies']];
-        await scriptReply(request, { server: 'SC', path: load.path, ...reply, times: 0 });
-        await load.open(page);
-        await expect.poll(() => calls(request, load.path)).toBeGreaterThan(0);
-        await page.waitForTimeout(400);
-        if (shape === 'fields of the wrong kind') await load.drawn(page);
-        else await load.nothing(page);
-        if (shape === 'data of the wrong kind' && [DUE, BILL].includes(load.path)) await expect(toast(page, '服务器内部异常')).toBeVisible();
-        if (shape === 'HTML 500') await expect(toast(page, '服务器内部异常').first()).toBeVisible();
-        await settled(page, errors);
-      });
-    }
+    test(load.name, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      for (const shape of SHAPES) {
+        await test.step(shape, async () => {
+          await clearMessages(page);
+          const reply = RAW[shape] ?? load.replies[shape as keyof Load['replies']];
+          await scriptReply(request, { server: 'SC', path: load.path, ...reply });
+          const before = await calls(request, load.path);
+          await load.open(page);
+          await expect.poll(() => calls(request, load.path)).toBe(before + 1);
+          await idle(page);
+          if (shape === 'fields of the wrong kind') await load.drawn(page);
+          else await load.nothing(page);
+          if (shape === 'data of the wrong kind' && (load.path === API.billsDue || load.path === API.bill)) await expect(toast(page, '服务器内部异常')).toBeVisible();
+          if (shape === 'HTML 500') await expect(toast(page, '服务器内部异常').first()).toBeVisible();
+          await settled(page, errors);
+          await backToTabs(page);
+        });
+      }
+    });
   }
 });
-
 test('the bill of a period: a retry after an unreadable reply shows the bill', async ({ page, request }) => {
   await openSignedIn(page, request, { prefs: { useFlag: true } });
-  await scriptReply(request, { server: 'SC', path: BILL, body: 'not json' });
-  await openRoute(page, '/billingDetails', { houseid: 10004, address: SIGNED });
+  await scriptReply(request, { server: 'SC', path: API.bill, body: 'not json' });
+  await openRoute(page, '/billingDetails', { houseid: SIGNED_ID, address: SIGNED });
   await expect(front(page).getByTestId('empty-view')).toBeVisible();
   await passTapGuard(page); // past the tap guard
   await front(page).getByRole('button', { name: '刷新' }).click();
   await expect(front(page).locator('.bill-row[data-row="totalprice"]')).toHaveText('应缴金额¥2400.0未缴费');
   // the retry asks for the period the choice shows
-  const asked = await loggedRequests(request, { server: 'SC', path: BILL });
+  const asked = await loggedRequests(request, { server: 'SC', path: API.bill });
   expect(asked.map((r) => r.query.warmid)).toEqual(['', '202502']);
 });
 
@@ -251,25 +246,25 @@ test.describe('an amount to pay that is not an amount offers no payment road and
     test(name, async ({ page, request }) => {
       const errors = pageErrors(page);
       const body = `{"code":0,"msg":"成功","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2025-2026采暖期","settlementmoney":3650.5}],"settlementmoney":3650.5,"surplusmoney":30,"shimoney":${shimoney}}`;
-      await scriptReply(request, { server: 'SC', path: DUE, body, times: 0 });
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body, times: 0 });
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await homeButton(page, '热费缴纳').click();
       await front(page).getByRole('button', { name: SIGNED }).click();
       await front(page).getByRole('button', { name: '结算' }).click();
       await expectPath(page, '/orderPayment');
-      await expect.poll(() => calls(request, DUE)).toBe(2);
+      await expect.poll(() => calls(request, API.billsDue)).toBe(2);
       await expect(front(page).locator('.pay-notice')).toHaveText('应付金额有误，暂不能支付，请稍后重试或联系客服');
       await expect(front(page).getByRole('radio')).toHaveCount(0);
       await expect(front(page).getByRole('button', { name: '提交订单' })).toHaveCount(0);
-      expect(await calls(request, ORDER)).toBe(0);
+      expect(await calls(request, API.order)).toBe(0);
       await settled(page, errors);
     });
   }
 
   test('in English', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: DUE, body: '{"code":0,"msg":"ok","data":[{"houseid":10004,"settlementmoney":1}],"settlementmoney":1,"surplusmoney":0,"shimoney":-1}', times: 0 });
+    await scriptReply(request, { server: 'SC', path: API.billsDue, body: '{"code":0,"msg":"ok","data":[{"houseid":10004,"settlementmoney":1}],"settlementmoney":1,"surplusmoney":0,"shimoney":-1}', times: 0 });
     await openSignedIn(page, request, { prefs: { useFlag: true, language: 'en' } });
-    await openRoute(page, '/orderDeta', { houseid: 10004, address: SIGNED });
+    await openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED });
     await front(page).getByRole('button', { name: 'Settlement' }).click();
     await expect(front(page).locator('.pay-notice')).toHaveText('The amount to pay is not valid and cannot be paid now. Please try again later or contact customer service.');
   });
@@ -305,31 +300,34 @@ type Submit = {
   readsData?: boolean;
   /** Also the replies whose address is refused. */
   readsAddress?: boolean;
+  /** The company signed in, whose backend answers. */
   server?: 'SC' | 'LQ';
-  /** Opens the page and gets the form ready; gives the tap. */
+  /** Opens the page from the tab shell and gets the form ready; gives the tap. */
   open: (page: Page, request: APIRequestContext) => Promise<() => Promise<void>>;
   /** How many times the scripted reply answers (a step asked again at the tap). */
   times?: number;
   after?: (page: Page) => Promise<void>;
 };
 
+/** The payment page of `address`, from Home: the bills due asked on the way and again, the WeChat app id once. */
 async function openPayment(page: Page, request: APIRequestContext, address: string, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
-  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
+  const [due, appId] = [await calls(request, API.billsDue, company), await calls(request, API.wxAppId, company)];
+  await passTapGuard(page);
   await homeButton(page, '热费缴纳').click();
   await front(page).getByRole('button', { name: address }).click();
   await front(page).getByRole('button', { name: '结算' }).click();
   await expectPath(page, '/orderPayment');
-  await expect.poll(() => calls(request, DUE, company)).toBe(2);
-  await expect.poll(() => calls(request, WX_APP_ID, company)).toBe(1);
+  await expect.poll(() => calls(request, API.billsDue, company)).toBe(due + 2);
+  await expect.poll(() => calls(request, API.wxAppId, company)).toBe(appId + 1);
 }
 const submitTap = (page: Page) => () => front(page).getByRole('button', { name: '提交订单' }).click();
 const chooseMethod = (page: Page, name: string) => front(page).getByRole('radio', { name }).click();
 
 const SUBMITS: Submit[] = [
-  { name: 'the pre-payment check', path: CHECK, method: 'GET', open: async (page, request) => (await openPayment(page, request, SIGNED), submitTap(page)) },
+  { name: 'the pre-payment check', path: API.prePaymentCheck, method: 'GET', open: async (page, request) => (await openPayment(page, request, SIGNED), submitTap(page)) },
   {
     name: 'the WeChat order',
-    path: ORDER,
+    path: API.order,
     method: 'POST',
     readsData: true,
     open: async (page, request) => (await openPayment(page, request, SIGNED), submitTap(page)),
@@ -337,7 +335,7 @@ const SUBMITS: Submit[] = [
   },
   {
     name: 'the Alipay order',
-    path: ORDER,
+    path: API.order,
     method: 'POST',
     readsData: true,
     server: 'LQ',
@@ -350,7 +348,7 @@ const SUBMITS: Submit[] = [
   },
   {
     name: 'the order paid by another',
-    path: ORDER,
+    path: API.order,
     method: 'POST',
     readsData: true,
     readsAddress: true,
@@ -361,41 +359,41 @@ const SUBMITS: Submit[] = [
     },
     after: async (page) => expect(page.getByRole('dialog', { name: '他人代付' })).toHaveCount(0),
   },
-  { name: 'the zero order', path: ORDER, method: 'POST', open: async (page, request) => (await openPayment(page, request, ZERO), submitTap(page)) },
+  { name: 'the zero order', path: API.order, method: 'POST', open: async (page, request) => (await openPayment(page, request, ZERO), submitTap(page)) },
   {
     // the page's own fetch failed, so the tap asks again
     name: 'the bills due asked again at the tap',
-    path: DUE,
+    path: API.billsDue,
     method: 'GET',
     times: 2,
     open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await openRoute(page, '/orderPayment', { code: 0, data: [{ houseid: 10004 }], settlementmoney: 3650.5, surplusmoney: 30, shimoney: 3620.5 });
-      await expect.poll(() => calls(request, DUE)).toBe(1);
+      const due = await calls(request, API.billsDue);
+      await openRoute(page, '/orderPayment', { code: 0, data: [{ houseid: SIGNED_ID }], settlementmoney: 3650.5, surplusmoney: 30, shimoney: 3620.5 });
+      await expect.poll(() => calls(request, API.billsDue)).toBe(due + 1);
       return submitTap(page);
     },
   },
   {
     // the WeChat app id could not be had when the page opened: no order that cannot be paid
     name: 'the WeChat app id asked again at the tap',
-    path: WX_APP_ID,
+    path: API.wxAppId,
     method: 'GET',
     times: 2,
     open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await openRoute(page, '/orderDeta', { houseid: 10004, address: SIGNED });
+      const due = await calls(request, API.billsDue);
+      await openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED });
+      await passTapGuard(page);
       await front(page).getByRole('button', { name: '结算' }).click();
-      await expect.poll(() => calls(request, DUE)).toBe(2);
+      await expect.poll(() => calls(request, API.billsDue)).toBe(due + 2);
       return submitTap(page);
     },
     after: async (page) => expect(page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] })).toHaveCount(0),
   },
   {
     name: 'the invoice application',
-    path: APPLY,
+    path: API.applyInvoice,
     method: 'GET',
-    open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+    open: async (page) => {
       await openRoute(page, '/balance');
       await front(page).locator('.invoice-payment').first().click();
       await expectPath(page, '/invoice');
@@ -405,34 +403,59 @@ const SUBMITS: Submit[] = [
   },
 ];
 
+const shapesOf = (submit: Submit) => [...BAD_SUBMIT_REPLIES, ...(submit.readsData ? BAD_ORDER_DATA : []), ...(submit.readsAddress ? BAD_ADDRESSES : [])];
+
+/** The tap answered with `shape`: a message, the waiting dialog closed, the page as it was. */
+async function failsWith(page: Page, submit: Submit, shape: SubmitShape, tap: () => Promise<void>, errors: string[]): Promise<void> {
+  const path = await page.evaluate(() => window.location.pathname);
+  await clearMessages(page);
+  await passTapGuard(page);
+  await tap();
+  await expect(toast(page, shape.message).last()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await submit.after?.(page);
+  expect(await page.evaluate(() => window.location.pathname)).toBe(path);
+  await expect(front(page).getByRole('button', { name: path === '/invoice' ? '开票' : '提交订单' })).toBeEnabled();
+  await settled(page, errors);
+}
+
 test.describe('every submit answered badly ends with a message; the page stays usable', () => {
+  const script = (request: APIRequestContext, submit: Submit, shape: SubmitShape) =>
+    scriptReply(request, { server: submit.server ?? 'SC', method: submit.method, path: submit.path, ...shape.reply, times: submit.times ?? 1 });
   for (const submit of SUBMITS) {
-    for (const shape of [...BAD_SUBMIT_REPLIES, ...(submit.readsData ? BAD_ORDER_DATA : []), ...(submit.readsAddress ? BAD_ADDRESSES : [])]) {
-      test(`${submit.name}: ${shape.name}`, async ({ page, request }) => {
-        const errors = pageErrors(page);
-        const server = submit.server ?? 'SC';
-        // scripted before the page opens when the page asks at once
-        const early = submit.times !== undefined;
-        const script = () => scriptReply(request, { server, method: submit.method, path: submit.path, ...shape.reply, times: submit.times ?? 1 });
-        if (early) await script();
+    test(submit.name, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { company: submit.server ?? 'SC', prefs: { useFlag: true } });
+      if (submit.times !== undefined) {
+        // The page asks at once: each shape answers the page's own fetch and then the tap's,
+        // on the page opened anew.
+        for (const shape of shapesOf(submit)) {
+          await test.step(shape.name, async () => {
+            await script(request, submit, shape);
+            const tap = await submit.open(page, request);
+            await failsWith(page, submit, shape, tap, errors);
+            await backToTabs(page);
+          });
+        }
+      } else {
+        // The page stays usable after each failure, so one page takes every shape in turn.
         const tap = await submit.open(page, request);
-        const path = await page.evaluate(() => window.location.pathname);
-        if (!early) await script();
-        await passTapGuard(page); // past the tap guard of the taps that opened the page
-        await tap();
-        await expect(toast(page, shape.message).last()).toBeVisible();
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await submit.after?.(page);
-        expect(await page.evaluate(() => window.location.pathname)).toBe(path);
-        await expect(front(page).getByRole('button', { name: path === '/invoice' ? '开票' : '提交订单' })).toBeEnabled();
-        await settled(page, errors);
-      });
-    }
+        const before = await calls(request, submit.path, submit.server);
+        for (const [i, shape] of shapesOf(submit).entries()) {
+          await test.step(shape.name, async () => {
+            await script(request, submit, shape);
+            await failsWith(page, submit, shape, tap, errors);
+            expect(await calls(request, submit.path, submit.server)).toBe(before + i + 1);
+          });
+        }
+      }
+    });
   }
 });
 
 test('the WeChat sheet is left alone when the order carries a usable payment: the button answers', async ({ page, request }) => {
   // the control case of the table above: the same road with the backend's own reply
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
   await openPayment(page, request, SIGNED);
   await submitTap(page)();
   await page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] }).getByRole('button', { name: SHEET_BUTTONS.cancel }).click();

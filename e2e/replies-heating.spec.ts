@@ -1,23 +1,16 @@
 import { test, expect, type Page } from './fixtures';
 import { HEATING_HOUSE } from '../server/seed/heating.ts';
 import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, setBackendState, toast, type ScriptedReply } from './support';
-import { openSignedIn } from './signedIn';
+import { openSignedIn, pressBack } from './signedIn';
 import { card, overlayToast, readyForm } from './heatingSupport';
+import { API } from './places';
+import { clearMessages, closeFront, idle } from './replySupport';
 
 // The heating pages answered badly. Every list and record fetch: junk rows, fields of the
 // wrong kind, data of the wrong kind, no JSON, an HTML error page; each ends on its rows,
 // its empty view or the page as it was, never in a page error, a blank or failed page, an
 // endless spinner or "[object Object]". Every submit: each ends with a message and the page
 // usable, and the next tap goes through.
-
-const HEATING_LIST = '/app/house/getHouseMeterInfo';
-const RECORDS = '/app/house/getHouseStopOpeno';
-const OPENING = '/app/house/openingDetails';
-const DETAILS = '/app/house/temperatureDetails';
-const APPLY = '/app/dingding/workbenchstopopen/addstopopen';
-const APPROVE = '/app/dingding/eaa/SPSL';
-const OPEN = '/longRange/openValve';
-const SET = '/longRange/temperature';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -53,7 +46,8 @@ type ListCase = {
   page: string;
   title: string;
   path: string;
-  open: (page: Page, request: Parameters<typeof openSignedIn>[1]) => Promise<void>;
+  /** Opens the page from the tab shell. */
+  open: (page: Page) => Promise<void>;
   rows: string;
   junk: unknown[];
   odd: unknown[];
@@ -64,18 +58,24 @@ type ListCase = {
   oddTap?: [(page: Page) => Promise<void>, string];
 };
 
-const fromHome = (entry: string, path: string) => async (page: Page, request: Parameters<typeof openSignedIn>[1]) => {
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
+/** A Home entry, tapped past the tap guard. */
+const homeEntry = (entry: string, path: string) => async (page: Page) => {
+  await passTapGuard(page);
   await front(page).getByRole('button', { name: entry, exact: true }).click();
   await expectPath(page, path);
+};
+
+const fromHome = (entry: string, path: string) => async (page: Page, request: Parameters<typeof openSignedIn>[1]) => {
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  await homeEntry(entry, path)(page);
 };
 
 const LISTS: ListCase[] = [
   {
     page: 'heating list',
     title: '申请报停',
-    path: HEATING_LIST,
-    open: fromHome('申请报停', '/heating'),
+    path: API.houseMeters,
+    open: homeEntry('申请报停', '/heating'),
     rows: 'heating-card',
     junk: [...JUNK, { houseEntity: BARE_HOUSE, billEntity: null, warmperiodEntity: null, processstate: null, deletestop: null }],
     odd: [{ houseEntity: ODD_HOUSE, billEntity: 'x', warmperiodEntity: [1], processstate: {}, deletestop: [] }],
@@ -85,9 +85,8 @@ const LISTS: ListCase[] = [
   {
     page: 'stop records',
     title: '报停详情',
-    path: RECORDS,
-    open: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+    path: API.stopRecords,
+    open: async (page) => {
       await openRoute(page, '/stopDetails', { houseId: HEATING_HOUSE.passed, address: '1号楼2单元202' });
       await expectPath(page, '/stopDetails');
     },
@@ -100,8 +99,8 @@ const LISTS: ListCase[] = [
   {
     page: 'valve list',
     title: '远程开阀',
-    path: OPENING,
-    open: fromHome('远程开阀', '/remoteOpening'),
+    path: API.openingDetails,
+    open: homeEntry('远程开阀', '/remoteOpening'),
     rows: 'valve-card',
     junk: [...JUNK, { houseEntity: BARE_HOUSE }],
     odd: [{ houseEntity: ODD_HOUSE }],
@@ -112,8 +111,8 @@ const LISTS: ListCase[] = [
   {
     page: 'temperature list',
     title: '远程控温',
-    path: OPENING,
-    open: fromHome('远程控温', '/temperatureList'),
+    path: API.openingDetails,
+    open: homeEntry('远程控温', '/temperatureList'),
     rows: 'temperature-house',
     junk: [...JUNK, { houseEntity: BARE_HOUSE }],
     odd: [{ houseEntity: ODD_HOUSE }],
@@ -123,36 +122,47 @@ const LISTS: ListCase[] = [
   },
 ];
 
+// One test per page: each shape opens the page anew from the tab shell.
 test.describe('list fetches answered badly', () => {
   for (const list of LISTS) {
-    for (const shape of listShapes(list)) {
-      test(`${list.page}: ${shape.name}`, async ({ page, request }) => {
-        const errors = pageErrors(page);
-        await scriptReply(request, { server: 'SC', path: list.path, ...shape.reply });
-        await list.open(page, request);
-        await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: list.path })).length).toBe(1);
-        await page.waitForTimeout(300);
-        await pageStands(page, errors, list.title);
-        const rows = front(page).getByTestId(list.rows);
-        if (shape.name === 'junk rows') await expect(rows).toHaveText(list.kept);
-        else if (shape.name === 'fields of the wrong kind') await expect(rows).toHaveCount(list.oddKept);
-        else await expect(front(page).getByTestId('empty-view')).toBeVisible();
-        if (shape.name === '500 with HTML') await expect(toast(page, '服务器内部异常')).toBeVisible();
-        if (shape.name === 'fields of the wrong kind' && list.oddTap) {
-          // a tap on the odd row is answered by the rules, as for a house without records
-          const [tap, said] = list.oddTap;
-          await tap(page);
-          await expect(toast(page, said)).toBeVisible();
+    test(list.page, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      const asked = async () => (await loggedRequests(request, { server: 'SC', path: list.path })).length;
+      for (const shape of listShapes(list)) {
+        await test.step(shape.name, async () => {
+          await clearMessages(page);
+          await scriptReply(request, { server: 'SC', path: list.path, ...shape.reply });
+          const before = await asked();
+          await list.open(page);
+          await expect.poll(asked).toBe(before + 1);
+          await idle(page);
           await pageStands(page, errors, list.title);
-        }
-        // the empty view's retry loads the real list
-        if (await front(page).getByTestId('empty-view').count()) {
-          await front(page).getByTestId('empty-view').getByRole('button').click();
-          await expect(rows.first()).toBeVisible();
-        }
-        expect(errors).toEqual([]);
-      });
-    }
+          const rows = front(page).getByTestId(list.rows);
+          if (shape.name === 'junk rows') await expect(rows).toHaveText(list.kept);
+          else if (shape.name === 'fields of the wrong kind') await expect(rows).toHaveCount(list.oddKept);
+          else await expect(front(page).getByTestId('empty-view')).toBeVisible();
+          if (shape.name === '500 with HTML') await expect(toast(page, '服务器内部异常')).toBeVisible();
+          if (shape.name === 'fields of the wrong kind' && list.oddTap) {
+            // a tap on the odd row is answered by the rules, as for a house without records
+            const [tap, said] = list.oddTap;
+            await passTapGuard(page);
+            await tap(page);
+            await expect(toast(page, said)).toBeVisible();
+            await pageStands(page, errors, list.title);
+          }
+          // the empty view's retry loads the real list
+          if (await front(page).getByTestId('empty-view').count()) {
+            await passTapGuard(page);
+            await front(page).getByTestId('empty-view').getByRole('button').click();
+            await expect(rows.first()).toBeVisible();
+          }
+          expect(errors).toEqual([]);
+          await closeFront(page, () => pressBack(page));
+          await expectPath(page, '/tabs');
+        });
+      }
+    });
   }
 });
 
@@ -167,14 +177,16 @@ test.describe('the temperature reload answered badly: the page stays as it was',
   for (const shape of shapes) {
     test(shape.name, async ({ page, request }) => {
       const errors = pageErrors(page);
-      await scriptReply(request, { server: 'SC', path: DETAILS, ...shape.reply });
+      await scriptReply(request, { server: 'SC', path: API.temperatureDetails, ...shape.reply });
       await fromHome('远程控温', '/temperatureList')(page, request);
       await front(page).getByTestId('temperature-house').filter({ hasText: '4号楼1单元301' }).click();
       await expectPath(page, '/temperature');
       await front(page).getByRole('button', { name: '确认' }).click();
       await expect(toast(page, '远程控温成功')).toBeVisible();
-      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: DETAILS })).length).toBe(1);
-      await page.waitForTimeout(300);
+      // the setting is read again a second later
+      await page.clock.fastForward(1000);
+      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.temperatureDetails })).length).toBe(1);
+      await idle(page);
       await pageStands(page, errors, '远程控温');
       await expectPath(page, '/temperature');
       await expect(front(page).getByRole('button', { name: '确认' })).toBeVisible();
@@ -224,38 +236,50 @@ test.describe('stop-heating submits answered badly end with a message; the next 
     { name: 'a success whose serial number is an object', reply: { json: { code: 0, msg: '成功', data: { serial: 1 } } }, message: '服务器内部异常' },
     { name: 'a success whose serial number is empty', reply: { json: { code: 0, msg: '成功', data: '' } }, message: '服务器内部异常' },
   ];
+  // One form takes every shape in turn: after each failure it stands, ticked and signed, and
+  // the last tap files it.
   for (const [call, path, shapes] of [
-    ['application', APPLY, [...SUBMIT_SHAPES, ...firstOnly]],
-    ['approval', APPROVE, SUBMIT_SHAPES],
+    ['application', API.applyStop, [...SUBMIT_SHAPES, ...firstOnly]],
+    ['approval', API.approveStop, SUBMIT_SHAPES],
   ] as const) {
-    for (const shape of shapes) {
-      test(`${call}: ${shape.name}`, async ({ page, request }) => {
-        const errors = pageErrors(page);
-        await scriptReply(request, { server: 'SC', method: 'POST', path, ...shape.reply });
-        await readyForm(page, request);
-        await front(page).getByRole('button', { name: '申请报停' }).click();
-        await expect(message(page, shape.message).first()).toBeVisible();
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await expectPath(page, '/stopHeat');
-        await expect(front(page).getByTestId('disclaimer')).toHaveAttribute('aria-checked', 'true');
-        await expect(front(page).getByTestId('signature-image')).toBeVisible();
-        await allMessagesAreText(page);
-        // the form is usable: past the tap guard the next tap goes through
-        await passTapGuard(page);
-        await front(page).getByRole('button', { name: '申请报停' }).click();
-        await expectPath(page, '/heating');
-        await expect(toast(page, '请等待工作人员审核')).toBeVisible();
-        await expect(card(page, '1号楼1单元101').getByTestId('application-state')).toHaveText('申请状态：申请正在审核中，将于72小时内完成');
-        // an application without a serial number was never kept: the retry files it anew
-        expect(await loggedRequests(request, { server: 'SC', path: APPLY })).toHaveLength(call === 'application' ? 2 : 1);
-        expect(await loggedRequests(request, { server: 'SC', path: APPROVE })).toHaveLength(call === 'application' ? 1 : 2);
-        expect(errors).toEqual([]);
-      });
-    }
+    test(call, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      const sent = async (p: string) => (await loggedRequests(request, { server: 'SC', path: p })).length;
+      await readyForm(page, request);
+      for (const [i, shape] of shapes.entries()) {
+        await test.step(shape.name, async () => {
+          await clearMessages(page);
+          await scriptReply(request, { server: 'SC', method: 'POST', path, ...shape.reply });
+          await passTapGuard(page);
+          await front(page).getByRole('button', { name: '申请报停' }).click();
+          await expect(message(page, shape.message).first()).toBeVisible();
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          await expectPath(page, '/stopHeat');
+          await expect(front(page).getByTestId('disclaimer')).toHaveAttribute('aria-checked', 'true');
+          await expect(front(page).getByTestId('signature-image')).toBeVisible();
+          await allMessagesAreText(page);
+          // an application without a serial number was never kept: each tap files it anew;
+          // one that was kept is only approved again
+          expect([await sent(API.applyStop), await sent(API.approveStop)]).toEqual(call === 'application' ? [i + 1, 0] : [1, i + 1]);
+        });
+      }
+      // the form is usable: past the tap guard the next tap goes through
+      await passTapGuard(page);
+      await front(page).getByRole('button', { name: '申请报停' }).click();
+      // the approved form closes two seconds later
+      await expect.poll(() => sent(API.approveStop)).toBe(call === 'application' ? 1 : shapes.length + 1);
+      await idle(page);
+      await page.clock.fastForward(2000);
+      await expectPath(page, '/heating');
+      await expect(toast(page, '请等待工作人员审核')).toBeVisible();
+      await expect(card(page, '1号楼1单元101').getByTestId('application-state')).toHaveText('申请状态：申请正在审核中，将于72小时内完成');
+      expect([await sent(API.applyStop), await sent(API.approveStop)]).toEqual(call === 'application' ? [shapes.length + 1, 1] : [1, shapes.length + 1]);
+      expect(errors).toEqual([]);
+    });
   }
 
   test('a refusal with a text msg shows it on the form', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', method: 'POST', path: APPLY, json: { code: 1, msg: '该房产本采暖期已报停', data: null } });
+    await scriptReply(request, { server: 'SC', method: 'POST', path: API.applyStop, json: { code: 1, msg: '该房产本采暖期已报停', data: null } });
     await readyForm(page, request);
     await front(page).getByRole('button', { name: '申请报停' }).click();
     await expect(overlayToast(page, '该房产本采暖期已报停')).toBeVisible();
@@ -272,48 +296,61 @@ test.describe('valve and temperature commands answered badly end with a message;
     }
   }
 
-  for (const shape of SUBMIT_SHAPES) {
-    test(`valve command: ${shape.name}`, async ({ page, request }) => {
-      const errors = pageErrors(page);
-      await scriptReply(request, { server: 'SC-valve', method: 'POST', path: OPEN, ...shape.reply });
-      await fromHome('远程开阀', '/remoteOpening')(page, request);
-      await throughNotice(page);
-      await expect(message(page, shape.message).first()).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(notice(page)).toHaveCount(0);
-      await allMessagesAreText(page);
-      await passTapGuard(page);
-      await throughNotice(page);
-      await expect(notice(page).locator('.valve-notice-title')).toHaveText('操作成功');
-      expect(await loggedRequests(request, { path: OPEN })).toHaveLength(2);
-      expect(errors).toEqual([]);
-    });
+  // One page takes every shape in turn; the last command goes through.
+  test('valve command', async ({ page, request }) => {
+    const errors = pageErrors(page);
+    await fromHome('远程开阀', '/remoteOpening')(page, request);
+    for (const [i, shape] of SUBMIT_SHAPES.entries()) {
+      await test.step(shape.name, async () => {
+        await clearMessages(page);
+        await scriptReply(request, { server: 'SC-valve', method: 'POST', path: API.openValve, ...shape.reply });
+        await passTapGuard(page);
+        await throughNotice(page);
+        await expect(message(page, shape.message).first()).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(notice(page)).toHaveCount(0);
+        await allMessagesAreText(page);
+        expect(await loggedRequests(request, { path: API.openValve })).toHaveLength(i + 1);
+      });
+    }
+    await passTapGuard(page);
+    await throughNotice(page);
+    await expect(notice(page).locator('.valve-notice-title')).toHaveText('操作成功');
+    expect(await loggedRequests(request, { path: API.openValve })).toHaveLength(SUBMIT_SHAPES.length + 1);
+    expect(errors).toEqual([]);
+  });
 
-    test(`temperature command: ${shape.name}`, async ({ page, request }) => {
-      const errors = pageErrors(page);
-      await scriptReply(request, { server: 'SC-valve', method: 'POST', path: SET, ...shape.reply });
-      await fromHome('远程控温', '/temperatureList')(page, request);
-      await front(page).getByTestId('temperature-house').filter({ hasText: '4号楼1单元301' }).click();
-      await expectPath(page, '/temperature');
-      await front(page).getByRole('button', { name: '确认' }).click();
-      await expect(message(page, shape.message).first()).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await allMessagesAreText(page);
-      await passTapGuard(page);
-      await front(page).getByRole('button', { name: '确认' }).click();
-      await expect(toast(page, '远程控温成功')).toBeVisible();
-      expect(await loggedRequests(request, { path: SET })).toHaveLength(2);
-      expect(errors).toEqual([]);
-    });
-  }
+  test('temperature command', async ({ page, request }) => {
+    const errors = pageErrors(page);
+    await fromHome('远程控温', '/temperatureList')(page, request);
+    await front(page).getByTestId('temperature-house').filter({ hasText: '4号楼1单元301' }).click();
+    await expectPath(page, '/temperature');
+    for (const [i, shape] of SUBMIT_SHAPES.entries()) {
+      await test.step(shape.name, async () => {
+        await clearMessages(page);
+        await scriptReply(request, { server: 'SC-valve', method: 'POST', path: API.setTemperature, ...shape.reply });
+        await passTapGuard(page);
+        await front(page).getByRole('button', { name: '确认' }).click();
+        await expect(message(page, shape.message).first()).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await allMessagesAreText(page);
+        expect(await loggedRequests(request, { path: API.setTemperature })).toHaveLength(i + 1);
+      });
+    }
+    await passTapGuard(page);
+    await front(page).getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '远程控温成功')).toBeVisible();
+    expect(await loggedRequests(request, { path: API.setTemperature })).toHaveLength(SUBMIT_SHAPES.length + 1);
+    expect(errors).toEqual([]);
+  });
 
   test('a valve success whose msg is not a text shows no msg, only the "received" step', async ({ page, request }) => {
     await setBackendState(request, { valveListType: 1 });
-    await scriptReply(request, { server: 'SC-valve', method: 'POST', path: OPEN, json: { code: 0, msg: { text: '已下发' }, data: null } });
+    await scriptReply(request, { server: 'SC-valve', method: 'POST', path: API.openValve, json: { code: 0, msg: { text: '已下发' }, data: null } });
     await fromHome('远程开阀', '/remoteOpening')(page, request);
     await throughNotice(page);
     await expect(notice(page).locator('.valve-notice-title')).toHaveText('操作成功');
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await page.locator('.native-toast').allTextContents()).toEqual([]);
   });
 });

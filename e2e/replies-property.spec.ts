@@ -1,23 +1,13 @@
 import { test, expect, type Page } from './fixtures';
-import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
 import { openSignedIn, pressBack } from './signedIn';
+import { API, SIGNED, SIGNED_ID } from './places';
+import { clearMessages, closeFront, idle } from './replySupport';
 
 // The property, contract, payer and complaint pages answered badly: every load ends in its
 // rows or its empty view (never a page error, a blank page, an endless spinner or
 // "[object Object]"), and every submit ends with a message and the page still usable.
 
-const LIST = '/app/house/getHouseInfo';
-const BY_ID = '/app/house/getHouseInfoByid';
-const CONTRACTS = '/app/contract/getContractByhouseId';
-const PAYERS = '/app/meter/getUserInfoByhouseId';
-const HOUSES = '/app/house/suggestions';
-const BIND = '/app/house/submitAnnex';
-const SIGN = '/app/contract/submitContract';
-const ADD_PAYER = '/app/meter/saveUserInfo';
-const DELETE_PAYER = '/app/meter/deletUserInfo';
-const COMPLAINT = '/app/house/insertSuggestions';
-
-const PAYER_HOUSE = 10004;
 const junk = [null, 1, 'x', [], {}];
 
 test.beforeEach(async ({ request }) => {
@@ -78,7 +68,7 @@ const LOADS: Load[] = [
   {
     name: 'property list',
     path: '/reAddress',
-    endpoint: LIST,
+    endpoint: API.houses,
     junk: HOUSE_LIST_JUNK,
     shows: async (page) => expect(front(page).locator('.property-row')).toHaveText([/地址：朔川\s*状态：已绑定\s*日期：$/]),
     normal: async (page) => expect(front(page).locator('.property-row')).toHaveCount(10),
@@ -86,7 +76,7 @@ const LOADS: Load[] = [
   {
     name: 'contract house list',
     path: '/contract',
-    endpoint: LIST,
+    endpoint: API.houses,
     junk: HOUSE_LIST_JUNK,
     shows: async (page) => expect(front(page).locator('.contract-house-row')).toHaveText(['地址：朔川']),
     normal: async (page) => expect(front(page).locator('.contract-house-row').first()).toBeVisible(),
@@ -94,7 +84,7 @@ const LOADS: Load[] = [
   {
     name: 'payer list',
     path: '/thermal',
-    endpoint: LIST,
+    endpoint: API.houses,
     junk: HOUSE_LIST_JUNK,
     shows: async (page) => expect(front(page).getByTestId('payer-house').locator('.payer-house-names .property-line')).toHaveText(['缴费人：李华']),
     normal: async (page) => expect(front(page).getByTestId('payer-house')).toHaveCount(3),
@@ -103,7 +93,7 @@ const LOADS: Load[] = [
     name: 'contracts of a house',
     path: '/contractDetails',
     args: { houseid: 10003, address: '朔川市城东区东湖换热站2号楼1单元301' },
-    endpoint: CONTRACTS,
+    endpoint: API.contracts,
     junk: { code: 0, msg: '成功', data: [...junk, { houseEntity: 'x' }, { houseEntity: { contractEntity: 'x' } }, { houseEntity: { contractEntity: { contractcode: { a: 1 }, contractstate: 1, delstate: 0, createtime: [] } } }] },
     shows: async (page) => expect(front(page).locator('.contract-card')).toHaveText([/合同编号：\s*状态：未签订\s*日期：$/]),
     normal: async (page) => expect(front(page).locator('.contract-card')).toHaveCount(2),
@@ -111,8 +101,8 @@ const LOADS: Load[] = [
   {
     name: 'payers of a house',
     path: '/deleteTen',
-    args: { houseid: PAYER_HOUSE },
-    endpoint: PAYERS,
+    args: { houseid: SIGNED_ID },
+    endpoint: API.payers,
     junk: { code: 0, msg: '成功', data: [...junk, { username: '无编号' }, { id: 'p1', username: { a: 1 }, idcard: [], mobile: {} }] },
     shows: async (page) => expect(front(page).getByTestId('payer-card')).toHaveText([/缴费人：\s*身份证：\s*手机号：$/]),
     normal: async (page) => expect(front(page).getByTestId('payer-card')).toHaveCount(2),
@@ -121,7 +111,7 @@ const LOADS: Load[] = [
     name: 'binding a property',
     path: '/bindAddress',
     args: { houseId: 10002 },
-    endpoint: BY_ID,
+    endpoint: API.houseById,
     junk: {
       code: 0,
       msg: '成功',
@@ -143,7 +133,7 @@ const LOADS: Load[] = [
   {
     name: 'complaint form',
     path: '/userSugges',
-    endpoint: HOUSES,
+    endpoint: API.houseSuggestions,
     junk: { code: 0, msg: '成功', data: [...junk, { houseid: {} }, { houseid: 7, address: { a: 1 } }], user: { username: { a: 1 }, mobile: [] } },
     shows: async (page) => {
       await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('');
@@ -157,7 +147,7 @@ const LOADS: Load[] = [
 type Shape = { name: string; reply: (load: Load) => Omit<ScriptedReply, 'path'>; says?: string };
 const LOAD_SHAPES: Shape[] = [
   { name: 'junk entries and fields of the wrong kind', reply: (l) => ({ json: l.junk }) },
-  { name: 'data of the wrong kind', reply: (l) => ({ json: { code: 0, msg: '成功', data: l.endpoint === LIST ? { list: { a: 1 } } : 'x' } }) },
+  { name: 'data of the wrong kind', reply: (l) => ({ json: { code: 0, msg: '成功', data: l.endpoint === API.houses ? { list: { a: 1 } } : 'x' } }) },
   { name: 'data null', reply: () => ({ json: { code: 0, msg: '成功', data: null } }) },
   { name: 'not JSON', reply: () => ({ body: 'not json', contentType: 'text/plain' }) },
   { name: 'an HTML page', reply: () => ({ body: '<html><body>gateway</body></html>', contentType: 'text/html' }) },
@@ -165,14 +155,15 @@ const LOAD_SHAPES: Shape[] = [
   { name: 'a refusal whose msg is an object', reply: () => ({ json: { code: 1, msg: { text: '失败' } } }) },
 ];
 
+// One test per page, its page reused from shape to shape: each shape opens the page anew.
 test.describe('every load of the property pages answered badly', () => {
   for (const load of LOADS) {
     test(load.name, async ({ page, request }) => {
-      test.setTimeout(90_000);
       const errors = pageErrors(page);
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       for (const shape of LOAD_SHAPES) {
         await test.step(shape.name, async () => {
+          await clearMessages(page);
           await scriptReply(request, { server: 'SC', path: load.endpoint, ...shape.reply(load) });
           await open(page, load.path, load.args);
           if (shape.says) await expect(toast(page, shape.says).first()).toBeVisible();
@@ -181,14 +172,14 @@ test.describe('every load of the property pages answered badly', () => {
           else {
             // the empty view, whose button loads again
             await expect(emptyView(page)).toBeVisible();
-            await page.waitForTimeout(2100);
+            await passTapGuard(page);
             await refreshButton(page).click();
             await load.normal(page);
           }
+          await idle(page);
           await settled(page, errors);
-          await pressBack(page);
+          await closeFront(page, () => pressBack(page));
           await expectPath(page, '/tabs');
-          await page.waitForTimeout(2100);
         });
       }
     });
@@ -221,15 +212,15 @@ const SUBMITS: Submit[] = [
     name: 'binding a property',
     path: '/bindAddress',
     args: { houseId: 10001 },
-    endpoint: BIND,
+    endpoint: API.bind,
     send: (page) => submitButton(page).click(),
     usable: (page) => expect(submitButton(page)).toBeVisible(),
   },
   {
     name: 'adding a payer',
     path: '/increaseTen',
-    args: { houseid: PAYER_HOUSE, housename: '张明远', idcard: '110101199003071234', addresss: '朔川市城东区东湖换热站2号楼2单元402' },
-    endpoint: ADD_PAYER,
+    args: { houseid: SIGNED_ID, housename: '张明远', idcard: '110101199003071234', addresss: SIGNED },
+    endpoint: API.addPayer,
     fill: async (page) => {
       await front(page).getByTestId('payer-name').locator('input').fill('陈静');
       await front(page).getByTestId('payer-idcard').locator('input').fill('11010119900307123X');
@@ -241,8 +232,8 @@ const SUBMITS: Submit[] = [
   {
     name: 'deleting a payer',
     path: '/deleteTen',
-    args: { houseid: PAYER_HOUSE },
-    endpoint: DELETE_PAYER,
+    args: { houseid: SIGNED_ID },
+    endpoint: API.deletePayer,
     fill: async (page) => {
       await front(page).getByRole('button', { name: '删除缴费人 李华' }).click();
     },
@@ -254,14 +245,14 @@ const SUBMITS: Submit[] = [
     name: 'signing a contract',
     path: '/heatingCon',
     args: WAY_22('null'),
-    endpoint: SIGN,
+    endpoint: API.sign,
     send: (page) => submitButton(page).click(),
     usable: (page) => expect(submitButton(page)).toBeVisible(),
   },
   {
     name: 'a complaint',
     path: '/userSugges',
-    endpoint: COMPLAINT,
+    endpoint: API.complain,
     fill: async (page) => {
       await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户');
       await front(page).getByTestId('sugg-content').locator('textarea').fill('暖气不热');
@@ -284,23 +275,22 @@ const SUBMIT_SHAPES: { name: string; reply: Omit<ScriptedReply, 'path'>; says: s
 test.describe('every submit of the property pages answered badly ends with a message', () => {
   for (const submit of SUBMITS) {
     test(submit.name, async ({ page, request }) => {
-      test.setTimeout(90_000);
       const errors = pageErrors(page);
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await open(page, submit.path, submit.args);
       await submit.fill?.(page);
       for (const [i, shape] of SUBMIT_SHAPES.entries()) {
         await test.step(shape.name, async () => {
+          await clearMessages(page);
           await scriptReply(request, { server: 'SC', path: submit.endpoint, ...shape.reply });
+          await passTapGuard(page);
           await submit.send(page);
           await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: submit.endpoint })).length).toBe(i + 1);
           await expect(toast(page, shape.says)).toBeVisible();
+          await idle(page);
           await settled(page, errors);
           expect(await currentPath(page)).toBe(submit.path);
           await submit.usable(page);
-          await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 5000 });
-          // (a short toast does not outlast the tap guard)
-          await page.waitForTimeout(2100);
         });
       }
     });

@@ -2,15 +2,16 @@ import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, urls, type ScriptedReply } from './support';
 import { DEMO_MOBILE, openSignedIn } from './signedIn';
+import { API } from './places';
+import { clearMessages, idle } from './replySupport';
 
 // The user centre's list and record fetches answered badly: every page stays drawn, shows
 // what it could read (or its empty view, whose retry works), never "[object Object]", never
 // a page error or a spinner that does not end.
 
-const MESSAGES = '/app/message/getMessageByuserId';
-const HISTORY = '/app/house/getSuggestionsList';
-const OUTLETS = '/app/chargingOutlets/aselectAll';
-const USER = '/app/getUserInfo';
+const MESSAGES = API.messages;
+const HISTORY = API.complaints;
+const OUTLETS = API.outlets;
 
 const JUNK = [null, 1, 'x', [], {}, true];
 const OBJ = { a: 1 };
@@ -153,11 +154,11 @@ test.describe('the My tab\'s user name answered badly (no number stored)', () =>
   for (const [name, reply] of replies) {
     test(name, async ({ page, request }) => {
       const errors = pageErrors(page);
-      await scriptReply(request, { server: 'SC', path: USER, ...reply, times: 0 });
+      await scriptReply(request, { server: 'SC', path: API.user, ...reply, times: 0 });
       await openSignedIn(page, request, { prefs: { useFlag: true }, storeMobile: false });
       await page.getByRole('tab', { name: '我的' }).click();
-      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: USER })).length).toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.user })).length).toBeGreaterThan(0);
+      await idle(page);
       await expect(front(page).getByTestId('my-account')).toHaveText('');
       await expect(front(page).getByTestId('my-row-setUp')).toBeVisible();
       await drawnAndQuiet(page, errors);
@@ -182,12 +183,14 @@ test.describe('suggestion attachments', () => {
     await expect(front(page).getByTestId('annex-refused')).toHaveCount(4);
     await expect(tiles.nth(4).locator('img')).toHaveAttribute('src', good);
     for (const [i] of refused.entries()) {
+      await clearMessages(page);
+      await passTapGuard(page);
       await tiles.nth(i).click();
       await expect(page.locator('.native-toast', { hasText: '下载失败' })).toBeVisible();
       await expect(page.getByTestId('photo-view')).toHaveCount(0);
-      await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 5000 });
     }
     expect(loaded.filter((u) => refused.some((r) => u.startsWith(r.slice(0, 12))))).toEqual([]);
+    await passTapGuard(page);
     await tiles.nth(4).click();
     await expect(page.getByTestId('photo-view').locator('img')).toHaveAttribute('src', good);
     expect(errors).toEqual([]);
@@ -210,7 +213,7 @@ test.describe('suggestion attachments', () => {
         await front(page).getByTestId('annex-tile').click();
         await expect(page.locator('.native-toast', { hasText: '下载失败' })).toBeVisible();
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        await page.waitForTimeout(300);
+        await idle(page);
         await expectPath(page, '/userSugDetails');
         expect(errors).toEqual([]);
       });

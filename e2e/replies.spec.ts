@@ -1,20 +1,14 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, pageErrors, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, urls, type ScriptedReply } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
+import { API } from './places';
+import { clearMessages, idle, startApp } from './replySupport';
 
 // Every request of start-up, sign-in, the tab shell and Home, answered badly: each ends in
 // a message or in the quiet fallback the app has for it, never in a page error, a blank
 // screen or a dialog left open. Then the texts that a toast may show.
 
-const COMPANY_LIST = '/projects/file/company.json';
-const AGREEMENT = '/projects/file/yhfuys.pdf';
-const VERSION = '/app/house/getAppVersion';
-const CODE = '/app/integratedgetCode';
-const LOGIN = '/app/integratedLogin';
-const USER = '/app/getUserInfo';
-const COUNT = '/app/message/selectUserMessageTypeTotal';
-const MARK_READ = '/app/message/updateSetTypeByHouseIdAll';
-const BANNERS = '/app/house/queryCarouseType';
+const { companyList: COMPANY_LIST, agreement: AGREEMENT, appVersion: VERSION, loginCode: CODE, login: LOGIN, user: USER, messageCount: COUNT, markAllRead: MARK_READ, banners: BANNERS } = API;
 const FIRST_BANNER = '/projects/file/banner/sc-warm-home.png';
 const CACHED = JSON.stringify([
   { id: 'SC', name: '朔川热力', url: urls.SC, openingUrl: urls['SC-valve'] },
@@ -85,14 +79,15 @@ test.describe('start-up and sign-in answered badly', () => {
         ['SC', LOGIN],
       ]);
       await seedPrefs(page, { agreement: true }, { companyList: CACHED });
-      await page.goto('/');
+      await startApp(page);
       // the company list falls back to the copy kept, which stays as it was
       await expectPath(page, '/login');
       if (shape.transport) await expect(toast(page, shape.transport).first()).toBeVisible();
       expect(await readRawPref(page, 'companyList')).toBe(CACHED);
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: VERSION })).length).toBe(1);
       await expect.poll(async () => (await loggedRequests(request, { server: 'file', path: AGREEMENT })).length).toBe(1);
-      await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 5000 });
+      await idle(page);
+      await clearMessages(page);
 
       const [codeMessage, loginMessage] = TAP_MESSAGES[shape.name];
       await front(page).locator('[data-testid="phone"] input').fill(DEMO_MOBILE);
@@ -122,7 +117,7 @@ async function openShell(page: Page, request: Parameters<typeof scriptReply>[0],
   const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
   await scripted();
   await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, agreement: true, useFlag: true });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
 }
 
@@ -137,7 +132,7 @@ test.describe('the tab shell and Home answered badly', () => {
       );
       for (const path of [VERSION, COUNT, BANNERS]) await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path })).length, path).toBeGreaterThan(0);
       if (shape.transport) await expect(toast(page, shape.transport).first()).toBeVisible();
-      await page.waitForTimeout(800);
+      await idle(page);
       if (!shape.transport) expect(await toasts(page)).toEqual([]);
       // The shell stands with Home and its placeholder banner; no badge, no first-password
       // dialog, the login kept.
@@ -162,7 +157,7 @@ test.describe('the tab shell and Home answered badly', () => {
       await expect(badge).toHaveText('3');
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: USER })).length).toBeGreaterThan(0);
       await expect.poll(async () => (await loggedRequests(request, { server: 'file', path: FIRST_BANNER })).length).toBe(1);
-      await page.waitForTimeout(500);
+      await idle(page);
       await expect(front(page).locator('.home-banner')).toHaveAttribute('data-loaded', 'false');
       expect(await readPref(page, 'SC_carousel')).toBeNull();
       const box = (await badge.boundingBox())!;
@@ -172,7 +167,7 @@ test.describe('the tab shell and Home answered badly', () => {
       await page.mouse.up();
       await expect(badge).toHaveCount(0);
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: MARK_READ })).length).toBe(1);
-      await page.waitForTimeout(500);
+      await idle(page);
       await nothingLeftOpen(page);
       expect((await toasts(page)).every((t) => t === shape.transport)).toBe(true);
       expect(await readPref(page, 'isLogin')).toBe('1');
@@ -186,14 +181,14 @@ test('a banner image that is no image is not kept: the next start downloads it a
   await scriptReply(request, { server: 'file', path: FIRST_BANNER, body: '', contentType: 'image/png' });
   const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
   await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, useFlag: true });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   await expect.poll(async () => (await loggedRequests(request, { server: 'file', path: FIRST_BANNER })).length).toBe(1);
-  await page.waitForTimeout(500);
+  await idle(page);
   await expect(front(page).locator('.home-banner')).toHaveAttribute('data-loaded', 'false');
   expect(await readPref(page, 'SC_carousel')).toBeNull();
 
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   await expect(front(page).locator('.home-banner[data-loaded="true"]')).toBeVisible();
   expect(await loggedRequests(request, { server: 'file', path: FIRST_BANNER })).toHaveLength(2);
@@ -202,7 +197,7 @@ test('a banner image that is no image is not kept: the next start downloads it a
 
 test('a toast only ever shows a text with something in it, as text', async ({ page, request }) => {
   await seedPrefs(page, { agreement: true });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await front(page).locator('[data-testid="phone"] input').fill(DEMO_MOBILE);
   const cases: [string, Record<string, unknown>, string][] = [
@@ -214,13 +209,14 @@ test('a toast only ever shows a text with something in it, as text', async ({ pa
     ['msg a number', { code: 1, msg: 500 }, '请求失败，请稍后重试'],
     ['msg with markup', { code: 1, msg: '<b>发送</b><img src=x onerror="document.title=1">失败' }, '<b>发送</b><img src=x onerror="document.title=1">失败'],
   ];
+  await idle(page);
   for (const [name, json, shown] of cases) {
+    await clearMessages(page);
     await scriptReply(request, { path: CODE, json });
+    await passTapGuard(page);
     await front(page).getByTestId('get-code').click();
     await expect(page.locator('.native-toast'), name).toHaveText([shown]);
     await expect(page.locator('.native-toast *'), name).toHaveCount(0);
-    // (the toast's three seconds outlast the tap guard)
-    await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 5000 });
   }
   expect(await page.title()).toBe('Caldra卡德拉');
 });
@@ -237,7 +233,7 @@ test.describe('the maintenance notice names a time only when it has one', () => 
       const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
       await setBackendState(request, { versionMode: 'maintenance', versionData: { versiontime } });
       await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, agreement: true });
-      await page.goto('/');
+      await startApp(page);
       await expectPath(page, '/tabs');
       await expect(page.getByRole('alertdialog')).toHaveText(text);
     });

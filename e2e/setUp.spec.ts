@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, readPref, resetBackend, scriptReply, toast, tokenTag } from './support';
+import { idle, startApp } from './replySupport';
 
 /** VITE_SERVICE_PHONE as the test build has it (the default). */
 const SERVICE_PHONE = '400-000-0000';
@@ -41,7 +42,7 @@ test('the language switches to English and back, and the choice survives a resta
   await expect(tab(page, 'My')).toBeVisible();
   expect(await readPref(page, 'language')).toBe('en');
   // a new shell: back does not return to the language page
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   await tab(page, 'My').click();
   await expect(front(page).getByTestId('my-row-setUp')).toHaveText('Settings');
@@ -53,7 +54,7 @@ test('the language switches to English and back, and the choice survives a resta
   await front(page).getByTestId('language-zh').click();
   await expectPath(page, '/tabs');
   await expect(tab(page, '我的')).toBeVisible();
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   await expect(tab(page, '我的')).toBeVisible();
   expect(await readPref(page, 'language')).toBe('zh');
@@ -63,7 +64,7 @@ test('set-up opens the downloaded agreement and the customer service, whose numb
   await signedInOnMy(page, request);
   await openMyRow(page, 'my-row-setUp');
   await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await idle(page);
   await front(page).getByTestId('setup-agreement').click();
   await expectPath(page, '/pdfScreens');
   await expect(front(page).locator('ion-title')).toHaveText('用户协议和隐私政策');
@@ -109,7 +110,7 @@ test('the lecture hall opens each downloaded guide with its title, and the therm
     await expect.poll(async () => (await loggedRequests(request, { server: 'file', path: `/projects/file/${file}` })).length).toBe(1);
   }
   expect(await loggedRequests(request, { server: 'file', path: '/projects/file/wk.png' })).toHaveLength(0);
-  await page.waitForTimeout(500);
+  await idle(page);
   const guides: [string, string][] = [
     ['guide-1', '暖气不热的原因'],
     ['guide-2', '检查阀门开启'],
@@ -217,13 +218,15 @@ test.describe('the routes no screen opens', () => {
       window.parent.postMessage({ channel: 'Other', message: 'return' }, '*');
     });
     await page.evaluate(() => window.postMessage({ channel: 'CaldraGuide', message: 'return' }, '*'));
-    await page.waitForTimeout(500);
+    await idle(page);
     await expectPath(page, '/userGuide');
 
     // the frame cannot be taken to another origin
     const appOrigin = new URL(page.url()).origin;
+    // the frame navigates: to the app's origin, or to the browser's page of a blocked load
+    const navigated = page.waitForEvent('framenavigated', (f) => f === frame);
     await frame.evaluate((to) => void (location.href = `${to}/`), appOrigin);
-    await page.waitForTimeout(800);
+    await navigated;
     expect(page.frames().some((f) => f.url().startsWith(appOrigin) && f !== page.mainFrame())).toBe(false);
   });
 

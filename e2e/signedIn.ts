@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { CompanyId } from '../server/company.ts';
 import { DEMO_MOBILE } from '../server/seed/accounts.ts';
 import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
+import { startApp } from './replySupport';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
 // SMS code, and the app starts with the stored login, as after a real sign-in.
@@ -33,7 +34,7 @@ export async function openSignedIn(
 ): Promise<Login> {
   const login = await signInAtBackend(request, mobile, company);
   await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...(storeMobile ? { mobile } : {}), ...prefs });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/tabs');
   return login;
 }

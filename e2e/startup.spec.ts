@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { spawn } from 'node:child_process';
 import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref, tokenTag } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
+import { startApp } from './replySupport';
 
 const CACHED = JSON.stringify([
   { id: 'SC', name: '朔川(缓存)', url: `http://127.0.0.1:${portBase + 1}`, openingUrl: `http://127.0.0.1:${portBase + 3}` },
@@ -13,7 +14,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('loads the company list from the file server, stores it and opens the sign-in page', async ({ page, request }) => {
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   const [served] = await loggedRequests(request, { path: '/projects/file/company.json' });
   expect(served.method).toBe('GET');
@@ -31,7 +32,7 @@ test.describe('when the file server fails', () => {
     test(`${name}: the cached list is used and kept as it was`, async ({ page, request }) => {
       await scriptReply(request, { server: 'file', path: '/projects/file/company.json', ...reply });
       await seedPrefs(page, {}, { companyList: CACHED });
-      await page.goto('/');
+      await startApp(page);
       if (name === 'is down') await expect(toast(page, '网络访问失败')).toBeVisible();
       await expectPath(page, '/login');
       expect(await readRawPref(page, 'companyList')).toBe(CACHED);
@@ -41,7 +42,7 @@ test.describe('when the file server fails', () => {
   test('with no usable cache the app says so and leaves', async ({ page, request }) => {
     await scriptReply(request, { server: 'file', path: '/projects/file/company.json', status: 500, body: '{"code":0}' });
     await seedPrefs(page, {}, { companyList: 'not json' });
-    await page.goto('/');
+    await startApp(page);
     await expect(toast(page, '服务器内部异常')).toBeVisible();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('网络连接超时！');
@@ -51,7 +52,7 @@ test.describe('when the file server fails', () => {
 
   test('a tap outside the timeout dialog also leaves', async ({ page, request }) => {
     await scriptReply(request, { server: 'file', path: '/projects/file/company.json', destroy: true });
-    await page.goto('/');
+    await startApp(page);
     await expect(page.locator('ion-alert')).toContainText('网络连接超时！');
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.appExited)).toBe('true');
@@ -62,7 +63,7 @@ test.describe('stored login', () => {
   for (const isLogin of [null, '0', 'yes']) {
     test(`isLogin ${JSON.stringify(isLogin)} opens the sign-in page`, async ({ page }) => {
       if (isLogin !== null) await seedPrefs(page, { isLogin, company: 'SC' });
-      await page.goto('/');
+      await startApp(page);
       await expectPath(page, '/login');
     });
   }
@@ -70,7 +71,7 @@ test.describe('stored login', () => {
   test('isLogin "1" restores the stored company and opens the tab shell', async ({ page, request }) => {
     const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
     await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, /^\/tabs/);
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
     const calls = await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' });
@@ -80,7 +81,7 @@ test.describe('stored login', () => {
   test('isLogin "1" without a company takes LQ and saves it', async ({ page, request }) => {
     const login = await signInAtBackend(request, DEMO_MOBILE, 'LQ');
     await seedPrefs(page, { isLogin: '1', token: login.token, allToken: login.allToken });
-    await page.goto('/');
+    await startApp(page);
     await expectPath(page, /^\/tabs/);
     expect(await readPref(page, 'company')).toBe('LQ');
     await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
@@ -88,14 +89,14 @@ test.describe('stored login', () => {
 
   test('a stored company missing from the list ends the login instead of calling nowhere', async ({ page }) => {
     await seedPrefs(page, { isLogin: '1', company: 'ZZ', token: 'tok' });
-    await page.goto('/');
+    await startApp(page);
     await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
     await expectPath(page, '/login');
     expect(await readPref(page, 'isLogin')).toBeNull();
   });
 
   test('a reload of a deep route starts over at the start page', async ({ page }) => {
-    await page.goto('/orderDeta');
+    await startApp(page, '/orderDeta');
     await expectPath(page, '/login');
   });
 });

@@ -3,12 +3,12 @@ import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { SC_SUGGESTIONS, SUGGESTION_REPORT } from '../server/seed/messages.ts';
 import { SUGGESTION_FILES } from '../server/routes/messages.ts';
-import { expectPath, front, loggedRequests, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { API } from './places';
+import { clearMessages, idle } from './replySupport';
 
-const SUBMIT = '/app/house/insertSuggestions';
-const HOUSES = '/app/house/suggestions';
-const HISTORY = '/app/house/getSuggestionsList';
+const { complain: SUBMIT, houseSuggestions: HOUSES, complaints: HISTORY } = API;
 
 type Part = { name: string; value?: string; filename?: string; contentType?: string; size?: number };
 
@@ -17,6 +17,11 @@ const field = (page: Page, id: string) => form(page).getByTestId(id).locator('in
 const previews = (page: Page) => form(page).getByTestId('file-preview');
 const addTile = (page: Page) => form(page).getByRole('button', { name: '选择文件' });
 const submitButton = (page: Page) => form(page).locator('ion-button', { hasText: '提交' });
+/** Each case of a table its own message, past the tap guard of the case before. */
+async function nextCase(page: Page): Promise<void> {
+  await clearMessages(page);
+  await passTapGuard(page);
+}
 
 /** Opens the form from the My tab's row. */
 async function openFormFromShell(page: Page) {
@@ -154,7 +159,7 @@ test('the checks in order, one toast each, and nothing sent', async ({ page, req
   ];
   for (const [change, message] of steps) {
     await change();
-    await page.waitForTimeout(2100); // the tap guard
+    await passTapGuard(page);
     await submitButton(page).click();
     await expect(toast(page, message)).toBeVisible();
   }
@@ -167,7 +172,7 @@ test('an account without a property: the drop-down is empty and a named request 
   // nothing is filled in when the account has no house
   await expect(field(page, 'sugg-name')).toHaveValue('');
   await field(page, 'sugg-name').fill('岚栖用户');
-  await page.waitForTimeout(2100);
+  await passTapGuard(page);
   await submitButton(page).click();
   await expect(toast(page, '房产地址不能为空')).toBeVisible();
 });
@@ -201,7 +206,7 @@ test.describe('attachments', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('dialog', { name: '选择文件' }).getByRole('button', { name: '照片或文件' }).click();
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(previews(page)).toHaveCount(3);
 
     await attachAndWait(page, { name: 'notes.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK\x03\x04 notes', 'latin1') });
@@ -230,16 +235,17 @@ test.describe('attachments', () => {
       { name: 'notes.doc', mimeType: 'application/msword', buffer: Buffer.from('plain text') },
       { name: 'empty.docx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(0) },
     ]) {
+      await nextCase(page);
       await attach(page, file);
       await expect(toast(page, '请选择正确的文件或图片格式'), file.name).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(previews(page)).toHaveCount(0);
-      await expect(toast(page, '请选择正确的文件或图片格式')).toHaveCount(0, { timeout: 5000 });
     }
     // a file of a type the chooser does not offer, and a camera shot that is no picture
+    await nextCase(page);
     await attach(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
     await expect(toast(page, '请选择正确的文件或图片格式')).toBeVisible();
-    await expect(toast(page, '请选择正确的文件或图片格式')).toHaveCount(0, { timeout: 5000 });
+    await nextCase(page);
     await addTile(page).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('dialog', { name: '选择文件' }).getByRole('button', { name: '拍照' }).click();
@@ -364,7 +370,7 @@ test.describe('history and detail', () => {
     await scriptReply(request, { server: 'file', path: `${SUGGESTION_FILES}/${SUGGESTION_REPORT}`, status: 404, body: 'gone' });
     await front(page).getByTestId('annex-tile').nth(2).click();
     await expect.poll(async () => (await loggedRequests(request, { server: 'file', path: `${SUGGESTION_FILES}/${SUGGESTION_REPORT}` })).length).toBe(1);
-    await page.waitForTimeout(500);
+    await idle(page);
     await expectPath(page, '/userSugDetails');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

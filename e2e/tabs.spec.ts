@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
+import { idle, startApp } from './replySupport';
 
 const COUNT_PATH = '/app/message/selectUserMessageTypeTotal';
 const USER_PATH = '/app/getUserInfo';
@@ -60,7 +61,7 @@ test.describe('unread badge', () => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       // the shell's own count, and the one the News tab's first load asks for
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(2);
-      await page.waitForTimeout(500);
+      await idle(page);
       await expect(badge(page)).toHaveCount(0);
       await expect(page.locator('.native-toast')).toHaveCount(0);
     });
@@ -88,7 +89,7 @@ test.describe('unread badge', () => {
     await scriptReply(request, { server: 'SC', path: COUNT_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null }, times: 0 });
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: COUNT_PATH })).length).toBe(2);
-    await page.waitForTimeout(800);
+    await idle(page);
     await expectPath(page, '/tabs');
     await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
@@ -100,7 +101,7 @@ test('a 10021 on the user information ends the login with its message', async ({
   await scriptReply(request, { server: 'SC', path: USER_PATH, json: { code: 10021, msg: '登录失效，请重新登录', data: null } });
   const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
   await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, mobile: DEMO_MOBILE });
-  await page.goto('/');
+  await startApp(page);
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
   await expectPath(page, '/login');
   expect(await readPref(page, 'isLogin')).toBeNull();
@@ -162,7 +163,7 @@ test.describe('first password', () => {
     await field(page, 1).fill('abc12345');
     await determine(page).click();
     await expect.poll(async () => (await loggedRequests(request, { path: '/app/integratedsavePassword' })).length).toBe(1);
-    await page.waitForTimeout(500);
+    await idle(page);
     await expect(dialog(page)).toBeVisible();
     await expect(toast(page, '保存失败')).toHaveCount(0);
     expect(await readPref(page, 'isVer')).toBeNull();
@@ -175,7 +176,7 @@ test.describe('first password', () => {
     await expect(dialog(page)).toHaveCount(0);
     expect(await readPref(page, 'isVer')).toBe('0');
     expect(await readPref(page, 'isLogin')).toBeNull();
-    await page.waitForTimeout(500);
+    await idle(page);
     await expect(toast(page, '登录失效，请重新登录')).toHaveCount(0);
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
   });
@@ -192,7 +193,7 @@ test.describe('back button on the shell', () => {
     await shellReady(request);
     await pressBack(page);
     await expect(toast(page, '再按一次退出')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await page.clock.fastForward(1500);
     await pressBack(page);
     await expect.poll(() => exited(page)).toBe('true');
   });
@@ -202,10 +203,10 @@ test.describe('back button on the shell', () => {
     await shellReady(request);
     await pressBack(page);
     await expect(toast(page, '再按一次退出')).toHaveCount(1);
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward(2500);
     await pressBack(page);
     await expect(toast(page, '再按一次退出')).not.toHaveCount(0);
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await exited(page)).toBeNull();
     await expectPath(page, '/tabs');
   });
@@ -231,6 +232,6 @@ test('a return to the foreground checks the version again, without a new user-in
   await setVisibility('hidden');
   await setVisibility('visible');
   await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(2);
-  await page.waitForTimeout(500);
+  await idle(page);
   expect(await loggedRequests(request, { path: USER_PATH })).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, loggedRequests, portBase, resetBackend, seedPrefs, setBackendState, smsCode } from './support';
+import { idle, startApp } from './replySupport';
 
 // The version check: an outdated build gets the update and its progress page; a
 // maintenance notice cannot be closed.
@@ -36,7 +37,7 @@ test('an outdated build on the sign-in page downloads the update with its progre
   await recordProgress(page);
   await seedPrefs(page, { agreement: true });
   const download = page.waitForEvent('download');
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
 
   const pageShown = page.getByTestId('update-progress-page');
@@ -67,16 +68,16 @@ test('the sign-in page offers a newer build whatever its version type', async ({
   await setBackendState(request, { versionMode: 'offer', versionData: { versiontype: 1 } });
   await seedPrefs(page, { agreement: true });
   const download = page.waitForEvent('download');
-  await page.goto('/');
+  await startApp(page);
   expect((await download).suggestedFilename()).toBe('caldra.apk');
 });
 
 test('an up-to-date build on the sign-in page downloads nothing', async ({ page, request }) => {
   await seedPrefs(page, { agreement: true });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(1);
-  await page.waitForTimeout(500);
+  await idle(page);
   await expect(page.getByTestId('update-progress-page')).toHaveCount(0);
   expect(await loggedRequests(request, { server: 'file', path: '/projects/file/app-release.apk' })).toHaveLength(0);
 });
@@ -88,7 +89,7 @@ test('the maintenance notice of the tab shell closes neither by back nor by a ta
   const allToken = await (await request.post(`${sc}/app/integratedLogin`, { data: { mobile: '13800138000', mobileCode, password: '' } })).text();
   await setBackendState(request, { versionMode: 'maintenance' });
   await seedPrefs(page, { isLogin: '1', company: 'SC', token: JSON.parse(allToken).SC.token, allToken, mobile: '13800138000', agreement: true });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, /^\/tabs/);
 
   const notice = page.getByRole('alertdialog');
@@ -96,7 +97,7 @@ test('the maintenance notice of the tab shell closes neither by back nor by a ta
   await pressBack(page);
   await page.mouse.click(10, 10);
   await page.mouse.click(380, 830);
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(notice).toBeVisible();
   await expect(notice.getByRole('button')).toHaveCount(0);
   // no user information step after a maintenance notice

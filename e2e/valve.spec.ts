@@ -2,6 +2,7 @@ import { test, expect, type Locator, type Page } from './fixtures';
 import { VALVE_HOUSE } from '../server/seed/valve.ts';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
+import { closeFront, idle, passTime } from './replySupport';
 
 // Remote valve opening through the valve server, and the room temperature by set-point or
 // by time slots.
@@ -123,7 +124,7 @@ test.describe('valve command', () => {
     expect(command.rawQuery).toBe(`houseid=${VALVE_HOUSE.canOpen}`);
     expect(command.headers.token).toBeTruthy();
     expect(command.body).toBe('');
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await loggedRequests(request, { path: OPEN })).toHaveLength(1);
   });
 
@@ -248,7 +249,7 @@ test.describe('room temperature', () => {
 
     await t.getByRole('button', { name: '确认' }).dblclick();
     await expect(toast(page, '远程控温成功')).toBeVisible();
-    await page.waitForTimeout(500);
+    await idle(page);
     const sent = await loggedRequests(request, { path: SET });
     expect(sent.map((s) => s.rawQuery)).toEqual([`houseid=${VALVE_HOUSE.executed}&temperature=16.5&temperTiming=1`]);
   });
@@ -258,10 +259,12 @@ test.describe('room temperature', () => {
     const lists = (await loggedRequests(request, { server: 'SC', path: LIST })).length;
     await front(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page, '远程控温成功')).toBeVisible();
-    await front(page).getByRole('button', { name: '返回' }).click();
+    // the page has gone once it has slid out, well within the second
+    await closeFront(page, () => front(page).getByRole('button', { name: '返回' }).click());
     await expectPath(page, '/temperatureList');
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: LIST })).length).toBe(lists + 1);
-    await page.waitForTimeout(1500);
+    // past the second after which the page would have read the setting again
+    await passTime(page, 1500);
     expect(await loggedRequests(request, { server: 'SC', path: DETAILS })).toHaveLength(0);
   });
 
@@ -271,7 +274,7 @@ test.describe('room temperature', () => {
     await front(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page, '设备离线')).toBeVisible();
     await expect(page.locator('ion-loading.net-loading-dialog')).toBeHidden();
-    await page.waitForTimeout(1300);
+    await passTime(page, 1300);
     expect(await loggedRequests(request, { server: 'SC', path: DETAILS })).toHaveLength(0);
     await expect(front(page).getByTestId('set-point')).toHaveText('25.5°C');
   });

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply } from './support';
+import { idle, startApp } from './replySupport';
 
 // The document viewer, reached as the sign-in page reaches it: the agreement dialog's link
 // opens "/pdfScreens" with the downloaded agreement.
@@ -15,10 +16,10 @@ test('draws every page of the downloaded document, fetching nothing itself', asy
     const u = new URL(r.url());
     if (u.origin !== app && !u.pathname.startsWith('/projects/file/') && !u.pathname.startsWith('/app/')) foreign.push(r.url());
   });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
-  await page.waitForTimeout(300);
+  await idle(page);
   const fromNow: string[] = [];
   page.on('request', (r) => fromNow.push(new URL(r.url()).origin));
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
@@ -43,7 +44,7 @@ test('draws every page of the downloaded document, fetching nothing itself', asy
 
 test('a link tapped before the download ended waits for it, then shows the document', async ({ page, request }) => {
   await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', delayMs: 1500 });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
   await expect(page.locator('ion-loading')).toBeVisible();
@@ -60,10 +61,10 @@ test('a link tapped before the download ended waits for it, then shows the docum
 
 test('a file that is no PDF shows a message instead of a blank page', async ({ page, request }) => {
   await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: 'this is not a pdf' });
-  await page.goto('/');
+  await startApp(page);
   await expectPath(page, '/login');
   await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
-  await page.waitForTimeout(300);
+  await idle(page);
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
   await expectPath(page, '/pdfScreens');
   await expect(front(page).getByTestId('pdf-failed')).toHaveText('文件无法打开');

@@ -1,0 +1,105 @@
+import { expect, type Page } from '@playwright/test';
+import { front } from './support';
+
+// Waiting for what the app does instead of for time: a start without the start page's
+// one-second wait, the moment the app has handled every reply it asked for, and a clean
+// slate of messages for the next case of a table.
+
+const clocked = new WeakSet<Page>();
+
+/** Counts the app's fetches from their start until their body has arrived (or they failed). */
+function countFetches(): void {
+  const w = window as unknown as { __fetchesInFlight?: number };
+  if (w.__fetchesInFlight !== undefined) return;
+  w.__fetchesInFlight = 0;
+  const original = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__fetchesInFlight!++;
+    const done = () => void w.__fetchesInFlight!--;
+    const reply = original(...args);
+    // registered before the app's own handlers, so the clone is taken before the app reads
+    reply.then((r) => {
+      try {
+        r.clone().arrayBuffer().then(done, done);
+      } catch {
+        done();
+      }
+    }, done);
+    return reply;
+  };
+}
+
+/**
+ * Opens the app at `path` (the start page, then wherever the stored state leads). The start
+ * page shows its picture for one second before it routes on; Playwright's clock skips that
+ * second. Time flows as usual otherwise: the clock only jumps when a test makes it.
+ */
+export async function startApp(page: Page, path = '/'): Promise<void> {
+  if (!clocked.has(page)) {
+    clocked.add(page);
+    await page.addInitScript(countFetches);
+    await page.clock.install();
+  }
+  await page.goto(path);
+  // the start page's wait is armed when it is drawn
+  await page.locator('.start-page').waitFor({ state: 'attached' });
+  await page.clock.fastForward(1000);
+}
+
+/** Two frames and the tasks after them: what React needs to draw what the last reply set. */
+function frames(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const after = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+        after(() => after(() => resolve((window as unknown as { __fetchesInFlight: number }).__fetchesInFlight)));
+      }),
+  );
+}
+
+/**
+ * Waits until the app has no request on the way and has drawn what the replies brought, so
+ * that what is not on the page now will not come (a page opened with startApp).
+ */
+export async function idle(page: Page): Promise<void> {
+  expect(await page.evaluate(() => typeof (window as unknown as { __fetchesInFlight?: number }).__fetchesInFlight), 'the page was opened with startApp').toBe('number');
+  for (let round = 0; round < 20; round++) {
+    await page.waitForFunction(() => (window as unknown as { __fetchesInFlight: number }).__fetchesInFlight === 0);
+    // a reply handled may start the next request
+    if ((await frames(page)) === 0) return;
+  }
+  throw new Error('the app kept asking for more');
+}
+
+/** Takes away the messages shown so far, so that a message seen next is the next case's own. */
+export async function clearMessages(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.native-toast, .overlay-toast').forEach((e) => e.remove()));
+}
+
+/**
+ * Runs `close` (a back press, say) and waits until the page in front has left the DOM: Ionic
+ * removes a closed page once it has slid out, and a page of the same route opened before
+ * that would be the closing one shown again.
+ */
+export async function closeFront(page: Page, close: () => Promise<void>): Promise<void> {
+  await front(page).evaluate((el) => el.setAttribute('data-closing', ''));
+  await close();
+  await expect(page.locator('.ion-page[data-closing]')).toHaveCount(0);
+}
+
+/** Waits until nothing on the page moves: every slide-in and fade-in has ended (the
+ *  spinners' endless turning aside). */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+}
+
+/**
+ * Runs the app's timers of the next `ms` at once (Playwright's clock), once what is on the
+ * way has been handled, and waits for what they start: "nothing happens within `ms`"
+ * without waiting for it.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await idle(page);
+  await page.clock.runFor(ms);
+  await idle(page);
+}
