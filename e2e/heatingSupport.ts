@@ -9,8 +9,8 @@ export const card = (page: Page, address: string): Locator => front(page).getByT
 export const overlayToast = (page: Page, text: string) => page.locator('.overlay-toast.showing .overlay-toast-card', { hasText: text });
 
 /** The heating list from Home, with the demo account's eight houses. */
-export async function openHeating(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
+export async function openHeating(page: Page, request: APIRequestContext, { quickStart = false } = {}): Promise<void> {
+  await openSignedIn(page, request, { prefs: { useFlag: true }, quickStart });
   await front(page).getByRole('button', { name: '申请报停', exact: true }).click();
   await expectPath(page, '/heating');
   await expect(front(page).getByTestId('heating-card')).toHaveCount(8);
@@ -45,8 +45,8 @@ export async function sign(page: Page): Promise<void> {
 }
 
 /** The form of the house that may apply, ticked and signed, ready to submit. */
-export async function readyForm(page: Page, request: APIRequestContext, address = '1号楼1单元101'): Promise<void> {
-  await openHeating(page, request);
+export async function readyForm(page: Page, request: APIRequestContext, address = '1号楼1单元101', start: { quickStart?: boolean } = {}): Promise<void> {
+  await openHeating(page, request, start);
   await openForm(page, address);
   await front(page).getByTestId('disclaimer').click();
   await sign(page);

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { CompanyId } from '../server/company.ts';
 import { DEMO_MOBILE } from '../server/seed/accounts.ts';
-import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
+import { SOON, expectPath, runClockUntilPath, seedPrefs, smsCode, urls, type Prefs } from './support';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
 // SMS code, and the app starts with the stored login, as after a real sign-in.
@@ -25,16 +25,19 @@ export async function signInAtBackend(request: APIRequestContext, mobile: string
 }
 
 /** Signs in, seeds the stored login (with the number, as a sign-in stores it, unless
- *  `storeMobile` is false) and opens the app; it lands on the tab shell. */
+ *  `storeMobile` is false) and opens the app; it lands on the tab shell. With `quickStart`
+ *  the page's clock is installed (it goes on running as usual) and run through the start
+ *  page's one-second wait. */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
-  { mobile = DEMO_MOBILE, company = 'SC', prefs = {}, storeMobile = true }: { mobile?: string; company?: CompanyId; prefs?: Prefs; storeMobile?: boolean } = {},
+  { mobile = DEMO_MOBILE, company = 'SC', prefs = {}, storeMobile = true, quickStart = false }: { mobile?: string; company?: CompanyId; prefs?: Prefs; storeMobile?: boolean; quickStart?: boolean } = {},
 ): Promise<Login> {
   const login = await signInAtBackend(request, mobile, company);
   await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...(storeMobile ? { mobile } : {}), ...prefs });
+  if (quickStart) await page.clock.install();
   await page.goto('/');
-  await expectPath(page, '/tabs');
+  await (quickStart ? runClockUntilPath(page, '/tabs') : expectPath(page, '/tabs', SOON));
   return login;
 }
 

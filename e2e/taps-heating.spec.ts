@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import type { ServerName } from '../server/servers.ts';
 import { API } from './places';
-import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, settle, slowCode, tapPoint, toast, untilHeld } from './support';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, runClockUntil, runClockUntilPath, settle, slowCode, tapPoint, toast, untilHeld, SOON } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { card, readyForm } from './heatingSupport';
 
@@ -54,14 +54,15 @@ const SUBMITS: Submit[] = [
     name: 'stop-heating application',
     held: { server: 'SC', path: API.applyStop },
     prepare: async (page, request) => {
-      await readyForm(page, request);
+      await readyForm(page, request, undefined, { quickStart: true });
       await slowPhone(page);
     },
     send: (page) => front(page).getByRole('button', { name: '申请报停' }),
     again: (page) => front(page).getByRole('button', { name: '申请报停' }),
     paths: [API.applyStop, API.approveStop],
     done: async (page) => {
-      await expectPath(page, '/heating');
+      // the form closes a moment after the approval
+      await runClockUntilPath(page, '/heating');
       await expect(toast(page, '请等待工作人员审核')).toBeVisible();
     },
   },
@@ -69,10 +70,10 @@ const SUBMITS: Submit[] = [
     name: 'valve command',
     held: { server: 'SC-valve', path: API.openValve },
     prepare: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openSignedIn(page, request, { prefs: { useFlag: true }, quickStart: true });
       await slowPhone(page);
       await front(page).getByRole('button', { name: '远程开阀', exact: true }).click();
-      await expectPath(page, '/remoteOpening');
+      await expectPath(page, '/remoteOpening', SOON);
       await expect(valveButton(page)).toBeVisible();
       await valveButton(page).click();
       await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
@@ -92,18 +93,18 @@ const SUBMITS: Submit[] = [
     name: 'temperature command',
     held: { server: 'SC-valve', path: API.setTemperature },
     prepare: async (page, request) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openSignedIn(page, request, { prefs: { useFlag: true }, quickStart: true });
       await slowPhone(page);
       await front(page).getByRole('button', { name: '远程控温', exact: true }).click();
       await front(page).getByTestId('temperature-house').filter({ hasText: '4号楼1单元301' }).click();
-      await expectPath(page, '/temperature');
+      await expectPath(page, '/temperature', SOON);
     },
     send: (page) => front(page).getByRole('button', { name: '确认' }),
     again: (page) => front(page).getByRole('button', { name: '确认' }),
     paths: [API.setTemperature],
     done: async (page) => {
       await expect(toast(page, '远程控温成功')).toBeVisible();
-      await expectPath(page, '/temperature');
+      await expectPath(page, '/temperature', SOON);
     },
   },
 ];
@@ -162,7 +163,7 @@ test.describe('leaving the stop-heating form while it waits', () => {
   test('the filed application is still confirmed, on the page in front, and that page stays', async ({ page, request }) => {
     const held = { server: 'SC' as const, path: API.applyStop };
     await holdReply(request, { ...held, method: 'POST' });
-    await readyForm(page, request);
+    await readyForm(page, request, undefined, { quickStart: true });
     await slowPhone(page);
     await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
@@ -171,37 +172,38 @@ test.describe('leaving the stop-heating form while it waits', () => {
     await pressBack(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await pressBack(page);
-    await expectPath(page, '/heating');
+    await expectPath(page, '/heating', SOON);
     // the records of another house are in front when the reply comes
     await passTapGuard(page);
     await card(page, '1号楼2单元202').getByTestId('heating-state').click();
-    await expectPath(page, '/stopDetails');
+    await expectPath(page, '/stopDetails', SOON);
     await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
     await releaseReply(request, held);
-    await expect(toast(page, '请等待工作人员审核')).toBeVisible();
+    // the confirmation comes a moment after the approval
+    await runClockUntil(page, () => toast(page, '请等待工作人员审核').isVisible(), true);
     expect(await loggedRequests(request, { path: API.approveStop })).toHaveLength(1);
     await settle(page);
-    await expectPath(page, '/stopDetails');
+    await expectPath(page, '/stopDetails', SOON);
     await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
     await pressBack(page);
-    await expectPath(page, '/heating');
+    await expectPath(page, '/heating', SOON);
     await expect(card(page, '1号楼1单元101').getByTestId('application-state')).toHaveText('申请状态：申请正在审核中，将于72小时内完成');
   });
 
   test('back from the form after the approval: the reply closes nothing else', async ({ page, request }) => {
     const held = { server: 'SC' as const, path: API.approveStop };
     await holdReply(request, { ...held, method: 'POST' });
-    await readyForm(page, request);
+    await readyForm(page, request, undefined, { quickStart: true });
     await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
     await untilHeld(request, held);
     await pressBack(page);
     await pressBack(page);
-    await expectPath(page, '/heating');
+    await expectPath(page, '/heating', SOON);
     await releaseReply(request, held);
-    await expect(toast(page, '请等待工作人员审核')).toBeVisible();
+    await runClockUntil(page, () => toast(page, '请等待工作人员审核').isVisible(), true);
     await settle(page);
-    await expectPath(page, '/heating');
+    await expectPath(page, '/heating', SOON);
   });
 });
 
@@ -219,10 +221,10 @@ test.describe('two taps on "远程开阀" open one notice', () => {
     ],
   ] as const) {
     test(name, async ({ page, request }) => {
-      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openSignedIn(page, request, { prefs: { useFlag: true }, quickStart: true });
       const code = await slowPhone(page);
       await front(page).getByRole('button', { name: '远程开阀', exact: true }).click();
-      await expectPath(page, '/remoteOpening');
+      await expectPath(page, '/remoteOpening', SOON);
       await expect(valveButton(page)).toBeVisible();
       // the page has finished sliding in: the taps land where the button stays
       await valveButton(page).click({ trial: true });
