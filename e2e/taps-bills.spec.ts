@@ -170,6 +170,7 @@ const WAYS: Way[] = [
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
+
 test.describe('one tap, one request, while the reply is awaited', () => {
   for (const submit of SUBMITS) {
     for (const way of WAYS) {
