@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { CompanyId } from '../server/company.ts';
 import { DEMO_MOBILE } from '../server/seed/accounts.ts';
-import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
+import { SOON, expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
 import { startApp } from './replySupport';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
@@ -26,7 +26,8 @@ export async function signInAtBackend(request: APIRequestContext, mobile: string
 }
 
 /** Signs in, seeds the stored login (with the number, as a sign-in stores it, unless
- *  `storeMobile` is false) and opens the app; it lands on the tab shell. */
+ *  `storeMobile` is false) and opens the app on the page's own clock, run through the start
+ *  page's one-second wait; it lands on the tab shell. */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
@@ -35,7 +36,7 @@ export async function openSignedIn(
   const login = await signInAtBackend(request, mobile, company);
   await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...(storeMobile ? { mobile } : {}), ...prefs });
   await startApp(page);
-  await expectPath(page, '/tabs');
+  await expectPath(page, '/tabs', SOON);
   return login;
 }
 

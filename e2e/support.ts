@@ -149,9 +149,24 @@ export async function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => window.location.pathname);
 }
 
-export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
-  await expect.poll(() => currentPath(page), SOON).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
+/** Waits until the app shows `path`; `poll` SOON to go on within 100 ms of the change. */
+export async function expectPath(page: Page, path: string | RegExp, poll: { intervals?: number[] } = {}): Promise<void> {
+  await expect.poll(() => currentPath(page), poll).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
 }
+
+/** With the page's clock installed (page.clock.install: it runs on as usual): runs it on
+ *  in steps until `read` gives `want`, through the app's own pauses (the start page's wait,
+ *  a page that closes a moment after its success). */
+export async function runClockUntil<T>(page: Page, read: () => Promise<T>, want: T): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return read();
+    }, SOON)
+    .toEqual(want);
+}
+
+export const runClockUntilPath = (page: Page, path: string) => runClockUntil(page, () => currentPath(page), path);
 
 /** Lets the next tap through the app's two-second tap guard (test builds only). */
 export async function passTapGuard(page: Page): Promise<void> {

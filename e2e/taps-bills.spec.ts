@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
 import { API, LQ_DUE, SIGNED, ZERO } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, scriptReply, settle, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, runClockUntilPath, scriptReply, settle, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
@@ -22,11 +22,11 @@ async function openPayment(page: Page, request: APIRequestContext, address: stri
   await openSignedIn(page, request, { company, prefs: { useFlag: true } });
   await homeButton(page, '热费缴纳').click();
   await front(page).getByRole('button', { name: address }).click();
-  await expectPath(page, '/orderDeta');
+  await expectPath(page, '/orderDeta', SOON);
   // the payment page's own fetches have come back: a tap now is a tap on what it shows
   const fetched = Promise.all([API.billsDue, API.wxAppId].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path)));
   await front(page).getByRole('button', { name: '结算' }).click();
-  await expectPath(page, '/orderPayment');
+  await expectPath(page, '/orderPayment', SOON);
   await fetched;
   await expect.poll(() => calls(request, API.billsDue, company), SOON).toBe(2);
   await expect.poll(() => calls(request, API.wxAppId, company), SOON).toBe(1);
@@ -120,7 +120,7 @@ const SUBMITS: Submit[] = [
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await openRoute(page, '/balance');
       await front(page).locator('.invoice-payment').first().click();
-      await expectPath(page, '/invoice');
+      await expectPath(page, '/invoice', SOON);
       await front(page).locator('[data-testid="receiving-phone"] input').fill('13800138000');
       return front(page).getByRole('button', { name: '开票' });
     },
@@ -170,6 +170,7 @@ const WAYS: Way[] = [
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
+
 test.describe('one tap, one request, while the reply is awaited', () => {
   for (const submit of SUBMITS) {
     for (const way of WAYS) {
@@ -191,8 +192,8 @@ test.describe('one tap, one request, while the reply is awaited', () => {
         await submit.success(page);
         const paid = submit.closesTo === '/orderDeta' ? ['缴费成功'] : [];
         await expect.poll(async () => (await toasts()).filter((t) => t === '缴费成功'), SOON).toEqual(paid);
-        // only its own page closed (or none)
-        await expectPath(page, submit.closesTo ?? from);
+        // only its own page closed (or none), a moment after its success
+        if (submit.closesTo) await runClockUntilPath(page, submit.closesTo);
         await settle(page);
         expect(await currentPath(page)).toBe(submit.closesTo ?? from);
         for (const path of submit.counted) expect(await calls(request, path, submit.company), path).toBe(1);
@@ -204,8 +205,7 @@ test.describe('one tap, one request, while the reply is awaited', () => {
 });
 
 test('a hanging order shows that it waits until the request gives up after 30 s, then says so; the page stays usable', async ({ page, request }) => {
-  // the app's own clock, run forward: the give-up is a timer of the page
-  await page.clock.install();
+  // the page's clock (installed by the quick start) run forward: the give-up is a timer of the page
   await openPayment(page, request, SIGNED, 'SC');
   await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, hang: true });
   await passTapGuard(page);
