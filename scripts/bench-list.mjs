@@ -315,7 +315,7 @@ async function runOnce(browser, list, login) {
     for (;;) {
       const st = await page.evaluate(() => window.__listBench.status());
       if (st.noMore && st.responses > PAGES) break;
-      if (st.responses === FEW_ROWS / PAGE && few === null) {
+      if (st.responses >= FEW_ROWS / PAGE && few === null) {
         const from = await page.evaluate(() => window.__listBench.now());
         few = { dom: await page.evaluate(() => window.__listBench.elements()), heap: await heapMb(cdp) };
         pauses.push([from, await page.evaluate(() => window.__listBench.now())]);
@@ -370,7 +370,7 @@ async function runOnce(browser, list, login) {
     };
   } catch (e) {
     const st = await page.evaluate(() => window.__listBench?.status?.()).catch(() => null);
-    throw new Error(`${list.name}: ${e instanceof Error ? e.message.split('\n')[0] : e} (list ${JSON.stringify(st)})`);
+    throw new Error(`${list.name}: ${e instanceof Error ? e.message.split('\n')[0] : e} (list ${JSON.stringify(st)})`, { cause: e });
   } finally {
     await context.close();
   }
