@@ -119,7 +119,8 @@ export async function currentPath(page: Page): Promise<string> {
 }
 
 export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
-  await expect.poll(() => currentPath(page)).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
+  // asked often: a route changes within a frame or two of what opens it
+  await expect.poll(() => currentPath(page), { intervals: [20, 50, 100] }).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
 }
 
 /** Lets the next tap through the app's two-second tap guard (test builds only). */
