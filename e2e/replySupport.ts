@@ -125,10 +125,22 @@ export async function closeFront(page: Page, close: () => Promise<void>): Promis
   await expect(page.locator('.ion-page[data-closing]')).toHaveCount(0);
 }
 
+/** Nothing moves: no page waits to slide in or is sliding (Ionic keeps a page invisible
+ *  until its transition and untouchable during it), no finite animation runs. */
+function still(): boolean {
+  if (document.querySelector('.ion-page.ion-page-invisible:not(.ion-page-hidden), .ion-page[style*="pointer-events: none"]')) return false;
+  return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+}
+
 /** Waits until nothing on the page moves: every slide-in and fade-in has ended (the
- *  spinners' endless turning aside). */
+ *  spinners' endless turning aside), also one that starts a frame after the route changed. */
 export async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  for (let round = 0; round < 20; round++) {
+    await page.waitForFunction(still);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if (await page.evaluate(still)) return;
+  }
+  throw new Error('the page kept moving');
 }
 
 /**
