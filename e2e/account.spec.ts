@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
 import { idle } from './replySupport';
+import { API } from './places';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
 
@@ -49,13 +50,13 @@ test('password change: the code without the token, the countdown, the checks, th
   await field(page, 'new-password').fill('n3w pass');
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '请输入验证码')).toBeVisible();
-  expect(await loggedRequests(request, { path: '/app/integratedupdatePassword' })).toHaveLength(0);
+  expect(await loggedRequests(request, { path: API.updatePassword })).toHaveLength(0);
 
   await page.clock.fastForward(2100);
   const button = front(page).getByTestId('get-code');
   await button.click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
-  const [codeCall] = await appRequests(request, '/app/integratedgetCode');
+  const [codeCall] = await appRequests(request, API.loginCode);
   expect(codeCall.query).toEqual({ mobile: DEMO_MOBILE });
   expect(codeCall.headers.token).toBeUndefined();
   await expect(button).toHaveText('获取验证码');
@@ -68,14 +69,14 @@ test('password change: the code without the token, the countdown, the checks, th
   await expect(button).toHaveText('0s');
   await page.clock.runFor(1000);
   await expect(button).toHaveText('获取验证码');
-  expect(await appRequests(request, '/app/integratedgetCode')).toHaveLength(1);
+  expect(await appRequests(request, API.loginCode)).toHaveLength(1);
 
   await field(page, 'code').fill(await smsCode(request, DEMO_MOBILE));
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '修改成功')).toBeVisible();
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
   await expectPath(page, '/login');
-  const [change] = await loggedRequests(request, { server: 'SC', path: '/app/integratedupdatePassword' });
+  const [change] = await loggedRequests(request, { server: 'SC', path: API.updatePassword });
   expect(change.method).toBe('POST');
   expect(change.body).toBe(`{"mobile":"${DEMO_MOBILE}","mobileCode":"${JSON.parse(change.body).mobileCode}","password":"n3w pass"}`);
   expect(change.headers.token).toBe(tokenTag(login.token));
@@ -131,7 +132,7 @@ test('deletion: the confirmation, the code, the exact body; the account is gone 
 
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '请输入验证码')).toBeVisible();
-  const [codeCall] = await appRequests(request, '/app/getCode');
+  const [codeCall] = await appRequests(request, API.code);
   expect(codeCall.query).toEqual({ mobile: DEMO_MOBILE });
   expect(codeCall.headers.token).toBeUndefined();
 

@@ -2,12 +2,13 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
 import { pressBack } from './signedIn';
 import { startApp } from './replySupport';
+import { API } from './places';
 
 // The agreement on first start: it counts as viewed only once the viewer has shown it, and
 // a download that failed (too big, cut, hung, not a document) is tried again by the next
 // tap on the link.
 
-const AGREEMENT = '/projects/file/yhfuys.pdf';
+const AGREEMENT = API.agreement;
 const dialog = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' });
 const agree = (page: Page) => dialog(page).getByRole('button', { name: '同意', exact: true });
 const downloads = async (request: Parameters<typeof loggedRequests>[0]) => (await loggedRequests(request, { server: 'file', path: AGREEMENT })).length;

@@ -2,12 +2,12 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 import { idle } from './replySupport';
+import { API, LQ, SC } from './places';
 
 // The bill roads of the Home tab against the local backend's bills seed: the house picker,
 // the bill of a heating period, the payment records and the receipt.
 
 const BIG_PERIOD = '9007199254740995';
-const ADDRESS = (rest: string) => `朔川市城东区东湖换热站${rest}`;
 
 const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
 const rowValue = (page: Page, row: string) => front(page).locator(`.bill-row[data-row="${row}"] .bill-row-value`);
@@ -42,12 +42,12 @@ test.describe('bill of a heating period', () => {
     await expectPath(page, '/bill');
     await expect(front(page).locator('ion-title')).toHaveText('我的账单');
     // Bound with a signed contract, bound with a stop report; the rest are filtered out.
-    await expect(front(page).locator('.bill-house-row')).toHaveText([ADDRESS('2号楼2单元402'), ADDRESS('4号楼1单元101'), ADDRESS('4号楼2单元202')]);
+    await expect(front(page).locator('.bill-house-row')).toHaveText([SC('2号楼2单元402'), SC('4号楼1单元101'), SC('4号楼2单元202')]);
 
-    await front(page).getByRole('button', { name: ADDRESS('2号楼2单元402') }).click();
+    await front(page).getByRole('button', { name: SC('2号楼2单元402') }).click();
     await expectPath(page, '/billingDetails');
     await expect(front(page).locator('ion-title')).toHaveText('账单详情');
-    await expect(front(page).locator('.period-address')).toHaveText(ADDRESS('2号楼2单元402'));
+    await expect(front(page).locator('.period-address')).toHaveText(SC('2号楼2单元402'));
     await expect(front(page).locator('.period-choice-label')).toHaveText('2025-2026采暖期');
     await expect(front(page).locator('.bill-table-head')).toHaveText('名称金额状态');
     const rows = front(page).locator('.bill-row');
@@ -62,7 +62,7 @@ test.describe('bill of a heating period', () => {
       '退费¥0',
     ]);
     // The first bill request names no period; the period reply selects the first without asking again.
-    const first = await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' });
+    const first = await loggedRequests(request, { server: 'SC', path: API.bill });
     expect(first.map((r) => r.query)).toEqual([{ houseid: '10004', warmid: '' }]);
 
     await choosePeriod(page, '2024-2025采暖期');
@@ -86,12 +86,12 @@ test.describe('bill of a heating period', () => {
     await expect(rowNote(page, 'refundcost')).toHaveText('退至账户结余');
     // Choosing the period already shown asks again.
     await choosePeriod(page, '2023-2024采暖期');
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' })).map((r) => r.query.warmid)).toEqual(['', '202401', BIG_PERIOD, BIG_PERIOD]);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.bill })).map((r) => r.query.warmid)).toEqual(['', '202401', BIG_PERIOD, BIG_PERIOD]);
   });
 
   test('a gift not yet collected', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openBillOf(page, ADDRESS('4号楼1单元101'));
+    await openBillOf(page, SC('4号楼1单元101'));
     await expect(rowValue(page, 'offers')).toHaveText('暖气片清洗一次');
     await expect(rowNote(page, 'offers')).toHaveText('未领取');
   });
@@ -100,11 +100,10 @@ test.describe('bill of a heating period', () => {
     await openSignedIn(page, request, { company: 'LQ', prefs: { useFlag: true } });
     await homeButton(page, '我的账单').click();
     const rows = front(page).locator('.bill-house-row');
-    const lq = (rest: string) => `岚栖市西城区西山换热站${rest}`;
-    await expect(rows).toHaveText([lq('1号楼3室'), lq('2号楼8室'), lq('3号楼13室'), lq('3号楼18室')]);
+    await expect(rows).toHaveText([LQ('1号楼3室'), LQ('2号楼8室'), LQ('3号楼13室'), LQ('3号楼18室')]);
     await scrollToEnd(page);
-    await expect(rows).toHaveText([lq('1号楼3室'), lq('2号楼8室'), lq('3号楼13室'), lq('3号楼18室'), lq('4号楼23室')]);
-    expect((await loggedRequests(request, { server: 'LQ', path: '/app/house/getHouseInfo' })).map((r) => r.query.pageIndex)).toEqual(['1', '2']);
+    await expect(rows).toHaveText([LQ('1号楼3室'), LQ('2号楼8室'), LQ('3号楼13室'), LQ('3号楼18室'), LQ('4号楼23室')]);
+    expect((await loggedRequests(request, { server: 'LQ', path: API.houses })).map((r) => r.query.pageIndex)).toEqual(['1', '2']);
 
     const other = await browser.newPage();
     await openSignedIn(other, request, { mobile: LQ_ONLY_MOBILE, company: 'LQ', prefs: { useFlag: true } });
@@ -115,13 +114,13 @@ test.describe('bill of a heating period', () => {
 
   test('a slow reply for the period left behind is not shown under the new one', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openBillOf(page, ADDRESS('2号楼2单元402'));
+    await openBillOf(page, SC('2号楼2单元402'));
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2400.0');
-    await scriptReply(request, { server: 'SC', path: '/app/bill/billdetail', delayMs: 1500 });
+    await scriptReply(request, { server: 'SC', path: API.bill, delayMs: 1500 });
     await choosePeriod(page, '2024-2025采暖期'); // answered late
     await choosePeriod(page, '2023-2024采暖期'); // answered at once
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2330');
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/bill/billdetail' })).length).toBe(3);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.bill })).length).toBe(3);
     // the late reply has come and been handled
     await idle(page);
     await expect(front(page).locator('.period-choice-label')).toHaveText('2023-2024采暖期');
@@ -131,9 +130,9 @@ test.describe('bill of a heating period', () => {
 
   test('a successful reply without data shows the zero bill again', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
-    await openBillOf(page, ADDRESS('2号楼2单元402'));
+    await openBillOf(page, SC('2号楼2单元402'));
     await expect(rowValue(page, 'totalprice')).toHaveText('¥2400.0');
-    await scriptReply(request, { server: 'SC', path: '/app/bill/billdetail', json: { code: 0, msg: '成功', data: null } });
+    await scriptReply(request, { server: 'SC', path: API.bill, json: { code: 0, msg: '成功', data: null } });
     await choosePeriod(page, '2024-2025采暖期');
     await expect(front(page).locator('.bill-row')).toHaveText(['计费面积金额¥0', '使用热费金额¥0', '优惠¥0', '滞纳金¥0', '应缴金额¥0', '已收金额¥0', '已使用结余¥0', '退费¥0']);
   });
@@ -142,7 +141,7 @@ test.describe('bill of a heating period', () => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
     await homeButton(page, '热费缴纳').click();
     await expect(front(page).locator('ion-title')).toHaveText('热费缴纳');
-    await front(page).getByRole('button', { name: ADDRESS('4号楼2单元202') }).click();
+    await front(page).getByRole('button', { name: SC('4号楼2单元202') }).click();
     await expectPath(page, '/orderDeta');
   });
 });
@@ -160,7 +159,7 @@ test.describe('payment records and receipt', () => {
     await expect(cards.nth(2).locator('.payment-amount')).toHaveText('¥ 0.01');
     await scrollToEnd(page);
     await expect(cards).toHaveCount(23);
-    const pages = await loggedRequests(request, { server: 'SC', path: '/app/bill/paymentrecord' });
+    const pages = await loggedRequests(request, { server: 'SC', path: API.paymentRecords });
     expect(pages.map((r) => r.query)).toEqual([{ pageIndex: '1', pageSize: '20' }, { pageIndex: '2', pageSize: '20' }]);
 
     await cards.first().getByRole('button', { name: '查看账单详情' }).click();
@@ -171,7 +170,7 @@ test.describe('payment records and receipt', () => {
     await expect(receipt.locator('.receipt-amount')).toHaveText('2400.0');
     await expect(receipt.locator('.receipt-row')).toHaveText([
       '用热人：张明远',
-      `用热地址：${ADDRESS('2号楼2单元402')}`,
+      `用热地址：${SC('2号楼2单元402')}`,
       '支付方式：APP微信',
       '缴费金额：2400.0元',
       '项目内容：热费',
@@ -204,13 +203,13 @@ test.describe('payment records and receipt', () => {
 test.describe('an expired login ends on every bill request', () => {
   const house = async (page: Page) => {
     await homeButton(page, '我的账单').click();
-    await front(page).getByRole('button', { name: ADDRESS('2号楼2单元402') }).click();
+    await front(page).getByRole('button', { name: SC('2号楼2单元402') }).click();
   };
   const cases: [string, string, (page: Page) => Promise<void>][] = [
-    ['the house list', '/app/house/getHouseInfo', (page) => homeButton(page, '我的账单').click()],
-    ['the periods', '/app/house/queryWarmperiod', house],
-    ['the bill', '/app/bill/billdetail', house],
-    ['the payment records', '/app/bill/paymentrecord', (page) => homeButton(page, '缴费记录').click()],
+    ['the house list', API.houses, (page) => homeButton(page, '我的账单').click()],
+    ['the periods', API.periods, house],
+    ['the bill', API.bill, house],
+    ['the payment records', API.paymentRecords, (page) => homeButton(page, '缴费记录').click()],
   ];
   for (const [name, path, open] of cases) {
     test(name, async ({ page, request }) => {

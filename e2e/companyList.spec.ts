@@ -3,12 +3,13 @@ import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref,
 import { DEMO_MOBILE } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { startApp } from './replySupport';
+import { API } from './places';
 
 // The company list as the file server sends it: only entries with a text id, a text name
 // and an https (or loopback) address count, and the first entry, which signs users in, is
 // never replaced by another.
 
-const COMPANY_LIST = '/projects/file/company.json';
+const COMPANY_LIST = API.companyList;
 const SC = { id: 'SC', name: '朔川热力', url: urls.SC, openingUrl: urls['SC-valve'] };
 const LQ = { id: 'LQ', name: '岚栖热力', url: urls.LQ, openingUrl: urls['LQ-valve'] };
 const CACHED = JSON.stringify([{ ...SC, name: '朔川(缓存)' }, { ...LQ, name: '岚栖(缓存)' }]);
@@ -86,7 +87,7 @@ test.describe('a first entry that does not count stops the sign-in and the code 
       expect(calls).toEqual([]);
       expect(sent.some((u) => u.startsWith('http://sc.example.invalid'))).toBe(false);
       expect(sent.filter((u) => u.startsWith(`${appOrigin}/app/`))).toEqual([]);
-      for (const server of ['SC', 'LQ'] as const) expect(await loggedRequests(request, { server, path: '/app/integratedLogin' })).toHaveLength(0);
+      for (const server of ['SC', 'LQ'] as const) expect(await loggedRequests(request, { server, path: API.login })).toHaveLength(0);
       expect(lines.join('\n')).not.toContain(DEMO_PASSWORD);
     });
   }

@@ -4,13 +4,14 @@ import { FIRST_SERIAL, HEATING_HOUSE, STOP_DATE } from '../server/seed/heating.t
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
 import { pressBack } from './signedIn';
 import { card, openForm, openHeating, overlayToast, sign } from './heatingSupport';
+import { API } from './places';
 
 // The heating-status list, the stop-heating application signed on the pad, and the records
 // of a house.
 
-const LIST = '/app/house/getHouseMeterInfo';
-const APPLY = '/app/dingding/workbenchstopopen/addstopopen';
-const APPROVE = '/app/dingding/eaa/SPSL';
+const LIST = API.houseMeters;
+const APPLY = API.applyStop;
+const APPROVE = API.approveStop;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -234,7 +235,7 @@ test.describe('stop-heating records', () => {
     const records = front(page).getByTestId('stop-record');
     await expect(front(page).locator('.stop-records-address')).toHaveText('1号楼2单元202');
     await expect(records).toHaveText(['状态：审批成功理由：材料齐全，同意报停日期：2025-10-12 10:00:00', '状态：审批失败理由：签名不清晰日期：2025-10-08 15:20:00']);
-    const [sent] = await loggedRequests(request, { server: 'SC', path: '/app/house/getHouseStopOpeno' });
+    const [sent] = await loggedRequests(request, { server: 'SC', path: API.stopRecords });
     expect(sent.query).toEqual({ houseId: String(HEATING_HOUSE.passed), pageIndex: '1', pageSize: '20' });
 
     // an image stored as ".../null" shows no signature at all
@@ -252,7 +253,7 @@ test.describe('stop-heating records', () => {
     await pressBack(page);
     await expectPath(page, '/stopDetails');
     // the detail reloads nothing on its return
-    expect(await loggedRequests(request, { server: 'SC', path: '/app/house/getHouseStopOpeno' })).toHaveLength(1);
+    expect(await loggedRequests(request, { server: 'SC', path: API.stopRecords })).toHaveLength(1);
   });
 
   test('a record without a reason, with its signature image; a house without records', async ({ page, request }) => {
@@ -278,7 +279,7 @@ test.describe('stop-heating records', () => {
 test('a signature address that is not https is never loaded: the box says the load failed', async ({ page, request }) => {
   const addresses = ['http://files.example.com/app/file/stopSign?name=1.png', 'javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo=', 'file:///etc/passwd', { url: 'x' }];
   const records = addresses.map((imgurl, i) => ({ processstate: 1, createDate: `2025-10-0${i + 1} 09:00:00`, address: '东区一站1号楼2单元201', imgurl }));
-  await scriptReply(request, { server: 'SC', path: '/app/house/getHouseStopOpeno', json: { code: 0, msg: '成功', data: { list: records } } });
+  await scriptReply(request, { server: 'SC', path: API.stopRecords, json: { code: 0, msg: '成功', data: { list: records } } });
   const sources: string[] = [];
   page.on('request', (r) => sources.push(r.url()));
   await openHeating(page, request);

@@ -2,8 +2,9 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { idle, startApp } from './replySupport';
+import { API } from './places';
 
-const BANNERS = '/app/house/queryCarouseType';
+const BANNERS = API.banners;
 const SC_IMAGES = ['sc-warm-home.png', 'sc-pay-online.png', 'sc-service.png'].map((n) => `/projects/file/banner/${n}`);
 
 const home = (page: Page) => front(page).locator('[data-tab="HomePage"]');
@@ -150,7 +151,7 @@ test.describe('first-use guide', () => {
 
     await startApp(page);
     await expectPath(page, '/tabs');
-    await expect.poll(async () => (await loggedRequests(request, { path: '/app/getUserInfo' })).length).toBe(2);
+    await expect.poll(async () => (await loggedRequests(request, { path: API.user })).length).toBe(2);
     await idle(page);
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
   });
@@ -165,7 +166,7 @@ test.describe('first-use guide', () => {
   });
 
   test('waits while another tab is in front and starts when Home is shown', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: '/app/getUserInfo', delayMs: 1500 });
+    await scriptReply(request, { server: 'SC', path: API.user, delayMs: 1500 });
     await openSignedIn(page, request);
     await page.getByRole('tab', { name: '消息' }).click();
     await expect.poll(() => readPref(page, 'isVer'), { timeout: 5000 }).toBe('1');

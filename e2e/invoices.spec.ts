@@ -4,13 +4,14 @@ import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRe
 import { openSignedIn, pressBack } from './signedIn';
 import { INVOICE_PAYMENTS, INVOICE_PDFS, INVOICE_PDF_DIR } from '../server/seed/invoices.ts';
 import { clearMessages } from './replySupport';
+import { API } from './places';
 
 // The invoice centre against the local backend's invoices seed: the invoiceable payments
 // with their remaining amounts, the application, the history and the invoice PDF.
 
-const LIST = '/app/invoice/invoiceistbyuserid';
-const APPLY = '/app/invoice/createinvoice';
-const HISTORY = '/app/invoice/invoicehostotybyuserid';
+const LIST = API.invoiceable;
+const APPLY = API.applyInvoice;
+const HISTORY = API.invoiceHistory;
 const OWNER_ID = '110101199003071234';
 const [FIRST_PDF] = INVOICE_PDFS;
 const pdfPath = `${INVOICE_PDF_DIR}/${FIRST_PDF}`;
@@ -270,7 +271,7 @@ test.describe('invoice history', () => {
       { pageIndex: '2', pageSize: '10' },
     ]);
     // the app id for the share is registered at creation
-    expect(await sent(request, '/app/bill/getwxappid', before)).toHaveLength(1);
+    expect(await sent(request, API.wxAppId, before)).toHaveLength(1);
   });
 
   test('a refused page shows on the overlay toast; the tab is built anew when shown again, also by a swipe', async ({ page, request }) => {
@@ -310,7 +311,7 @@ test.describe('invoice history', () => {
     await expect(viewer.locator('ion-title')).toHaveText('我的发票');
     await expect(viewer.getByTestId('pdf-pages')).toHaveAttribute('data-pages', '1');
     await expect(viewer.locator('canvas[data-rendered="true"]')).toHaveCount(1, { timeout: 20_000 });
-    expect(await sent(request, '/app/bill/getwxappid', before)).toHaveLength(0);
+    expect(await sent(request, API.wxAppId, before)).toHaveLength(0);
     const [download] = (await loggedRequests(request, { server: 'file', path: pdfPath })).filter((r) => r.seq > before);
     expect(download.headers.token).toBeUndefined();
     expect((await storedInvoice(page, FIRST_PDF))?.startsWith(Buffer.from('%PDF-').toString('base64').slice(0, 6))).toBe(true);

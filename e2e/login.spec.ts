@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
 import { clearMessages, idle, startApp } from './replySupport';
+import { API } from './places';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,
 // the company choice and what is stored.
@@ -63,7 +64,7 @@ test.describe('agreement', () => {
     const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await expect(dialog).toBeVisible();
     // the version check waits for the agreement
-    expect(await loggedRequests(request, { path: '/app/house/getAppVersion' })).toHaveLength(0);
+    expect(await loggedRequests(request, { path: API.appVersion })).toHaveLength(0);
 
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(toast(page, '请点击查看用户协议和隐私政策')).toBeVisible();
@@ -72,7 +73,7 @@ test.describe('agreement', () => {
     await expect(dialog).toBeVisible();
     expect(await readPref(page, 'agreement')).toBeNull();
 
-    await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(request, { path: API.agreement })).length).toBe(1);
     await dialog.getByRole('link').click();
     await expectPath(page, '/pdfScreens');
     await expect(front(page).locator('ion-title')).toHaveText('用户协议和隐私政策');
@@ -85,7 +86,7 @@ test.describe('agreement', () => {
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(() => readPref(page, 'agreement')).toBe(true);
-    await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(request, { path: API.appVersion })).length).toBe(1);
   });
 
   test('refusing leaves the app', async ({ page }) => {
@@ -97,7 +98,7 @@ test.describe('agreement', () => {
   test('a stored agreement shows no dialog and the version check starts at once', async ({ page, request }) => {
     await openLogin(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(request, { path: API.appVersion })).length).toBe(1);
   });
 });
 
@@ -141,8 +142,8 @@ test('the input checks give one toast per rule and send nothing', async ({ page,
     await expect(page.locator('.native-toast')).toHaveCount(1);
     await guard(page);
   }
-  expect(await loggedRequests(request, { path: '/app/integratedLogin' })).toHaveLength(0);
-  expect(await loggedRequests(request, { path: '/app/integratedgetCode' })).toHaveLength(0);
+  expect(await loggedRequests(request, { path: API.login })).toHaveLength(0);
+  expect(await loggedRequests(request, { path: API.loginCode })).toHaveLength(0);
 });
 
 test('the code request sends the number in its query and counts down from 59s', async ({ page, request }) => {
@@ -152,7 +153,7 @@ test('the code request sends the number in its query and counts down from 59s', 
   await phoneInput(page).fill(DEMO);
   await getCode(page).click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
-  const [sent] = await loggedRequests(request, { server: 'SC', path: '/app/integratedgetCode' });
+  const [sent] = await loggedRequests(request, { server: 'SC', path: API.loginCode });
   expect(sent.method).toBe('GET');
   expect(sent.query).toEqual({ mobile: DEMO });
   expect(sent.headers.token).toBeUndefined();
@@ -167,7 +168,7 @@ test('the code request sends the number in its query and counts down from 59s', 
   await expect(getCode(page)).toHaveText('0s');
   await page.clock.runFor(1000);
   await expect(getCode(page)).toHaveText('获取验证码');
-  expect(await loggedRequests(request, { path: '/app/integratedgetCode' })).toHaveLength(1);
+  expect(await loggedRequests(request, { path: API.loginCode })).toHaveLength(1);
 });
 
 test('one countdown at most, and none left once the page is gone', async ({ page, request }) => {
@@ -191,7 +192,7 @@ test('one countdown at most, and none left once the page is gone', async ({ page
   const ticking = () => page.evaluate(() => (window as unknown as { __ticking: Set<number> }).__ticking.size);
   // a slow gateway: the reply comes late, and the button stays enabled until the countdown's
   // first tick a second after it, so a tap past the tap guard sends a second request
-  await scriptReply(request, { path: '/app/integratedgetCode', delayMs: 300, times: 2 });
+  await scriptReply(request, { path: API.loginCode, delayMs: 300, times: 2 });
   await openLogin(page);
   await phoneInput(page).fill(DEMO);
   await getCode(page).click();
@@ -200,7 +201,7 @@ test('one countdown at most, and none left once the page is gone', async ({ page
   await clearMessages(page);
   await guard(page);
   await getCode(page).click();
-  await expect.poll(async () => (await loggedRequests(request, { path: '/app/integratedgetCode' })).length).toBe(2);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.loginCode })).length).toBe(2);
   // its reply starts a countdown in place of the first one
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   await idle(page);
@@ -253,7 +254,7 @@ test('code sign-in of a two-company account: exact body, company choice, the fiv
   await confirm.click();
   await expectPath(page, /^\/tabs/);
 
-  const [sent] = await loggedRequests(request, { server: 'SC', path: '/app/integratedLogin' });
+  const [sent] = await loggedRequests(request, { server: 'SC', path: API.login });
   expect(sent.method).toBe('POST');
   expect(sent.body).toBe(JSON.stringify({ mobile: DEMO, mobileCode: code, password: '' }));
   expect(sent.headers.token).toBeUndefined();
@@ -278,7 +279,7 @@ test('password sign-in of a one-company account asks nothing and takes that comp
   await signIn(page).click();
   await expectPath(page, /^\/tabs/);
   await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
-  const [sent] = await loggedRequests(request, { path: '/app/integratedLogin' });
+  const [sent] = await loggedRequests(request, { path: API.login });
   expect(sent.body).toBe(JSON.stringify({ mobile: LQ_ONLY, mobileCode: '', password: PASSWORD }));
   await expect.poll(() => readPref(page, 'company')).toBe('LQ');
 });
@@ -286,11 +287,11 @@ test('password sign-in of a one-company account asks nothing and takes that comp
 test.describe('a sign-in that does not complete stores nothing and stays', () => {
   const refused: [string, Parameters<typeof scriptReply>[1] | null, string | null][] = [
     ['a code that was never sent', null, '请先获取验证码'],
-    ['code 10021', { path: '/app/integratedLogin', json: { code: 10021, msg: '账号已停用' } }, '账号已停用'],
-    ['no connection', { path: '/app/integratedLogin', destroy: true }, '网络访问失败'],
-    ['a reply that is no JSON', { path: '/app/integratedLogin', body: '<html>busy</html>' }, '服务器内部异常'],
-    ['a company missing from the company list', { path: '/app/integratedLogin', json: { code: 0, company: 'ZZ', ZZ: { token: 'tok-zz-secret' } } }, '登录未完成，请稍后重试'],
-    ['a company the reply holds no token for', { path: '/app/integratedLogin', json: { code: 0, company: 'SC', LQ: { token: 'tok-lq-secret' } } }, '登录未完成，请稍后重试'],
+    ['code 10021', { path: API.login, json: { code: 10021, msg: '账号已停用' } }, '账号已停用'],
+    ['no connection', { path: API.login, destroy: true }, '网络访问失败'],
+    ['a reply that is no JSON', { path: API.login, body: '<html>busy</html>' }, '服务器内部异常'],
+    ['a company missing from the company list', { path: API.login, json: { code: 0, company: 'ZZ', ZZ: { token: 'tok-zz-secret' } } }, '登录未完成，请稍后重试'],
+    ['a company the reply holds no token for', { path: API.login, json: { code: 0, company: 'SC', LQ: { token: 'tok-lq-secret' } } }, '登录未完成，请稍后重试'],
   ];
   for (const [name, reply, message] of refused) {
     test(name, async ({ page, request }) => {
@@ -301,7 +302,7 @@ test.describe('a sign-in that does not complete stores nothing and stays', () =>
       await phoneInput(page).fill(DEMO);
       await codeInput(page).fill('000000');
       await signIn(page).click();
-      await expect.poll(async () => (await loggedRequests(request, { path: '/app/integratedLogin' })).length).toBe(1);
+      await expect.poll(async () => (await loggedRequests(request, { path: API.login })).length).toBe(1);
       if (message) await expect(toast(page, message)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await idle(page);
@@ -323,5 +324,5 @@ test('a tap on sign-in within 2000 ms of an accepted code request is ignored', a
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   await signIn(page).click();
   await idle(page);
-  expect(await loggedRequests(request, { path: '/app/integratedLogin' })).toHaveLength(0);
+  expect(await loggedRequests(request, { path: API.login })).toHaveLength(0);
 });

@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, readPref, resetBackend, scriptReply } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn } from './signedIn';
 import { startApp } from './replySupport';
+import { API } from './places';
 
 // Every end of a login removes the stored sign-in reply ("allToken") with the other login
 // keys: it holds the token of every company of the account.
@@ -18,7 +19,7 @@ const ends: [string, string, (page: Page, request: Parameters<typeof openSignedI
     DEMO_MOBILE,
     async (page, request) => {
       // the next user information of the session is refused as expired
-      await scriptReply(request, { server: 'SC', path: '/app/getUserInfo', json: { code: 10021, msg: '登录失效，请重新登录', data: null }, times: 0 });
+      await scriptReply(request, { server: 'SC', path: API.user, json: { code: 10021, msg: '登录失效，请重新登录', data: null }, times: 0 });
       await startApp(page);
     },
   ],

@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, tokenTag } from './support';
 import { DEMO_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 import { idle, startApp } from './replySupport';
+import { API } from './places';
 
 // The My tab: its rows, the "NEW" mark of an offered update, the company switch and logout.
 
@@ -45,12 +46,12 @@ test('the rows show the account, the company and the version, and each opens its
     await expectPath(page, '/tabs');
   }
   // The tab was loaded once: the account came from the preferences, no user name was asked for it.
-  expect(await loggedRequests(request, { path: '/app/getUserInfo' })).toHaveLength(1);
+  expect(await loggedRequests(request, { path: API.user })).toHaveLength(1);
 });
 
 test('without a stored number the account row shows the user name and stores it', async ({ page, request }) => {
   // The shell's own user-information step (which stores the number) waits behind its version check.
-  await scriptReply(request, { server: 'SC', path: '/app/house/getAppVersion', hang: true });
+  await scriptReply(request, { server: 'SC', path: API.appVersion, hang: true });
   await openSignedIn(page, request, { prefs: { useFlag: true }, storeMobile: false });
   await tab(page, '我的').click();
   await expect(my(page).getByTestId('my-account')).toHaveText('演示用户');
@@ -105,8 +106,8 @@ test.describe('company switch', () => {
     expect(tokenTag(await readPref(page, 'token'))).toBe(tokenTag(lqToken));
     // the new shell's requests go to the other company with its token (its own count, and
     // the one its News tab's first load asks for)
-    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' })).length).toBe(2);
-    const [count] = await loggedRequests(request, { server: 'LQ', path: '/app/message/selectUserMessageTypeTotal' });
+    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: API.messageCount })).length).toBe(2);
+    const [count] = await loggedRequests(request, { server: 'LQ', path: API.messageCount });
     expect(count.headers.token).toBe(tokenTag(lqToken));
     await tab(page, '我的').click();
     await expect(my(page).getByTestId('my-row-company')).toContainText('岚栖热力有限公司');

@@ -2,11 +2,12 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, tokenTag } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { idle } from './replySupport';
+import { API } from './places';
 
-const MESSAGES = '/app/message/getMessageByuserId';
-const READ_MARK = '/app/message/updateSetTypeByHouseId';
-const COUNT = '/app/message/selectUserMessageTypeTotal';
-const MARK_ALL = '/app/message/updateSetTypeByHouseIdAll';
+const MESSAGES = API.messages;
+const READ_MARK = API.markRead;
+const COUNT = API.messageCount;
+const MARK_ALL = API.markAllRead;
 
 const news = (page: Page) => front(page).locator('[data-tab="News"]');
 const cards = (page: Page) => news(page).getByTestId('message-card');

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { SIGNED } from './places';
-import { currentPath, expectPath, front, resetBackend, settle, slowCode, tapPoint, SOON } from './support';
+import { currentPath, expectPath, front, resetBackend, settle, slowCode, tapPoint } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // On a slow phone a page's code takes a while to arrive; a second tap meanwhile is the same
@@ -21,7 +21,7 @@ async function doubleTap(page: Page, name: string, gapMs: number): Promise<void>
 async function openDue(page: Page): Promise<void> {
   await front(page).locator('[data-tab="HomePage"]').getByRole('button', { name: '热费缴纳', exact: true }).click();
   await front(page).getByRole('button', { name: SIGNED }).click();
-  await expectPath(page, '/orderDeta', SOON);
+  await expectPath(page, '/orderDeta');
   await expect(front(page).getByRole('button', { name: '结算' })).toBeVisible();
 }
 
@@ -37,13 +37,13 @@ test.describe('two taps on "结算" while the payment page\'s code loads open on
       await openDue(page);
       const code = await slowCode(page, 600);
       await twice(page);
-      await expectPath(page, '/orderPayment', SOON);
+      await expectPath(page, '/orderPayment');
       // whatever the second tap would open has had its code and its turn
       await code.arrived();
       await settle(page);
       await expect(page.locator('[data-page="OrderPaymentPage"]')).toHaveCount(1);
       await pressBack(page);
-      await expectPath(page, '/orderDeta', SOON);
+      await expectPath(page, '/orderDeta');
       await settle(page);
       expect(await currentPath(page)).toBe('/orderDeta');
     });

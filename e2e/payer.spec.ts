@@ -2,14 +2,15 @@ import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn } from './signedIn';
+import { API } from './places';
 
 // Payer management: the houses with a signed contract and their payers, adding a payer and
 // deleting one, against the local backend's seed payers.
 
-const LIST = '/app/house/getHouseInfo';
-const SAVE = '/app/meter/saveUserInfo';
-const PAYERS = '/app/meter/getUserInfoByhouseId';
-const DELETE = '/app/meter/deletUserInfo';
+const LIST = API.houses;
+const SAVE = API.addPayer;
+const PAYERS = API.payers;
+const DELETE = API.deletePayer;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

@@ -4,18 +4,14 @@ import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/s
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
 import { idle, passTime } from './replySupport';
+import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
 // another person and the zero-amount road, driven through the web build's simulated sheet.
 // The payment platforms tell the backend about a payment (POST /app/bill/paynotify); here the
 // test plays that part, so nothing but the server marks bills paid.
 
-const SC = (rest: string) => `朔川市城东区东湖换热站${rest}`;
-const LQ = (rest: string) => `岚栖市西城区西山换热站${rest}`;
-const SIGNED = SC('2号楼2单元402'); // two bills due, balance used, WeChat or another person
-const ZERO = SC('4号楼1单元101'); // the balance covers everything
 const NOTHING_DUE = SC('4号楼2单元202');
-const LQ_DUE = LQ('1号楼3室'); // Alipay is offered at LQ only
 
 const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
 const submitButton = (page: Page) => front(page).getByRole('button', { name: '提交订单' });
@@ -34,17 +30,17 @@ async function openPayment(page: Page, request: APIRequestContext, address: stri
   await front(page).getByRole('button', { name: '结算' }).click();
   await expectPath(page, '/orderPayment');
   // The page's own fetch of the bills due and the WeChat app id have been answered.
-  await expect.poll(async () => (await loggedRequests(request, { server: company, path: '/app/bill/getwxappid' })).length).toBe(1);
-  await expect.poll(async () => (await loggedRequests(request, { server: company, path: '/app/bill/getbillbyhouseid' })).length).toBe(2);
+  await expect.poll(async () => (await loggedRequests(request, { server: company, path: API.wxAppId })).length).toBe(1);
+  await expect.poll(async () => (await loggedRequests(request, { server: company, path: API.billsDue })).length).toBe(2);
 }
 
 /** The multipart fields of each settlement order, as the backend recorded them. */
 async function orders(request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<Record<string, string>[]> {
-  const log = await loggedRequests(request, { server: company, path: '/app/bill/billsetemt' });
+  const log = await loggedRequests(request, { server: company, path: API.order });
   return log.map((r) => Object.fromEntries((JSON.parse(r.body) as { multipart: { name: string; value: string }[] }).multipart.map((p) => [p.name, p.value])));
 }
 async function fieldNames(request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<string[][]> {
-  const log = await loggedRequests(request, { server: company, path: '/app/bill/billsetemt' });
+  const log = await loggedRequests(request, { server: company, path: API.order });
   return log.map((r) => (JSON.parse(r.body) as { multipart: { name: string }[] }).multipart.map((p) => p.name));
 }
 const FIELDS = ['settlementtype', 'shimoney', 'surplusmoney', 'settlementmoney', 'billSettlementEntitys'];
@@ -56,7 +52,7 @@ async function notifyPaid(request: APIRequestContext, company: 'SC' | 'LQ', orde
 }
 
 /** Waits for the next settlement order the app creates and gives the backend's reply. */
-const nextOrderReply = (page: Page) => page.waitForResponse((r) => r.url().includes('/app/bill/billsetemt')).then((r) => r.json() as Promise<{ code: number; data: unknown }>);
+const nextOrderReply = (page: Page) => page.waitForResponse((r) => r.url().includes(API.order)).then((r) => r.json() as Promise<{ code: number; data: unknown }>);
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -83,7 +79,7 @@ test.describe('bills due', () => {
     await expect(cards.nth(0).locator('.due-row')).toHaveText(['2023-2024采暖期供暖期热费¥ 1250.5', '优惠保温窗帘一套', '减免¥ 12.5', '核增¥ 30']);
     await expect(cards.nth(1).locator('.due-row')).toHaveText(['2025-2026采暖期供暖期热费¥ 2400.0', '优惠¥ 50', '滞纳金（以提交结算金额为准）¥ 5.5']);
     await expect(front(page).locator('.due-bar')).toHaveText('合计：¥ 3650.5结算');
-    const [req] = await loggedRequests(request, { server: 'SC', path: '/app/bill/getbillbyhouseid' });
+    const [req] = await loggedRequests(request, { server: 'SC', path: API.billsDue });
     expect(req.query).toEqual({ houseid: '10004' });
 
     await page.goBack();
@@ -116,7 +112,7 @@ test.describe('WeChat Pay', () => {
     await submitButton(page).click();
     const reply = await orderReply;
     await expect(sheet(page, 'wechat-pay')).toBeVisible();
-    const check = await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' });
+    const check = await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck });
     expect(check.map((r) => r.query)).toEqual([{ houseid: '10004', warmperiodid: '9007199254740995' }]);
     expect(await fieldNames(request)).toEqual([FIELDS]);
     expect((await orders(request))[0]).toMatchObject({ settlementtype: '7', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
@@ -128,7 +124,7 @@ test.describe('WeChat Pay', () => {
     await page.clock.fastForward(1000);
     await expectPath(page, '/orderDeta');
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
-    expect(await loggedRequests(request, { server: 'SC', path: '/app/bill/getbillbyhouseid' })).toHaveLength(3);
+    expect(await loggedRequests(request, { server: 'SC', path: API.billsDue })).toHaveLength(3);
   });
 
   for (const [name, a, shown] of [
@@ -175,13 +171,13 @@ test.describe('WeChat Pay', () => {
     await submitButton(page).click({ force: true, noWaitAfter: true }).catch(() => undefined);
     await expect(sheet(page, 'wechat-pay')).toBeVisible();
     await idle(page);
-    expect(await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' })).toHaveLength(1);
+    expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(1);
     expect(await orders(request)).toHaveLength(1);
   });
 
   test('a refused pre-payment check shows its message and creates no order', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
-    await scriptReply(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench', json: { code: 5, msg: '该账单正在处理中，请稍后再试', data: null } });
+    await scriptReply(request, { server: 'SC', path: API.prePaymentCheck, json: { code: 5, msg: '该账单正在处理中，请稍后再试', data: null } });
     await submitButton(page).click();
     await expect(toast(page, '该账单正在处理中，请稍后再试')).toBeVisible();
     await idle(page);
@@ -190,7 +186,7 @@ test.describe('WeChat Pay', () => {
 
   test('a refused order shows its message and opens no payment app', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
-    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', json: { code: 3, msg: '订单创建失败', data: null } });
+    await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, json: { code: 3, msg: '订单创建失败', data: null } });
     await submitButton(page).click();
     await expect(toast(page, '订单创建失败')).toBeVisible();
     await expect(sheet(page, 'wechat-pay')).toHaveCount(0);
@@ -201,7 +197,7 @@ test('the bills-due text goes back byte for byte as the server wrote it', async 
   // Spacing, escapes, a real with a trailing zero and an id above 2^53: a re-encoding would change each.
   const body =
     '{"code":0, "msg":"\\u6210\\u529f","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":1250.50,"discountEntity":null,"discountmoney":0,"reductionmoney":0.0,"nuclearenrichmentmoney":0,"afterexaminationmoney":0,"latemoney":0,"owemoney":0}],"settlementmoney":1250.50,"surplusmoney":0,"shimoney":1250.50}';
-  await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body, times: 0 });
+  await scriptReply(request, { server: 'SC', path: API.billsDue, body, times: 0 });
   await openPayment(page, request, SIGNED);
   await submitButton(page).click();
   await expect(sheet(page, 'wechat-pay')).toBeVisible();
@@ -278,20 +274,20 @@ test.describe('zero amount', () => {
     await openPayment(page, request, ZERO);
     await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 100.0', '使用结余¥ -100.0', '应付热费¥0.0']);
     await expect(front(page).getByRole('radio')).toHaveCount(0);
-    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', delayMs: 800 });
+    await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, delayMs: 800 });
     await submitButton(page).click();
     await expect(page.locator('ion-loading')).toContainText('申请中......');
     await expect(toast(page, '缴费成功')).toBeVisible();
     await expectPath(page, '/orderDeta');
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
-    expect(await loggedRequests(request, { server: 'SC', path: '/dingding/redisAuto/checkpointWorkbench' })).toHaveLength(0);
+    expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(0);
     expect(await fieldNames(request)).toEqual([FIELDS]);
     expect((await orders(request))[0]).toMatchObject({ settlementtype: '8', shimoney: '0.0', surplusmoney: '100.0', settlementmoney: '100.0' });
   });
 
   test('a double tap books once', async ({ page, request }) => {
     await openPayment(page, request, ZERO);
-    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', delayMs: 1000 });
+    await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, delayMs: 1000 });
     await submitButton(page).dblclick();
     await expect(toast(page, '缴费成功')).toBeVisible();
     await expectPath(page, '/orderDeta');
@@ -300,7 +296,7 @@ test.describe('zero amount', () => {
 
   test('a refusal closes the dialog and shows its message; the page stays', async ({ page, request }) => {
     await openPayment(page, request, ZERO);
-    await scriptReply(request, { server: 'SC', method: 'POST', path: '/app/bill/billsetemt', json: { code: 2, msg: '结算失败，请稍后再试', data: null } });
+    await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, json: { code: 2, msg: '结算失败，请稍后再试', data: null } });
     await submitButton(page).click();
     await expect(toast(page, '结算失败，请稍后再试')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -314,7 +310,7 @@ test.describe('zero amount', () => {
     await expect(front(page).locator('.due-bar')).toHaveText('合计：¥ 100.0结算');
     // Since the bills due were drawn, the balance no longer covers the bill.
     const now = '{"code":0,"msg":"成功","data":[{"houseid":10007,"warmperiodid":202502,"warmperiodname":"2025-2026采暖期","settlementmoney":100.0}],"settlementmoney":100.0,"surplusmoney":0,"shimoney":100.0}';
-    await scriptReply(request, { server: 'SC', path: '/app/bill/getbillbyhouseid', body: now, delayMs: 1200 });
+    await scriptReply(request, { server: 'SC', path: API.billsDue, body: now, delayMs: 1200 });
     await front(page).getByRole('button', { name: '结算' }).click();
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥0.0');
     const dialogs = await watchDialogs(page);
@@ -331,21 +327,21 @@ test.describe('zero amount', () => {
 
 test.describe('an expired login ends on every payment request', () => {
   const cases: [string, string, 'GET' | 'POST', (page: Page, request: APIRequestContext) => Promise<void>][] = [
-    ['the bills due', '/app/bill/getbillbyhouseid', 'GET', async (page, request) => {
+    ['the bills due', API.billsDue, 'GET', async (page, request) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await homeButton(page, '热费缴纳').click();
       await front(page).getByRole('button', { name: SIGNED }).click();
     }],
-    ['the WeChat app id', '/app/bill/getwxappid', 'GET', async (page, request) => {
+    ['the WeChat app id', API.wxAppId, 'GET', async (page, request) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await openDue(page, SIGNED);
       await front(page).getByRole('button', { name: '结算' }).click();
     }],
-    ['the pre-payment check', '/dingding/redisAuto/checkpointWorkbench', 'GET', async (page, request) => {
+    ['the pre-payment check', API.prePaymentCheck, 'GET', async (page, request) => {
       await openPayment(page, request, SIGNED);
       await submitButton(page).click();
     }],
-    ['the order', '/app/bill/billsetemt', 'POST', async (page, request) => {
+    ['the order', API.order, 'POST', async (page, request) => {
       await openPayment(page, request, SIGNED);
       await submitButton(page).click();
     }],

@@ -148,7 +148,7 @@ test.describe('binding a property', () => {
     // the chooser's sources refuse what they do not take, with the same word; the chooser stays
     for (const [cell, option, file] of [
       [documentCell(page, 0), '照片或文件', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') }],
-      [idCell(page, '（正面）'), '拍照', { name: 'scan.pdf', mimeType: 'application/pdf', buffer: await asset(request, '/projects/file/annex/purchase-contract.pdf') }],
+      [idCell(page, '（正面）'), '拍照', { name: 'scan.pdf', mimeType: 'application/pdf', buffer: await asset(request, API.purchasePdf) }],
     ] as const) {
       await nextCase();
       await cell.click();
@@ -197,7 +197,7 @@ test.describe('binding a property', () => {
     await openUnbound(page, request);
     const front_ = await asset(request, '/projects/file/annex/idcard-front.png');
     const back = await asset(request, '/projects/file/annex/idcard-back.png');
-    const pdf = await asset(request, '/projects/file/annex/purchase-contract.pdf');
+    const pdf = await asset(request, API.purchasePdf);
     await pick(page, idCell(page, '（反面）'), '照片或文件', { name: 'back.png', mimeType: 'image/png', buffer: back });
     await pick(page, idCell(page, '（正面）'), '拍照', { name: 'front.png', mimeType: 'image/png', buffer: front_ });
     await pick(page, documentCell(page, 1), '照片或文件', { name: 'purchase.pdf', mimeType: 'application/pdf', buffer: pdf });
@@ -230,7 +230,7 @@ test.describe('binding a property', () => {
   test('a refused upload keeps the picks for another try', async ({ page, request }) => {
     await openUnbound(page, request);
     await scriptReply(request, { server: 'SC', path: SUBMIT, json: { code: 1, msg: '附件上传失败', data: null } });
-    const pdf = await asset(request, '/projects/file/annex/purchase-contract.pdf');
+    const pdf = await asset(request, API.purchasePdf);
     await pick(page, documentCell(page, 0), '照片或文件', { name: 'deed.pdf', mimeType: 'application/pdf', buffer: pdf });
     await front(page).getByRole('button', { name: '提交', exact: true }).click();
     await expect(toast(page, '附件上传失败')).toBeVisible();

@@ -3,6 +3,7 @@ import { cjkPdfWithoutEmbeddedFont } from './pdfFixtures';
 import { openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs } from './support';
 import { idle, startApp, stillness } from './replySupport';
+import { API } from './places';
 
 // Documents a customer can read on a phone (zoom, fonts the file does not embed) and the
 // page language a screen reader reads with.
@@ -111,7 +112,7 @@ test.describe('zoom', () => {
 
 test.describe('fonts the document does not embed', () => {
   test('Chinese text in a font the file only names is drawn, with the character map fetched from the app itself', async ({ page, request, baseURL }) => {
-    await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: cjkPdfWithoutEmbeddedFont(), contentType: 'application/pdf' });
+    await scriptReply(request, { server: 'file', path: API.agreement, body: cjkPdfWithoutEmbeddedFont(), contentType: 'application/pdf' });
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(r.url()));
     await openAgreement(page);
@@ -125,7 +126,7 @@ test.describe('fonts the document does not embed', () => {
   });
 
   test('without its character map the same document shows no text: the map is what draws it', async ({ page, request }) => {
-    await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: cjkPdfWithoutEmbeddedFont(), contentType: 'application/pdf' });
+    await scriptReply(request, { server: 'file', path: API.agreement, body: cjkPdfWithoutEmbeddedFont(), contentType: 'application/pdf' });
     await page.route('**/pdfjs/cmaps/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openAgreement(page);
     await expect(front(page).locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 20_000 });
@@ -138,7 +139,7 @@ test.describe('fonts the document does not embed', () => {
     await openAgreement(page);
     await expect(front(page).locator('canvas[data-rendered="true"]')).toHaveCount(3, { timeout: 20_000 });
     expect(fetched.filter((u) => u.includes('/pdfjs/'))).toEqual([]);
-    expect(await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).toHaveLength(1);
+    expect(await loggedRequests(request, { path: API.agreement })).toHaveLength(1);
   });
 });
 
@@ -163,7 +164,7 @@ test.describe('page language', () => {
   });
 
   test('the viewer\'s own failure line follows the language', async ({ page, request }) => {
-    await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: 'this is not a pdf' });
+    await scriptReply(request, { server: 'file', path: API.agreement, body: 'this is not a pdf' });
     await seedPrefs(page, { language: 'en' });
     await startApp(page);
     await expectPath(page, '/login');

@@ -2,21 +2,32 @@ import { expect, type Page } from '@playwright/test';
 import { front } from './support';
 
 // Waiting for what the app does instead of for time: a start without the start page's
-// one-second wait, the moment the app has handled every reply it asked for, and a clean
-// slate of messages for the next case of a table.
+// one-second wait, the moment the app has nothing more on the way, a page gone once it has
+// slid out, stillness, app timers run at once on Playwright's clock, and a clean slate of
+// messages for the next case of a table.
 
 const clocked = new WeakSet<Page>();
 
-/** Counts the app's fetches from their start until their body has arrived (or they failed). */
-function countFetches(): void {
-  const w = window as unknown as { __fetchesInFlight?: number };
-  if (w.__fetchesInFlight !== undefined) return;
-  w.__fetchesInFlight = 0;
-  const original = window.fetch.bind(window);
+/** Counts the app's work on the way: fetches until their body has arrived (or they failed),
+ *  IndexedDB transactions and opens (the web build's files), and image decodes. */
+function countWork(): void {
+  const w = window as unknown as { __busy?: number; __quiet?: () => boolean };
+  if (w.__busy !== undefined) return;
+  w.__busy = 0;
+  w.__quiet = () => w.__busy === 0 && [...document.images].every((i) => i.complete);
+  const begin = () => {
+    w.__busy!++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      w.__busy!--;
+    };
+  };
+  const fetchOf = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
-    w.__fetchesInFlight!++;
-    const done = () => void w.__fetchesInFlight!--;
-    const reply = original(...args);
+    const done = begin();
+    const reply = fetchOf(...args);
     // registered before the app's own handlers, so the clone is taken before the app reads
     reply.then((r) => {
       try {
@@ -27,6 +38,29 @@ function countFetches(): void {
     }, done);
     return reply;
   };
+  const decode = window.createImageBitmap?.bind(window);
+  if (decode) {
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+      const done = begin();
+      const bitmap = decode(...args);
+      bitmap.then(done, done);
+      return bitmap;
+    }) as typeof createImageBitmap;
+  }
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    const t = transaction.apply(this, args);
+    const done = begin();
+    for (const type of ['complete', 'abort', 'error']) t.addEventListener(type, done);
+    return t;
+  } as IDBDatabase['transaction'];
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+    const r = open.apply(this, args);
+    const done = begin();
+    for (const type of ['success', 'error', 'blocked']) r.addEventListener(type, done);
+    return r;
+  } as IDBFactory['open'];
 }
 
 /**
@@ -37,7 +71,7 @@ function countFetches(): void {
 export async function startApp(page: Page, path = '/'): Promise<void> {
   if (!clocked.has(page)) {
     clocked.add(page);
-    await page.addInitScript(countFetches);
+    await page.addInitScript(countWork);
     await page.clock.install();
   }
   await page.goto(path);
@@ -46,29 +80,33 @@ export async function startApp(page: Page, path = '/'): Promise<void> {
   await page.clock.fastForward(1000);
 }
 
-/** Two frames and the tasks after them: what React needs to draw what the last reply set. */
-function frames(page: Page): Promise<number> {
+type Counted = { __busy?: number; __quiet: () => boolean };
+
+/** Two frames and the tasks after them (what React needs to draw what the last piece of work
+ *  set); whether the app is still quiet then. */
+function twoFrames(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<boolean>((resolve) => {
         const after = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
-        after(() => after(() => resolve((window as unknown as { __fetchesInFlight: number }).__fetchesInFlight)));
+        after(() => after(() => resolve((window as unknown as Counted).__quiet())));
       }),
   );
 }
 
 /**
- * Waits until the app has no request on the way and has drawn what the replies brought, so
- * that what is not on the page now will not come (a page opened with startApp).
+ * Waits until the app has nothing on the way (no request, no file being written, no image
+ * loading or decoding) and has drawn what it brought, so that what is not on the page now
+ * will not come (a page opened with startApp).
  */
 export async function idle(page: Page): Promise<void> {
-  expect(await page.evaluate(() => typeof (window as unknown as { __fetchesInFlight?: number }).__fetchesInFlight), 'the page was opened with startApp').toBe('number');
+  expect(await page.evaluate(() => typeof (window as unknown as Counted).__busy), 'the page was opened with startApp').toBe('number');
   for (let round = 0; round < 20; round++) {
-    await page.waitForFunction(() => (window as unknown as { __fetchesInFlight: number }).__fetchesInFlight === 0);
-    // a reply handled may start the next request
-    if ((await frames(page)) === 0) return;
+    await page.waitForFunction(() => (window as unknown as Counted).__quiet());
+    // what was handled may start the next piece of work
+    if (await twoFrames(page)) return;
   }
-  throw new Error('the app kept asking for more');
+  throw new Error('the app kept working');
 }
 
 /** Takes away the messages shown so far, so that a message seen next is the next case's own. */
@@ -87,10 +125,22 @@ export async function closeFront(page: Page, close: () => Promise<void>): Promis
   await expect(page.locator('.ion-page[data-closing]')).toHaveCount(0);
 }
 
+/** Nothing moves: no page waits to slide in or is sliding (Ionic keeps a page invisible
+ *  until its transition and untouchable during it), no finite animation runs. */
+function still(): boolean {
+  if (document.querySelector('.ion-page.ion-page-invisible:not(.ion-page-hidden), .ion-page[style*="pointer-events: none"]')) return false;
+  return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+}
+
 /** Waits until nothing on the page moves: every slide-in and fade-in has ended (the
- *  spinners' endless turning aside). */
+ *  spinners' endless turning aside), also one that starts a frame after the route changed. */
 export async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  for (let round = 0; round < 20; round++) {
+    await page.waitForFunction(still);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if (await page.evaluate(still)) return;
+  }
+  throw new Error('the page kept moving');
 }
 
 /**

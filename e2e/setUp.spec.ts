@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, readPref, resetBackend, scriptReply, toast, tokenTag } from './support';
 import { idle, startApp } from './replySupport';
+import { API } from './places';
 
 /** VITE_SERVICE_PHONE as the test build has it (the default). */
 const SERVICE_PHONE = '400-000-0000';
@@ -63,7 +64,7 @@ test('the language switches to English and back, and the choice survives a resta
 test('set-up opens the downloaded agreement and the customer service, whose number dials', async ({ page, request }) => {
   await signedInOnMy(page, request);
   await openMyRow(page, 'my-row-setUp');
-  await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.agreement })).length).toBeGreaterThan(0);
   await idle(page);
   await front(page).getByTestId('setup-agreement').click();
   await expectPath(page, '/pdfScreens');
@@ -89,7 +90,7 @@ test('about: "检查新版本" says the app is up to date; the change log shows 
   await expect(front(page)).toContainText('版本 1.2.1');
   await front(page).getByTestId('about-check').click();
   await expect(toast(page, '应用已是最新版本！')).toBeVisible();
-  await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(2);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.appVersion })).length).toBe(2);
 
   await front(page).getByTestId('about-changelog').click();
   const titles = front(page).locator('.changelog-title');
@@ -145,19 +146,19 @@ test.describe('service outlets', () => {
     await expect(outlets.first()).toContainText('服务地址：朔川市城东区迎宾路88号');
     await expect(outlets.first()).toContainText('服务范围：城东区、开发区');
     await expect(outlets.first()).toContainText('服务热线：0351-6000011');
-    const [sent] = await loggedRequests(request, { server: 'SC', path: '/app/chargingOutlets/aselectAll' });
+    const [sent] = await loggedRequests(request, { server: 'SC', path: API.outlets });
     expect(sent.query).toEqual({ pageIndex: '1', pageSize: '10' });
     expect(sent.headers.token).toBe(tokenTag(login.token));
   });
 
   test('an empty list shows the empty view, whose button asks again', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: '/app/chargingOutlets/aselectAll', json: { code: 0, msg: '成功', data: [] } });
+    await scriptReply(request, { server: 'SC', path: API.outlets, json: { code: 0, msg: '成功', data: [] } });
     await signedInOnMy(page, request);
     await openMyRow(page, 'my-row-serviceNet');
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
     await front(page).getByTestId('empty-view').getByRole('button', { name: '刷新' }).click();
     await expect(front(page).getByTestId('outlet')).toHaveCount(3);
-    expect((await loggedRequests(request, { path: '/app/chargingOutlets/aselectAll' })).map((r) => r.query.pageIndex)).toEqual(['1', '1']);
+    expect((await loggedRequests(request, { path: API.outlets })).map((r) => r.query.pageIndex)).toEqual(['1', '1']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { CompanyId } from '../server/company.ts';
 import { DEMO_MOBILE } from '../server/seed/accounts.ts';
-import { SOON, expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
+import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
 import { startApp } from './replySupport';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
@@ -36,7 +36,7 @@ export async function openSignedIn(
   const login = await signInAtBackend(request, mobile, company);
   await seedPrefs(page, { isLogin: '1', company, token: login.token, allToken: login.allToken, ...(storeMobile ? { mobile } : {}), ...prefs });
   await startApp(page);
-  await expectPath(page, '/tabs', SOON);
+  await expectPath(page, '/tabs');
   return login;
 }
 

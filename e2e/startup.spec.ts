@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { expectPath, loggedRequests, readRawPref, resetBackend, scriptReply, seedPrefs, toast, portBase, readPref, tokenTag } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 import { startApp } from './replySupport';
+import { API } from './places';
 
 const CACHED = JSON.stringify([
   { id: 'SC', name: '朔川(缓存)', url: `http://127.0.0.1:${portBase + 1}`, openingUrl: `http://127.0.0.1:${portBase + 3}` },
@@ -16,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 test('loads the company list from the file server, stores it and opens the sign-in page', async ({ page, request }) => {
   await startApp(page);
   await expectPath(page, '/login');
-  const [served] = await loggedRequests(request, { path: '/projects/file/company.json' });
+  const [served] = await loggedRequests(request, { path: API.companyList });
   expect(served.method).toBe('GET');
   expect(served.headers.platform).toBe('android');
   expect(served.headers.token).toBeUndefined();
@@ -30,7 +31,7 @@ test.describe('when the file server fails', () => {
     ['answers with an object', { body: '{"id":"SC"}' }],
   ] as const) {
     test(`${name}: the cached list is used and kept as it was`, async ({ page, request }) => {
-      await scriptReply(request, { server: 'file', path: '/projects/file/company.json', ...reply });
+      await scriptReply(request, { server: 'file', path: API.companyList, ...reply });
       await seedPrefs(page, {}, { companyList: CACHED });
       await startApp(page);
       if (name === 'is down') await expect(toast(page, '网络访问失败')).toBeVisible();
@@ -40,7 +41,7 @@ test.describe('when the file server fails', () => {
   }
 
   test('with no usable cache the app says so and leaves', async ({ page, request }) => {
-    await scriptReply(request, { server: 'file', path: '/projects/file/company.json', status: 500, body: '{"code":0}' });
+    await scriptReply(request, { server: 'file', path: API.companyList, status: 500, body: '{"code":0}' });
     await seedPrefs(page, {}, { companyList: 'not json' });
     await startApp(page);
     await expect(toast(page, '服务器内部异常')).toBeVisible();
@@ -51,7 +52,7 @@ test.describe('when the file server fails', () => {
   });
 
   test('a tap outside the timeout dialog also leaves', async ({ page, request }) => {
-    await scriptReply(request, { server: 'file', path: '/projects/file/company.json', destroy: true });
+    await scriptReply(request, { server: 'file', path: API.companyList, destroy: true });
     await startApp(page);
     await expect(page.locator('ion-alert')).toContainText('网络连接超时！');
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
@@ -73,8 +74,8 @@ test.describe('stored login', () => {
     await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken });
     await startApp(page);
     await expectPath(page, /^\/tabs/);
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
-    const calls = await loggedRequests(request, { server: 'SC', path: '/app/getUserInfo' });
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.user })).length).toBeGreaterThan(0);
+    const calls = await loggedRequests(request, { server: 'SC', path: API.user });
     expect(calls.every((c) => c.headers.token === tokenTag(login.token))).toBe(true);
   });
 
@@ -84,7 +85,7 @@ test.describe('stored login', () => {
     await startApp(page);
     await expectPath(page, /^\/tabs/);
     expect(await readPref(page, 'company')).toBe('LQ');
-    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: '/app/getUserInfo' })).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: API.user })).length).toBeGreaterThan(0);
   });
 
   test('a stored company missing from the list ends the login instead of calling nowhere', async ({ page }) => {

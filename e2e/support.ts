@@ -149,9 +149,10 @@ export async function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => window.location.pathname);
 }
 
-/** Waits until the app shows `path`; `poll` SOON to go on within 100 ms of the change. */
-export async function expectPath(page: Page, path: string | RegExp, poll: { intervals?: number[] } = {}): Promise<void> {
-  await expect.poll(() => currentPath(page), poll).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
+/** Waits until the app shows `path`; asked often, since a route changes within a frame or
+ *  two of what opens it. */
+export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
+  await expect.poll(() => currentPath(page), SOON).toMatch(typeof path === 'string' ? new RegExp(`^${path.replace(/[/]/g, '\\/')}$`) : path);
 }
 
 /** With the page's clock installed (page.clock.install: it runs on as usual): runs it on

@@ -3,9 +3,10 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 import { idle, startApp } from './replySupport';
+import { API } from './places';
 
-const COUNT_PATH = '/app/message/selectUserMessageTypeTotal';
-const USER_PATH = '/app/getUserInfo';
+const COUNT_PATH = API.messageCount;
+const USER_PATH = API.user;
 
 const badge = (page: Page) => page.getByTestId('unread-badge');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -25,7 +26,7 @@ test('after sign-in the shell opens on Home, checks the version and stores the a
   expect(await readPref(page, 'mobile')).toBe('13800138000');
   expect(await readPref(page, 'userId')).toBe('1001');
   expect(await readPref(page, 'username')).toBe('演示用户');
-  const [version] = await loggedRequests(request, { server: 'SC', path: '/app/house/getAppVersion' });
+  const [version] = await loggedRequests(request, { server: 'SC', path: API.appVersion });
   expect(version.headers.token).toBeUndefined();
   const [user] = await loggedRequests(request, { server: 'SC', path: USER_PATH });
   expect(user.headers.token).toBe(tokenTag(login.token));
@@ -42,7 +43,7 @@ test('the tabs live side by side: leaving Home and coming back reloads nothing',
   await expect(shell.locator('[data-tab="MyPage"]')).toBeVisible();
   await tab(page, '首页').click();
   await expect(shell.locator('.home-banner[data-loaded="true"]')).toBeVisible();
-  expect(await loggedRequests(request, { server: 'SC', path: '/app/house/queryCarouseType' })).toHaveLength(1);
+  expect(await loggedRequests(request, { server: 'SC', path: API.banners })).toHaveLength(1);
 });
 
 test.describe('unread badge', () => {
@@ -79,8 +80,8 @@ test.describe('unread badge', () => {
     await expect(badge(page)).toHaveCount(0);
     // The drag is not a tap on the News item beneath it.
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: '/app/message/updateSetTypeByHouseIdAll' })).length).toBe(1);
-    const [marked] = await loggedRequests(request, { server: 'SC', path: '/app/message/updateSetTypeByHouseIdAll' });
+    await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.markAllRead })).length).toBe(1);
+    const [marked] = await loggedRequests(request, { server: 'SC', path: API.markAllRead });
     expect(marked.method).toBe('GET');
     expect(marked.headers.token).toBe(tokenTag(login.token));
   });
@@ -137,13 +138,13 @@ test.describe('first password', () => {
       await expect(toast(page, message)).toBeVisible();
       await passTapGuard(page); // the tap guard
     }
-    expect(await loggedRequests(request, { path: '/app/integratedsavePassword' })).toHaveLength(0);
+    expect(await loggedRequests(request, { path: API.savePassword })).toHaveLength(0);
 
     await field(page, 1).fill('abc12345');
     await determine(page).click();
     await determine(page).click({ timeout: 1000 }).catch(() => undefined); // a second tap within 2 s
     await expectPath(page, '/pdfScreens');
-    const saves = await loggedRequests(request, { server: 'SC', path: '/app/integratedsavePassword' });
+    const saves = await loggedRequests(request, { server: 'SC', path: API.savePassword });
     expect(saves).toHaveLength(1);
     expect(saves[0].body).toBe('{"password":"abc12345","mobile":"13700137000"}');
     await expect(front(page).locator('ion-title')).toHaveText('用户指引');
@@ -157,12 +158,12 @@ test.describe('first password', () => {
   });
 
   test('a refused password keeps the dialog for another try', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: '/app/integratedsavePassword', json: { code: 1, msg: '保存失败', data: null } });
+    await scriptReply(request, { server: 'SC', path: API.savePassword, json: { code: 1, msg: '保存失败', data: null } });
     await openSignedIn(page, request, { mobile: NO_PASSWORD_MOBILE, prefs: { useFlag: true } });
     await field(page, 0).fill('abc12345');
     await field(page, 1).fill('abc12345');
     await determine(page).click();
-    await expect.poll(async () => (await loggedRequests(request, { path: '/app/integratedsavePassword' })).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(request, { path: API.savePassword })).length).toBe(1);
     await idle(page);
     await expect(dialog(page)).toBeVisible();
     await expect(toast(page, '保存失败')).toHaveCount(0);
@@ -186,7 +187,7 @@ test.describe('back button on the shell', () => {
   const exited = (page: Page) => page.evaluate(() => document.documentElement.dataset.appExited ?? null);
   /** The shell takes the back button in the same step as it checks the version: once that
    *  request is out, a press is the shell's to handle. */
-  const shellReady = (request: APIRequestContext) => expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBeGreaterThan(0);
+  const shellReady = (request: APIRequestContext) => expect.poll(async () => (await loggedRequests(request, { path: API.appVersion })).length).toBeGreaterThan(0);
 
   test('two presses 1500 ms apart: the hint, then the app is left', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
@@ -231,7 +232,7 @@ test('a return to the foreground checks the version again, without a new user-in
     }, state);
   await setVisibility('hidden');
   await setVisibility('visible');
-  await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(2);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.appVersion })).length).toBe(2);
   await idle(page);
   expect(await loggedRequests(request, { path: USER_PATH })).toHaveLength(1);
 });

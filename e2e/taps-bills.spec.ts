@@ -22,11 +22,11 @@ async function openPayment(page: Page, request: APIRequestContext, address: stri
   await openSignedIn(page, request, { company, prefs: { useFlag: true } });
   await homeButton(page, '热费缴纳').click();
   await front(page).getByRole('button', { name: address }).click();
-  await expectPath(page, '/orderDeta', SOON);
+  await expectPath(page, '/orderDeta');
   // the payment page's own fetches have come back: a tap now is a tap on what it shows
   const fetched = Promise.all([API.billsDue, API.wxAppId].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path)));
   await front(page).getByRole('button', { name: '结算' }).click();
-  await expectPath(page, '/orderPayment', SOON);
+  await expectPath(page, '/orderPayment');
   await fetched;
   await expect.poll(() => calls(request, API.billsDue, company), SOON).toBe(2);
   await expect.poll(() => calls(request, API.wxAppId, company), SOON).toBe(1);
@@ -120,7 +120,7 @@ const SUBMITS: Submit[] = [
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await openRoute(page, '/balance');
       await front(page).locator('.invoice-payment').first().click();
-      await expectPath(page, '/invoice', SOON);
+      await expectPath(page, '/invoice');
       await front(page).locator('[data-testid="receiving-phone"] input').fill('13800138000');
       return front(page).getByRole('button', { name: '开票' });
     },

@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import type { ServerName } from '../server/servers.ts';
 import { API } from './places';
-import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, runClockUntil, runClockUntilPath, settle, slowCode, tapPoint, toast, untilHeld, SOON } from './support';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, runClockUntil, runClockUntilPath, settle, slowCode, tapPoint, toast, untilHeld } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { card, readyForm } from './heatingSupport';
 
@@ -73,7 +73,7 @@ const SUBMITS: Submit[] = [
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await slowPhone(page);
       await front(page).getByRole('button', { name: '远程开阀', exact: true }).click();
-      await expectPath(page, '/remoteOpening', SOON);
+      await expectPath(page, '/remoteOpening');
       await expect(valveButton(page)).toBeVisible();
       await valveButton(page).click();
       await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
@@ -97,14 +97,14 @@ const SUBMITS: Submit[] = [
       await slowPhone(page);
       await front(page).getByRole('button', { name: '远程控温', exact: true }).click();
       await front(page).getByTestId('temperature-house').filter({ hasText: '4号楼1单元301' }).click();
-      await expectPath(page, '/temperature', SOON);
+      await expectPath(page, '/temperature');
     },
     send: (page) => front(page).getByRole('button', { name: '确认' }),
     again: (page) => front(page).getByRole('button', { name: '确认' }),
     paths: [API.setTemperature],
     done: async (page) => {
       await expect(toast(page, '远程控温成功')).toBeVisible();
-      await expectPath(page, '/temperature', SOON);
+      await expectPath(page, '/temperature');
     },
   },
 ];
@@ -172,21 +172,21 @@ test.describe('leaving the stop-heating form while it waits', () => {
     await pressBack(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await pressBack(page);
-    await expectPath(page, '/heating', SOON);
+    await expectPath(page, '/heating');
     // the records of another house are in front when the reply comes
     await passTapGuard(page);
     await card(page, '1号楼2单元202').getByTestId('heating-state').click();
-    await expectPath(page, '/stopDetails', SOON);
+    await expectPath(page, '/stopDetails');
     await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
     await releaseReply(request, held);
     // the confirmation comes a moment after the approval
     await runClockUntil(page, () => toast(page, '请等待工作人员审核').isVisible(), true);
     expect(await loggedRequests(request, { path: API.approveStop })).toHaveLength(1);
     await settle(page);
-    await expectPath(page, '/stopDetails', SOON);
+    await expectPath(page, '/stopDetails');
     await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
     await pressBack(page);
-    await expectPath(page, '/heating', SOON);
+    await expectPath(page, '/heating');
     await expect(card(page, '1号楼1单元101').getByTestId('application-state')).toHaveText('申请状态：申请正在审核中，将于72小时内完成');
   });
 
@@ -199,11 +199,11 @@ test.describe('leaving the stop-heating form while it waits', () => {
     await untilHeld(request, held);
     await pressBack(page);
     await pressBack(page);
-    await expectPath(page, '/heating', SOON);
+    await expectPath(page, '/heating');
     await releaseReply(request, held);
     await runClockUntil(page, () => toast(page, '请等待工作人员审核').isVisible(), true);
     await settle(page);
-    await expectPath(page, '/heating', SOON);
+    await expectPath(page, '/heating');
   });
 });
 
@@ -224,7 +224,7 @@ test.describe('two taps on "远程开阀" open one notice', () => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       const code = await slowPhone(page);
       await front(page).getByRole('button', { name: '远程开阀', exact: true }).click();
-      await expectPath(page, '/remoteOpening', SOON);
+      await expectPath(page, '/remoteOpening');
       await expect(valveButton(page)).toBeVisible();
       // the page has finished sliding in: the taps land where the button stays
       await valveButton(page).click({ trial: true });

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Locator, type Page } from './fixtures';
 import { API, SIGNED, SIGNED_ID } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, settle, slowCode, tapPoint, untilHeld, urls, SOON } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, settle, slowCode, tapPoint, untilHeld, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 
 // The property, contract, payer and complaint submits under a reply held at the backend:
@@ -108,7 +108,7 @@ const held = (c: Timed) => ({ server: 'SC' as const, path: c.endpoint });
 async function openTimed(page: Page, request: APIRequestContext, c: Timed): Promise<void> {
   await openSignedIn(page, request, { prefs: { useFlag: true } });
   await openRoute(page, c.path, c.args);
-  await expectPath(page, c.path, SOON);
+  await expectPath(page, c.path);
   await c.fill?.(page, request);
   await expect(c.button(page)).toBeVisible();
   // the slow phone: the code of the pages opened from here on arrives late
@@ -121,7 +121,7 @@ const sent = async (request: APIRequestContext, c: Timed) => (await loggedReques
 
 /** The success has been handled: the page closed itself, or the payer is gone from its list. */
 async function succeeded(page: Page, c: Timed): Promise<void> {
-  if (c.closes) await expectPath(page, '/tabs', SOON);
+  if (c.closes) await expectPath(page, '/tabs');
   else {
     await expect(deleteConfirm(page)).toHaveCount(0);
     await expect(front(page).getByTestId('payer-card')).toHaveCount(1);
@@ -179,7 +179,7 @@ test.describe('back, then tap again, sends one request; the late success closes 
       expect(await sent(request, c)).toBe(1);
       await passTapGuard(page);
       await c.inFront!.open(page);
-      await expectPath(page, c.inFront!.path, SOON);
+      await expectPath(page, c.inFront!.path);
       // the reply arrives while the other page is in front: that page stays
       const replied = page.waitForResponse((r) => new URL(r.url()).pathname === c.endpoint);
       await releaseReply(request, held(c));
@@ -189,7 +189,7 @@ test.describe('back, then tap again, sends one request; the late success closes 
       expect(await sent(request, c)).toBe(1);
       // back from it, the form has gone as well
       await pressBack(page);
-      await expectPath(page, '/tabs', SOON);
+      await expectPath(page, '/tabs');
       await settle(page);
       expect(await currentPath(page)).toBe('/tabs');
     });

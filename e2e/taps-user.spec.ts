@@ -40,7 +40,7 @@ type Form = { name: string; path: string; open: (page: Page) => Promise<void> };
 async function openAccountSettings(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await front(page).getByTestId('my-row-account').click();
-  await expectPath(page, '/_/accountSetting', SOON);
+  await expectPath(page, '/_/accountSetting');
 }
 
 const FORMS: Record<'password' | 'deletion', Form> = {
@@ -50,7 +50,7 @@ const FORMS: Record<'password' | 'deletion', Form> = {
     open: async (page) => {
       await openAccountSettings(page);
       await front(page).getByTestId('account-change-password').click();
-      await expectPath(page, '/changePassword', SOON);
+      await expectPath(page, '/changePassword');
       await field(page, 'new-password').fill('n3w-pass');
       await field(page, 'code').fill('123456');
     },
@@ -62,7 +62,7 @@ const FORMS: Record<'password' | 'deletion', Form> = {
       await openAccountSettings(page);
       await front(page).getByRole('button', { name: '永久注销账号' }).click();
       await page.getByRole('dialog', { name: '您确定要永久注销账号吗？' }).getByRole('button', { name: '确定' }).click();
-      await expectPath(page, '/_/deleteAccount', SOON);
+      await expectPath(page, '/_/deleteAccount');
       await field(page, 'code').fill('123456');
     },
   },
@@ -134,10 +134,10 @@ test.describe('every submit answered badly ends with a message and leaves its pa
         await scriptReply(request, { server: 'SC', path: API.markRead, ...reply });
         await passTapGuard(page);
         await unread.first().click();
-        await expectPath(page, '/notifi', SOON);
+        await expectPath(page, '/notifi');
         await expect.poll(async () => (await toasts()).slice(i), SOON).toEqual([message]);
         await pressBack(page);
-        await expectPath(page, '/tabs', SOON);
+        await expectPath(page, '/tabs');
       });
     }
     expect(await loggedRequests(request, { server: 'SC', path: API.markRead })).toHaveLength(3);
@@ -205,10 +205,10 @@ test.describe('a slow reply: one request per submit', () => {
     await expect(loading(page)).toBeVisible();
     await pressBack(page);
     await front(page).locator('ion-back-button').click();
-    await expectPath(page, '/_/accountSetting', SOON);
+    await expectPath(page, '/_/accountSetting');
     await releaseReply(request, held);
     await expect(toast(page, '修改成功')).toBeVisible();
-    await expectPath(page, '/login', SOON);
+    await expectPath(page, '/login');
     expect(await readPref(page, 'isLogin')).toBeNull();
   });
 });
@@ -270,14 +270,14 @@ test.describe('a slow phone: two finger taps on a row open one page', () => {
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(150); // the user's pace
       await page.touchscreen.tap(x, y);
-      await expectPath(page, row.path, SOON);
+      await expectPath(page, row.path);
       // whatever the second tap would open has had its code and its turn
       await code.arrived();
       await settle(page);
       expect(await currentPath(page)).toBe(row.path);
       await expect(page.locator(`.ion-page[data-page="${row.page}"]`)).toHaveCount(1);
       await pressBack(page);
-      await expectPath(page, row.back, SOON);
+      await expectPath(page, row.back);
       await settle(page);
       expect(await currentPath(page)).toBe(row.back);
     });

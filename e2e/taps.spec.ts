@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { API } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, settle, toast, untilHeld, SOON } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, settle, toast, untilHeld } from './support';
 import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 
@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 async function openPasswordLogin(page: Page): Promise<void> {
   await seedPrefs(page, { agreement: true, isVer: '1', useFlag: true });
   await page.goto('/');
-  await expectPath(page, '/login', SOON);
+  await expectPath(page, '/login');
   await front(page).locator('[data-testid="phone"] input').fill(LQ_ONLY_MOBILE);
   await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
 }
@@ -56,7 +56,7 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
         await tap(n);
         await page.waitForTimeout(120);
       }
-      await expectPath(page, '/tabs', SOON);
+      await expectPath(page, '/tabs');
       // The taps did land on a Home entry...
       const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.dataset.entry ?? null, [x, y]);
       expect(under).not.toBeNull();
@@ -81,7 +81,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await holdReply(request, held);
     await seedPrefs(page, { agreement: true });
     await page.goto('/');
-    await expectPath(page, '/login', SOON);
+    await expectPath(page, '/login');
     await front(page).locator('[data-testid="phone"] input').fill('13800138000');
     await front(page).getByTestId('get-code').click();
     await untilHeld(request, held);
@@ -110,7 +110,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await settle(page);
     expect(await currentPath(page)).toBe('/login');
     await releaseReply(request, held);
-    await expectPath(page, '/tabs', SOON);
+    await expectPath(page, '/tabs');
     await expect.poll(() => readPref(page, 'isLogin')).toBe('1');
     await expect(loading(page)).toHaveCount(0);
   });

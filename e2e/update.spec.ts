@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, loggedRequests, portBase, resetBackend, seedPrefs, setBackendState, smsCode } from './support';
 import { idle, startApp } from './replySupport';
+import { API } from './places';
 
 // The version check: an outdated build gets the update and its progress page; a
 // maintenance notice cannot be closed.
@@ -58,7 +59,7 @@ test('an outdated build on the sign-in page downloads the update with its progre
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
 
   expect((await download).suggestedFilename()).toBe('caldra.apk');
-  const [check] = await loggedRequests(request, { server: 'SC', path: '/app/house/getAppVersion' });
+  const [check] = await loggedRequests(request, { server: 'SC', path: API.appVersion });
   expect(check.headers.platform).toBe('android');
   expect(check.headers.token).toBeUndefined();
   expect(await loggedRequests(request, { server: 'file', path: '/projects/file/app-release.apk' })).toHaveLength(1);
@@ -76,7 +77,7 @@ test('an up-to-date build on the sign-in page downloads nothing', async ({ page,
   await seedPrefs(page, { agreement: true });
   await startApp(page);
   await expectPath(page, '/login');
-  await expect.poll(async () => (await loggedRequests(request, { path: '/app/house/getAppVersion' })).length).toBe(1);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.appVersion })).length).toBe(1);
   await idle(page);
   await expect(page.getByTestId('update-progress-page')).toHaveCount(0);
   expect(await loggedRequests(request, { server: 'file', path: '/projects/file/app-release.apk' })).toHaveLength(0);
@@ -101,5 +102,5 @@ test('the maintenance notice of the tab shell closes neither by back nor by a ta
   await expect(notice).toBeVisible();
   await expect(notice.getByRole('button')).toHaveCount(0);
   // no user information step after a maintenance notice
-  expect(await loggedRequests(request, { path: '/app/getUserInfo' })).toHaveLength(0);
+  expect(await loggedRequests(request, { path: API.user })).toHaveLength(0);
 });

@@ -3,14 +3,15 @@ import { VALVE_HOUSE } from '../server/seed/valve.ts';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { closeFront, idle, passTime } from './replySupport';
+import { API } from './places';
 
 // Remote valve opening through the valve server, and the room temperature by set-point or
 // by time slots.
 
-const LIST = '/app/house/openingDetails';
-const OPEN = '/longRange/openValve';
-const SET = '/longRange/temperature';
-const DETAILS = '/app/house/temperatureDetails';
+const LIST = API.openingDetails;
+const OPEN = API.openValve;
+const SET = API.setTemperature;
+const DETAILS = API.temperatureDetails;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply } from './support';
 import { idle, startApp } from './replySupport';
+import { API } from './places';
 
 // The document viewer, reached as the sign-in page reaches it: the agreement dialog's link
 // opens "/pdfScreens" with the downloaded agreement.
@@ -18,7 +19,7 @@ test('draws every page of the downloaded document, fetching nothing itself', asy
   });
   await startApp(page);
   await expectPath(page, '/login');
-  await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.agreement })).length).toBe(1);
   await idle(page);
   const fromNow: string[] = [];
   page.on('request', (r) => fromNow.push(new URL(r.url()).origin));
@@ -43,7 +44,7 @@ test('draws every page of the downloaded document, fetching nothing itself', asy
 });
 
 test('a link tapped before the download ended waits for it, then shows the document', async ({ page, request }) => {
-  await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', delayMs: 1500 });
+  await scriptReply(request, { server: 'file', path: API.agreement, delayMs: 1500 });
   await startApp(page);
   await expectPath(page, '/login');
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
@@ -56,14 +57,14 @@ test('a link tapped before the download ended waits for it, then shows the docum
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect(dialog).toBeHidden();
-  expect(await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).toHaveLength(1);
+  expect(await loggedRequests(request, { path: API.agreement })).toHaveLength(1);
 });
 
 test('a file that is no PDF shows a message instead of a blank page', async ({ page, request }) => {
-  await scriptReply(request, { server: 'file', path: '/projects/file/yhfuys.pdf', body: 'this is not a pdf' });
+  await scriptReply(request, { server: 'file', path: API.agreement, body: 'this is not a pdf' });
   await startApp(page);
   await expectPath(page, '/login');
-  await expect.poll(async () => (await loggedRequests(request, { path: '/projects/file/yhfuys.pdf' })).length).toBe(1);
+  await expect.poll(async () => (await loggedRequests(request, { path: API.agreement })).length).toBe(1);
   await idle(page);
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link').click();
   await expectPath(page, '/pdfScreens');
