@@ -10,12 +10,10 @@
 // and the app on BENCH_PORT_BASE + 100. BENCH_SKIP_BUILD=1 reuses the last build.
 // The build is served as the phone's web view reads it from the app package: plain files,
 // no compression (a compressing dev server spends more time than the app).
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { serveBuild, startServer, stopServers } from './benchServers.mjs';
 
 const portBase = Number(process.env.BENCH_PORT_BASE ?? 19088);
 const appPort = portBase + 100;
@@ -40,72 +38,6 @@ const executablePath = findChromium();
 if (!executablePath) {
   console.error('The benchmark needs Chromium: Debian\'s package "chromium" or CHROMIUM_PATH.');
   process.exit(1);
-}
-
-// ---- servers, stopped on every way out
-
-const children = [];
-function startServer(name, args, env, ready) {
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${out}`)), 30_000);
-    const onData = (d) => {
-      out += d;
-      if (ready(out)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (d) => (out += d));
-    child.on('exit', (code) => reject(new Error(`${name} ended (${code}):\n${out}`)));
-  });
-}
-function stopServers() {
-  appServer?.close();
-  appServer = null;
-  for (const child of children.splice(0)) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopServers);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopServers();
-    process.exit(130);
-  });
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.pdf': 'application/pdf', '.woff2': 'font/woff2' };
-let appServer = null;
-function serveBuild() {
-  const root = normalize(outDir);
-  appServer = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, appUrl).pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    let body;
-    let type = TYPES[extname(file)];
-    try {
-      if (!file.startsWith(root)) throw new Error('outside');
-      body = await readFile(file);
-    } catch {
-      // every other path is the app (it starts over at "/")
-      body = await readFile(join(root, 'index.html'));
-      type = TYPES['.html'];
-    }
-    res.writeHead(200, { 'content-type': type ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    res.end(body);
-  });
-  return new Promise((resolve, reject) => {
-    appServer.once('error', reject);
-    appServer.listen(appPort, '127.0.0.1', resolve);
-  });
 }
 
 // ---- what runs in the page before the app: long tasks, the splash paint, the target
@@ -259,7 +191,7 @@ try {
   console.log(`== local backend on ${portBase}..${portBase + 4}, app on ${appPort}`);
   await Promise.all([
     startServer('local backend', ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { PORT_BASE: String(portBase) }, (out) => out.includes('local backend ready')),
-    serveBuild(),
+    serveBuild(outDir, appPort),
   ]);
   const login = await signInOnce();
   browser = await chromium.launch({
