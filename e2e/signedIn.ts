@@ -26,7 +26,7 @@ export async function signInAtBackend(request: APIRequestContext, mobile: string
 }
 
 /** Signs in, seeds the stored login (with the number, as a sign-in stores it, unless
- *  `storeMobile` is false) and opens the app; it lands on the tab shell. */
+ *  `storeMobile` is false) and opens the app with startApp; it lands on the tab shell. */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
