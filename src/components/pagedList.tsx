@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
+import { Virtualizer } from 'virtua';
 import { IonContent } from '@ionic/react';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/list';
 import { IonSpinner } from './ionic/spinner';
@@ -21,6 +22,12 @@ import './pagedList.css';
  *   return <PagedList list={list} itemBuilder={(row, index) => <HouseRow row={row} />} />;
  *
  * A `header` given to PagedList stands above the rows, and only while there are rows.
+ *
+ * PagedList draws a row again only when its record or its place changes, or when the page
+ * draws itself again for a reason of its own (it renders with a new itemBuilder while the
+ * list's state is unchanged, as after a record changed in place); a page appended below
+ * leaves the rows above alone. Beyond WHOLE_ROWS rows only those near the screen are
+ * mounted, in the page's own IonContent scroll element.
  *
  * Config:
  *   endpoint  getter of the address, read at every load (it follows a company switch)
@@ -313,24 +320,34 @@ export type ListContentProps = {
   headerAlways?: boolean;
   /** A view that stands in for the rows (null: the rows); left out, Loading and Empty apply. */
   placeholder?: ReactNode;
+  /** With the rows: the class of one block that holds the header and the rows. */
+  bodyClassName?: string;
+  contentRef?: Ref<HTMLIonContentElement>;
   children?: ReactNode;
 };
 
 /**
  * The body of a list page: the Loading view during the first load, then the rows under
  * pull-to-refresh, or the Empty view with its retry when there is nothing to show. Lists
- * that come whole use it as it is; the paged list builds on it.
+ * that come whole use it as it is; the paged list builds on it. Pull-to-refresh works
+ * whether or not the rows fill the screen.
  */
-export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, className, header, headerAlways = false, placeholder, children }: ListContentProps) {
+export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, className, header, headerAlways = false, placeholder, bodyClassName, contentRef, children }: ListContentProps) {
   const refresher = (
     <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh().then(() => e.detail.complete())}>
       <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
     </IonRefresher>
   );
-  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
+  if (placeholder !== undefined && placeholder !== null) {
+    return (
+      <IonContent className={className} ref={contentRef}>
+        {placeholder}
+      </IonContent>
+    );
+  }
   if (placeholder === undefined && (isFirstLoad || !hasData)) {
     return (
-      <IonContent className={className}>
+      <IonContent className={className} ref={contentRef}>
         {headerAlways && refresher}
         {headerAlways && header}
         {isFirstLoad ? <Loading /> : <Empty map={{ pressed: onRetry }} />}
@@ -338,12 +355,95 @@ export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, classNam
     );
   }
   return (
-    <IonContent className={className}>
+    <IonContent className={className} ref={contentRef}>
       {refresher}
-      {header}
-      {children}
+      {bodyClassName === undefined ? (
+        <>
+          {header}
+          {children}
+        </>
+      ) : (
+        <div className={bodyClassName}>
+          {header}
+          {children}
+        </div>
+      )}
     </IonContent>
   );
+}
+
+/** A list of at most this many rows keeps every row mounted (find in page and screen
+ *  readers see them all); a longer one mounts only the rows near the screen. */
+export const WHOLE_ROWS = 60;
+
+/** Rows come and go near the screen in groups of this many: a slow phone draws a group in
+ *  about a frame or two, and a scroll then passes many frames without drawing any, where
+ *  one row at a time would take a frame of its own every few frames. */
+export const GROUP_ROWS = 5;
+
+type ItemBuilder = (row: JsonMap, index: number) => ReactNode;
+
+/** One row, drawn again only when its record, its place or the page's redraw count changes:
+ *  a page appended below leaves the rows above alone. */
+const ListRow = memo(function ListRow({ row, index, build }: { row: JsonMap; index: number; redraws: number; build: { current: ItemBuilder } }) {
+  return <>{build.current(row, index)}</>;
+});
+
+type RowsProps = { rows: JsonMap[]; from: number; redraws: number; build: { current: ItemBuilder } };
+
+/** Rows from `from` on, each in a block of its own, as the list has always drawn them. */
+function Rows({ rows, from, redraws, build }: RowsProps) {
+  return (
+    <>
+      {rows.map((row, k) => (
+        <div key={from + k}>
+          <ListRow row={row} index={from + k} redraws={redraws} build={build} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** Counts the page's own redraws: renders that bring a new row builder (the page drew
+ *  itself again) while the list's state stayed as it was, such as a row changed in place
+ *  or another language. A render for new rows alone leaves the count, so the rows it kept
+ *  are not drawn again. */
+function useRedraws(list: PagedListSnapshot, itemBuilder: ItemBuilder): number {
+  const seen = useRef<{ state: unknown[]; builder: ItemBuilder; redraws: number } | null>(null);
+  const state = [list.rows, list.isFirstLoad, list.isLoadingMore, list.noMore, list.hasData, list.pageIndex];
+  const last = seen.current;
+  const redraws = last === null ? 0 : last.builder !== itemBuilder && state.every((v, i) => v === last.state[i]) ? last.redraws + 1 : last.redraws;
+  seen.current = { state, builder: itemBuilder, redraws };
+  return redraws;
+}
+
+/** The scroll element of the list's IonContent once it is laid out (a browser); null until
+ *  then, and always where nothing is laid out (the unit tests' document), where every row
+ *  is drawn. */
+function useLaidOutScroller(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let gone = false;
+    let watch: ResizeObserver | null = null;
+    const el = content.current;
+    if (!el || typeof el.getScrollElement !== 'function') return;
+    void el.getScrollElement().then((s) => {
+      if (gone) return;
+      if (s.clientHeight > 0) return setScroller(s);
+      // Not laid out yet: wait for its first size.
+      watch = new ResizeObserver(() => {
+        if (gone || s.clientHeight === 0) return;
+        watch?.disconnect();
+        setScroller(s);
+      });
+      watch.observe(s);
+    });
+    return () => {
+      gone = true;
+      watch?.disconnect();
+    };
+  }, [content]);
+  return scroller;
 }
 
 /**
@@ -352,17 +452,47 @@ export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, classNam
  * the page's IonContent.
  *
  * A list with its own rule for what stands in for the rows (the News tab's refresh button,
- * the invoice history's empty view while its first load runs) passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
- * the Loading and Empty views apply.
+ * the invoice history's empty view while its first load runs) passes `placeholder`: a view
+ * shows it instead of the list, null shows the list; left out, the Loading and Empty views
+ * apply.
  *
  * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty
  * views too, not only above the rows.
+ *
+ * The rows scroll in the page's own IonContent; beyond WHOLE_ROWS only those near the screen
+ * are mounted, GROUP_ROWS at a time. The footer row follows the last row. The next page is asked for about a
+ * screen before the end; after a short page, only at the very end. A list that fits the
+ * screen does not scroll, unless a next page may come: then it scrolls by one pixel, so
+ * that its end can be reached.
  */
-export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
-  const getItem = (index: number): ReactNode => {
-    if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
-    return itemBuilder(list.rows[index], index);
-  };
+export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: ItemBuilder; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const scroller = useLaidOutScroller(contentRef);
+  scrollRef.current = scroller;
+  const build = useRef(itemBuilder);
+  build.current = itemBuilder;
+  const redraws = useRedraws(list, itemBuilder);
+  const count = list.rows.length;
+  const groups = Math.ceil(count / GROUP_ROWS);
+  const starts = useMemo(() => Array.from({ length: groups }, (_, g) => g * GROUP_ROWS), [groups]);
+  const whole = useMemo(() => (count <= WHOLE_ROWS ? Array.from({ length: groups }, (_, g) => g) : undefined), [count, groups]);
+
+  // Where the rows start in the scroll element: below the header, measured again whenever
+  // the header changes its size.
+  const [rows, setRows] = useState<HTMLDivElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (!scroller || !rows?.parentElement) return;
+    const measure = () => setStartMargin(Math.round(rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+    measure();
+    const watch = new ResizeObserver(measure);
+    for (const above of rows.parentElement.children) {
+      if (above === rows) break;
+      watch.observe(above);
+    }
+    return () => watch.disconnect();
+  }, [scroller, rows]);
 
   return (
     <ListContent
@@ -374,20 +504,28 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
       header={header}
       headerAlways={headerAlways}
       placeholder={placeholder}
+      bodyClassName={list.noMore ? 'paged-list-body' : 'paged-list-body paged-list-open'}
+      contentRef={contentRef}
     >
-      <div className="paged-list-rows" data-testid="paged-list">
-        {Array.from({ length: list.rows.length + 1 }, (_, i) => (
-          <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>
-            {getItem(i)}
-          </div>
-        ))}
+      <div className="paged-list-rows" data-testid="paged-list" ref={setRows}>
+        {scroller ? (
+          <Virtualizer data={starts} scrollRef={scrollRef} startMargin={startMargin} keepMounted={whole}>
+            {(from) => <Rows key={from} rows={list.rows.slice(from, from + GROUP_ROWS)} from={from} redraws={redraws} build={build} />}
+          </Virtualizer>
+        ) : (
+          <Rows rows={list.rows} from={0} redraws={redraws} build={build} />
+        )}
+        <div className="paged-list-footer">{list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore)}</div>
       </div>
-      {/* The scroll control only reports the end of the list; the loading-more flag decides
+      {/* The scroll control only reports that the end is near; the loading-more flag decides
           whether a load starts, so its own wait ends at once. */}
-      <IonInfiniteScroll threshold="1px" onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-        list._getMoreData();
-        void e.target.complete();
-      }}>
+      <IonInfiniteScroll
+        threshold={list.noMore ? '1px' : '100%'}
+        onIonInfinite={(e: InfiniteScrollCustomEvent) => {
+          list._getMoreData();
+          void e.target.complete();
+        }}
+      >
         <div className="paged-list-infinite" />
       </IonInfiniteScroll>
     </ListContent>
