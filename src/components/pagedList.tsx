@@ -1,5 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
-import { Virtualizer } from 'virtua';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
+import { measureElement as measureGroup, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { IonContent } from '@ionic/react';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/list';
 import { IonSpinner } from './ionic/spinner';
@@ -376,11 +376,6 @@ export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, classNam
  *  readers see them all); a longer one mounts only the rows near the screen. */
 export const WHOLE_ROWS = 60;
 
-/** Rows come and go near the screen in groups of this many: a slow phone draws a group in
- *  about a frame or two, and a scroll then passes many frames without drawing any, where
- *  one row at a time would take a frame of its own every few frames. */
-export const GROUP_ROWS = 5;
-
 type ItemBuilder = (row: JsonMap, index: number) => ReactNode;
 
 /** One row, drawn again only when its record, its place or the page's redraw count changes:
@@ -389,10 +384,16 @@ const ListRow = memo(function ListRow({ row, index, build }: { row: JsonMap; ind
   return <>{build.current(row, index)}</>;
 });
 
-type RowsProps = { rows: JsonMap[]; from: number; redraws: number; build: { current: ItemBuilder } };
+/** Rows come and go near the screen in groups of this many, about a screen of rows: a
+ *  slow phone draws a group in a frame or two, and a scroll then passes many frames
+ *  without drawing any, where one row at a time would cost a frame of its own every few
+ *  frames and draw the window again as often. */
+export const GROUP_ROWS = 5;
+
+type GroupProps = { rows: JsonMap[]; from: number; redraws: number; build: { current: ItemBuilder } };
 
 /** Rows from `from` on, each in a block of its own, as the list has always drawn them. */
-function Rows({ rows, from, redraws, build }: RowsProps) {
+const Group = memo(function Group({ rows, from, redraws, build }: GroupProps) {
   return (
     <>
       {rows.map((row, k) => (
@@ -401,6 +402,105 @@ function Rows({ rows, from, redraws, build }: RowsProps) {
         </div>
       ))}
     </>
+  );
+}, (a, b) => a.from === b.from && a.redraws === b.redraws && a.build === b.build && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]));
+
+/** Runs `then` in a task after the next frame has been drawn; the returned function
+ *  cancels it. */
+function afterNextFrame(then: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
+/** Until a group has been laid out, it is taken to be as tall as this. */
+const GROUP_GUESS_PX = GROUP_ROWS * 150;
+
+/** The groups of rows near the screen, in the scroll element, each placed where the groups
+ *  above it end. The window draws again only when the groups on screen change, not at
+ *  every scroll. Besides the groups on screen it keeps one above and one below. While the
+ *  screen moves on by a group, the window draws the one group coming into that margin;
+ *  when it jumps (new rows came, or the scroll leapt) it draws the groups on screen first
+ *  and the margin after the next frame, so that the rows the user waits for come in one
+ *  short task instead of one long one. */
+function WindowedRows({ scroller, rows, startMargin, redraws, build }: { scroller: HTMLElement; rows: JsonMap[]; startMargin: number; redraws: number; build: { current: ItemBuilder } }) {
+  const count = Math.ceil(rows.length / GROUP_ROWS);
+  const whole = rows.length <= WHOLE_ROWS;
+  // Groups not yet laid out are taken to be as tall as those that were.
+  const laidOut = useRef({ total: 0, count: 0 });
+  const groupSize = () => (laidOut.current.count > 0 ? laidOut.current.total / laidOut.current.count : GROUP_GUESS_PX);
+  // What the window drew last, and whether it shows only the rows on screen, its margin
+  // still to come.
+  const drawn = useRef<[number, number] | null>(null);
+  const narrowed = useRef(false);
+  const widen = useRef(false);
+  const [widened, setWidened] = useState(0);
+  const extract = useCallback(
+    (range: Range): number[] => {
+      const all = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+      if (whole) return all(0, range.count - 1);
+      const last = drawn.current;
+      const within = last !== null && range.startIndex >= last[0] && range.endIndex <= last[1];
+      let from = range.startIndex;
+      let to = range.endIndex;
+      narrowed.current = !(within || widen.current);
+      widen.current = false;
+      if (!narrowed.current) {
+        from = Math.max(0, from - 1);
+        to = Math.min(range.count - 1, to + 1);
+      }
+      drawn.current = [from, to];
+      return all(from, to);
+    },
+    // `widened` gives a new function, which has the window ask for its rows again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [whole, widened],
+  );
+  useEffect(() => {
+    if (!narrowed.current) return;
+    return afterNextFrame(() => {
+      widen.current = true;
+      setWidened((n) => n + 1);
+    });
+  });
+  const windowed = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => Math.round(groupSize()),
+    measureElement: (el, entry, instance) => {
+      const size = measureGroup(el, entry, instance);
+      laidOut.current.total += size;
+      laidOut.current.count += 1;
+      return size;
+    },
+    overscan: 0,
+    scrollMargin: startMargin,
+    rangeExtractor: extract,
+    // new rows are drawn after the scroll event, not inside it
+    useFlushSync: false,
+  });
+  // The scroll follows a group whose size changed only when the group lies wholly above the
+  // screen: the rows on screen then stay where they are. A group reaching onto the screen
+  // grows below its top and leaves the scroll alone (a scroll the user did not make would
+  // count as reaching the end).
+  windowed.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
+  const items = windowed.getVirtualItems();
+  // Before the margin comes, a group reaching below the screen draws only its rows on screen.
+  const screenEnd = (windowed.scrollOffset ?? 0) + (windowed.scrollRect?.height ?? scroller.clientHeight);
+  const rowsShown = (start: number) => (narrowed.current ? Math.min(GROUP_ROWS, Math.max(1, Math.ceil((screenEnd - start) / (groupSize() / GROUP_ROWS)))) : GROUP_ROWS);
+  return (
+    <div className="paged-list-window" style={{ height: windowed.getTotalSize() }}>
+      {items.map((r) => (
+        <div key={r.key} data-index={r.index} ref={windowed.measureElement} className="paged-list-group" style={{ transform: `translateY(${r.start - startMargin}px)` }}>
+          <Group rows={rows.slice(r.index * GROUP_ROWS, r.index * GROUP_ROWS + rowsShown(r.start))} from={r.index * GROUP_ROWS} redraws={redraws} build={build} />
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -459,29 +559,38 @@ function useLaidOutScroller(content: RefObject<HTMLIonContentElement | null>): H
  * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty
  * views too, not only above the rows.
  *
- * The rows scroll in the page's own IonContent; beyond WHOLE_ROWS only those near the screen
- * are mounted, GROUP_ROWS at a time. The footer row follows the last row. The next page is asked for about a
- * screen before the end; after a short page, only at the very end. A list that fits the
- * screen does not scroll, unless a next page may come: then it scrolls by one pixel, so
- * that its end can be reached.
+ * The rows scroll in the page's own IonContent; beyond WHOLE_ROWS only those near the
+ * screen are mounted, GROUP_ROWS at a time. The footer row follows the last row. A list two
+ * screens tall or more asks for its next page about a screen before its end; a shorter
+ * one, and any list after a short page, only at its very end. A list that fits the screen
+ * does not scroll, unless a next page may come: then it scrolls by one pixel, so that its
+ * end can be reached.
  */
 export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: ItemBuilder; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const scrollRef = useRef<HTMLElement | null>(null);
   const scroller = useLaidOutScroller(contentRef);
-  scrollRef.current = scroller;
   const build = useRef(itemBuilder);
   build.current = itemBuilder;
   const redraws = useRedraws(list, itemBuilder);
-  const count = list.rows.length;
-  const groups = Math.ceil(count / GROUP_ROWS);
-  const starts = useMemo(() => Array.from({ length: groups }, (_, g) => g * GROUP_ROWS), [groups]);
-  const whole = useMemo(() => (count <= WHOLE_ROWS ? Array.from({ length: groups }, (_, g) => g) : undefined), [count, groups]);
 
   // Where the rows start in the scroll element: below the header, measured again whenever
   // the header changes its size.
   const [rows, setRows] = useState<HTMLDivElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
+  // A list two screens tall or more asks for its next page a screen before its end; a
+  // shorter one, only at its very end (it is all in reach at once).
+  const [tall, setTall] = useState(false);
+  useEffect(() => {
+    if (!scroller || !rows) return;
+    let rowsHeight = 0;
+    const watch = new ResizeObserver((entries) => {
+      for (const e of entries) if (e.target === rows) rowsHeight = e.contentRect.height;
+      setTall(rowsHeight >= 2 * scroller.clientHeight);
+    });
+    watch.observe(rows);
+    watch.observe(scroller);
+    return () => watch.disconnect();
+  }, [scroller, rows]);
   useLayoutEffect(() => {
     if (!scroller || !rows?.parentElement) return;
     const measure = () => setStartMargin(Math.round(rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
@@ -509,20 +618,25 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
     >
       <div className="paged-list-rows" data-testid="paged-list" ref={setRows}>
         {scroller ? (
-          <Virtualizer data={starts} scrollRef={scrollRef} startMargin={startMargin} keepMounted={whole}>
-            {(from) => <Rows key={from} rows={list.rows.slice(from, from + GROUP_ROWS)} from={from} redraws={redraws} build={build} />}
-          </Virtualizer>
+          <WindowedRows scroller={scroller} rows={list.rows} startMargin={startMargin} redraws={redraws} build={build} />
         ) : (
-          <Rows rows={list.rows} from={0} redraws={redraws} build={build} />
+          list.rows.map((row, i) => (
+            <div key={i}>
+              <ListRow row={row} index={i} redraws={redraws} build={build} />
+            </div>
+          ))
         )}
         <div className="paged-list-footer">{list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore)}</div>
       </div>
       {/* The scroll control only reports that the end is near; the loading-more flag decides
           whether a load starts, so its own wait ends at once. */}
       <IonInfiniteScroll
-        threshold={list.noMore ? '1px' : '100%'}
+        threshold={!list.noMore && tall ? '100%' : '1px'}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          list._getMoreData();
+          // A list that fits the screen cannot be scrolled: the scroll came from the list
+          // itself, which shrank to fit as its last page came, not from the user. A short
+          // list asks only from its very end, not from a scroll the list made on its way.
+          if (!scroller || (scroller.scrollHeight > scroller.clientHeight && (tall || Math.ceil(scroller.scrollTop) + scroller.clientHeight >= scroller.scrollHeight))) list._getMoreData();
           void e.target.complete();
         }}
       >
