@@ -236,12 +236,13 @@ async function runOnce(browser, list, login) {
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const opened = await page.evaluate(() => window.__listBench.now());
-    if (list.name === 'payments') await page.locator('[data-page="Tabs"]:not(.ion-page-hidden) .home-shortcut[data-entry="paymentRecord"]').click();
-    else await page.locator('button.tabs-item[data-tab="news"]').click();
+    if (list.name === 'payments') await page.locator('[data-page="Tabs"]:not(.ion-page-hidden) .home-shortcut[data-entry="paymentRecord"]').tap();
+    else await page.locator('button.tabs-item[data-tab="news"]').tap();
     await page.waitForFunction(() => window.__listBench.attach(), null, { timeout: 60_000, polling: 100 });
     await page.evaluate(() => window.__listBench.findScroller());
     await page.waitForFunction(() => window.__listBench.status().idle && window.__listBench.status().responses > 0, null, { timeout: 60_000, polling: 100 });
 
+    // (opened with a finger, as on a phone: no mouse stays over the list)
     // Loading: to the end of the list, again and again, each time once its page has landed.
     const pauses = [];
     let few = null;

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
+import { measureElement as measureGroup, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { IonContent } from '@ionic/react';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/list';
 import { IonSpinner } from './ionic/spinner';
@@ -21,6 +22,12 @@ import './pagedList.css';
  *   return <PagedList list={list} itemBuilder={(row, index) => <HouseRow row={row} />} />;
  *
  * A `header` given to PagedList stands above the rows, and only while there are rows.
+ *
+ * PagedList draws a row again only when its record or its place changes, or when the page
+ * draws itself again for a reason of its own (it renders with a new itemBuilder while the
+ * list's state is unchanged, as after a record changed in place); a page appended below
+ * leaves the rows above alone. Beyond WHOLE_ROWS rows only those near the screen are
+ * mounted, in the page's own IonContent scroll element.
  *
  * Config:
  *   endpoint  getter of the address, read at every load (it follows a company switch)
@@ -313,24 +320,34 @@ export type ListContentProps = {
   headerAlways?: boolean;
   /** A view that stands in for the rows (null: the rows); left out, Loading and Empty apply. */
   placeholder?: ReactNode;
+  /** With the rows: the class of one block that holds the header and the rows. */
+  bodyClassName?: string;
+  contentRef?: Ref<HTMLIonContentElement>;
   children?: ReactNode;
 };
 
 /**
  * The body of a list page: the Loading view during the first load, then the rows under
  * pull-to-refresh, or the Empty view with its retry when there is nothing to show. Lists
- * that come whole use it as it is; the paged list builds on it.
+ * that come whole use it as it is; the paged list builds on it. Pull-to-refresh works
+ * whether or not the rows fill the screen.
  */
-export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, className, header, headerAlways = false, placeholder, children }: ListContentProps) {
+export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, className, header, headerAlways = false, placeholder, bodyClassName, contentRef, children }: ListContentProps) {
   const refresher = (
     <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh().then(() => e.detail.complete())}>
       <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" className="paged-list-refresher" />
     </IonRefresher>
   );
-  if (placeholder !== undefined && placeholder !== null) return <IonContent className={className}>{placeholder}</IonContent>;
+  if (placeholder !== undefined && placeholder !== null) {
+    return (
+      <IonContent className={className} ref={contentRef}>
+        {placeholder}
+      </IonContent>
+    );
+  }
   if (placeholder === undefined && (isFirstLoad || !hasData)) {
     return (
-      <IonContent className={className}>
+      <IonContent className={className} ref={contentRef}>
         {headerAlways && refresher}
         {headerAlways && header}
         {isFirstLoad ? <Loading /> : <Empty map={{ pressed: onRetry }} />}
@@ -338,12 +355,195 @@ export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, classNam
     );
   }
   return (
-    <IonContent className={className}>
+    <IonContent className={className} ref={contentRef}>
       {refresher}
-      {header}
-      {children}
+      {bodyClassName === undefined ? (
+        <>
+          {header}
+          {children}
+        </>
+      ) : (
+        <div className={bodyClassName}>
+          {header}
+          {children}
+        </div>
+      )}
     </IonContent>
   );
+}
+
+/** A list of at most this many rows keeps every row mounted (find in page and screen
+ *  readers see them all); a longer one mounts only the rows near the screen. */
+export const WHOLE_ROWS = 60;
+
+type ItemBuilder = (row: JsonMap, index: number) => ReactNode;
+
+/** One row, drawn again only when its record, its place or the page's redraw count changes:
+ *  a page appended below leaves the rows above alone. */
+const ListRow = memo(function ListRow({ row, index, build }: { row: JsonMap; index: number; redraws: number; build: { current: ItemBuilder } }) {
+  return <>{build.current(row, index)}</>;
+});
+
+/** Rows come and go near the screen in groups of this many, about a screen of rows: a
+ *  slow phone draws a group in a frame or two, and a scroll then passes many frames
+ *  without drawing any, where one row at a time would cost a frame of its own every few
+ *  frames and draw the window again as often. */
+export const GROUP_ROWS = 5;
+
+type GroupProps = { rows: JsonMap[]; from: number; redraws: number; build: { current: ItemBuilder } };
+
+/** Rows from `from` on, each in a block of its own, as the list has always drawn them. */
+const Group = memo(function Group({ rows, from, redraws, build }: GroupProps) {
+  return (
+    <>
+      {rows.map((row, k) => (
+        <div key={from + k}>
+          <ListRow row={row} index={from + k} redraws={redraws} build={build} />
+        </div>
+      ))}
+    </>
+  );
+}, (a, b) => a.from === b.from && a.redraws === b.redraws && a.build === b.build && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]));
+
+/** Runs `then` in a task after the next frame has been drawn; the returned function
+ *  cancels it. */
+function afterNextFrame(then: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
+/** Until a group has been laid out, it is taken to be as tall as this. */
+const GROUP_GUESS_PX = GROUP_ROWS * 150;
+
+/** The groups of rows near the screen, in the scroll element, each placed where the groups
+ *  above it end. The window draws again only when the groups on screen change, not at
+ *  every scroll. Besides the groups on screen it keeps one above and one below. While the
+ *  screen moves on by a group, the window draws the one group coming into that margin;
+ *  when it jumps (new rows came, or the scroll leapt) it draws the groups on screen first
+ *  and the margin after the next frame, so that the rows the user waits for come in one
+ *  short task instead of one long one. */
+function WindowedRows({ scroller, rows, startMargin, redraws, build }: { scroller: HTMLElement; rows: JsonMap[]; startMargin: number; redraws: number; build: { current: ItemBuilder } }) {
+  const count = Math.ceil(rows.length / GROUP_ROWS);
+  const whole = rows.length <= WHOLE_ROWS;
+  // Groups not yet laid out are taken to be as tall as those that were.
+  const laidOut = useRef({ total: 0, count: 0 });
+  const groupSize = () => (laidOut.current.count > 0 ? laidOut.current.total / laidOut.current.count : GROUP_GUESS_PX);
+  // What the window drew last, and whether it shows only the rows on screen, its margin
+  // still to come.
+  const drawn = useRef<[number, number] | null>(null);
+  const narrowed = useRef(false);
+  const widen = useRef(false);
+  const [widened, setWidened] = useState(0);
+  const extract = useCallback(
+    (range: Range): number[] => {
+      const all = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+      if (whole) return all(0, range.count - 1);
+      const last = drawn.current;
+      const within = last !== null && range.startIndex >= last[0] && range.endIndex <= last[1];
+      let from = range.startIndex;
+      let to = range.endIndex;
+      narrowed.current = !(within || widen.current);
+      widen.current = false;
+      if (!narrowed.current) {
+        from = Math.max(0, from - 1);
+        to = Math.min(range.count - 1, to + 1);
+      }
+      drawn.current = [from, to];
+      return all(from, to);
+    },
+    // `widened` gives a new function, which has the window ask for its rows again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [whole, widened],
+  );
+  useEffect(() => {
+    if (!narrowed.current) return;
+    return afterNextFrame(() => {
+      widen.current = true;
+      setWidened((n) => n + 1);
+    });
+  });
+  const windowed = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => Math.round(groupSize()),
+    measureElement: (el, entry, instance) => {
+      const size = measureGroup(el, entry, instance);
+      laidOut.current.total += size;
+      laidOut.current.count += 1;
+      return size;
+    },
+    overscan: 0,
+    scrollMargin: startMargin,
+    rangeExtractor: extract,
+    // new rows are drawn after the scroll event, not inside it
+    useFlushSync: false,
+  });
+  // The scroll follows a group whose size changed only when the group lies wholly above the
+  // screen: the rows on screen then stay where they are. A group reaching onto the screen
+  // grows below its top and leaves the scroll alone (a scroll the user did not make would
+  // count as reaching the end).
+  windowed.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
+  const items = windowed.getVirtualItems();
+  // Before the margin comes, a group reaching below the screen draws only its rows on screen.
+  const screenEnd = (windowed.scrollOffset ?? 0) + (windowed.scrollRect?.height ?? scroller.clientHeight);
+  const rowsShown = (start: number) => (narrowed.current ? Math.min(GROUP_ROWS, Math.max(1, Math.ceil((screenEnd - start) / (groupSize() / GROUP_ROWS)))) : GROUP_ROWS);
+  return (
+    <div className="paged-list-window" style={{ height: windowed.getTotalSize() }}>
+      {items.map((r) => (
+        <div key={r.key} data-index={r.index} ref={windowed.measureElement} className="paged-list-group" style={{ transform: `translateY(${r.start - startMargin}px)` }}>
+          <Group rows={rows.slice(r.index * GROUP_ROWS, r.index * GROUP_ROWS + rowsShown(r.start))} from={r.index * GROUP_ROWS} redraws={redraws} build={build} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Counts the page's own redraws: renders that bring a new row builder (the page drew
+ *  itself again) while the list's state stayed as it was, such as a row changed in place
+ *  or another language. A render for new rows alone leaves the count, so the rows it kept
+ *  are not drawn again. */
+function useRedraws(list: PagedListSnapshot, itemBuilder: ItemBuilder): number {
+  const seen = useRef<{ state: unknown[]; builder: ItemBuilder; redraws: number } | null>(null);
+  const state = [list.rows, list.isFirstLoad, list.isLoadingMore, list.noMore, list.hasData, list.pageIndex];
+  const last = seen.current;
+  const redraws = last === null ? 0 : last.builder !== itemBuilder && state.every((v, i) => v === last.state[i]) ? last.redraws + 1 : last.redraws;
+  seen.current = { state, builder: itemBuilder, redraws };
+  return redraws;
+}
+
+/** The scroll element of the list's IonContent once it is laid out (a browser); null until
+ *  then, and always where nothing is laid out (the unit tests' document), where every row
+ *  is drawn. */
+function useLaidOutScroller(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let gone = false;
+    let watch: ResizeObserver | null = null;
+    const el = content.current;
+    if (!el || typeof el.getScrollElement !== 'function') return;
+    void el.getScrollElement().then((s) => {
+      if (gone) return;
+      if (s.clientHeight > 0) return setScroller(s);
+      // Not laid out yet: wait for its first size.
+      watch = new ResizeObserver(() => {
+        if (gone || s.clientHeight === 0) return;
+        watch?.disconnect();
+        setScroller(s);
+      });
+      watch.observe(s);
+    });
+    return () => {
+      gone = true;
+      watch?.disconnect();
+    };
+  }, [content]);
+  return scroller;
 }
 
 /**
@@ -352,17 +552,56 @@ export function ListContent({ isFirstLoad, hasData, onRetry, onRefresh, classNam
  * the page's IonContent.
  *
  * A list with its own rule for what stands in for the rows (the News tab's refresh button,
- * the invoice history's empty view while its first load runs) passes `placeholder`: a view shows it instead of the list, null shows the list; left out,
- * the Loading and Empty views apply.
+ * the invoice history's empty view while its first load runs) passes `placeholder`: a view
+ * shows it instead of the list, null shows the list; left out, the Loading and Empty views
+ * apply.
  *
  * `headerAlways`: the header and the pull-to-refresh stand above the Loading and Empty
  * views too, not only above the rows.
+ *
+ * The rows scroll in the page's own IonContent; beyond WHOLE_ROWS only those near the
+ * screen are mounted, GROUP_ROWS at a time. The footer row follows the last row. A list two
+ * screens tall or more asks for its next page about a screen before its end; a shorter
+ * one, and any list after a short page, only at its very end. A list that fits the screen
+ * does not scroll, unless a next page may come: then it scrolls by one pixel, so that its
+ * end can be reached.
  */
-export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: (row: JsonMap, index: number) => ReactNode; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
-  const getItem = (index: number): ReactNode => {
-    if (index === list.rows.length) return list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore);
-    return itemBuilder(list.rows[index], index);
-  };
+export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedList; itemBuilder: ItemBuilder; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const scroller = useLaidOutScroller(contentRef);
+  const build = useRef(itemBuilder);
+  build.current = itemBuilder;
+  const redraws = useRedraws(list, itemBuilder);
+
+  // Where the rows start in the scroll element: below the header, measured again whenever
+  // the header changes its size.
+  const [rows, setRows] = useState<HTMLDivElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // A list two screens tall or more asks for its next page a screen before its end; a
+  // shorter one, only at its very end (it is all in reach at once).
+  const [tall, setTall] = useState(false);
+  useEffect(() => {
+    if (!scroller || !rows) return;
+    let rowsHeight = 0;
+    const watch = new ResizeObserver((entries) => {
+      for (const e of entries) if (e.target === rows) rowsHeight = e.contentRect.height;
+      setTall(rowsHeight >= 2 * scroller.clientHeight);
+    });
+    watch.observe(rows);
+    watch.observe(scroller);
+    return () => watch.disconnect();
+  }, [scroller, rows]);
+  useLayoutEffect(() => {
+    if (!scroller || !rows?.parentElement) return;
+    const measure = () => setStartMargin(Math.round(rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+    measure();
+    const watch = new ResizeObserver(measure);
+    for (const above of rows.parentElement.children) {
+      if (above === rows) break;
+      watch.observe(above);
+    }
+    return () => watch.disconnect();
+  }, [scroller, rows]);
 
   return (
     <ListContent
@@ -374,20 +613,33 @@ export function PagedList({ list, itemBuilder, className, header, headerAlways =
       header={header}
       headerAlways={headerAlways}
       placeholder={placeholder}
+      bodyClassName={list.noMore ? 'paged-list-body' : 'paged-list-body paged-list-open'}
+      contentRef={contentRef}
     >
-      <div className="paged-list-rows" data-testid="paged-list">
-        {Array.from({ length: list.rows.length + 1 }, (_, i) => (
-          <div key={i === list.rows.length ? 'footer' : i} className={i === list.rows.length ? 'paged-list-footer' : undefined}>
-            {getItem(i)}
-          </div>
-        ))}
+      <div className="paged-list-rows" data-testid="paged-list" ref={setRows}>
+        {scroller ? (
+          <WindowedRows scroller={scroller} rows={list.rows} startMargin={startMargin} redraws={redraws} build={build} />
+        ) : (
+          list.rows.map((row, i) => (
+            <div key={i}>
+              <ListRow row={row} index={i} redraws={redraws} build={build} />
+            </div>
+          ))
+        )}
+        <div className="paged-list-footer">{list.noMore ? _buildNoMoreData() : _buildLoadMoreLoading(list.isLoadingMore)}</div>
       </div>
-      {/* The scroll control only reports the end of the list; the loading-more flag decides
+      {/* The scroll control only reports that the end is near; the loading-more flag decides
           whether a load starts, so its own wait ends at once. */}
-      <IonInfiniteScroll threshold="1px" onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-        list._getMoreData();
-        void e.target.complete();
-      }}>
+      <IonInfiniteScroll
+        threshold={!list.noMore && tall ? '100%' : '1px'}
+        onIonInfinite={(e: InfiniteScrollCustomEvent) => {
+          // A list that fits the screen cannot be scrolled: the scroll came from the list
+          // itself, which shrank to fit as its last page came, not from the user. A short
+          // list asks only from its very end, not from a scroll the list made on its way.
+          if (!scroller || (scroller.scrollHeight > scroller.clientHeight && (tall || Math.ceil(scroller.scrollTop) + scroller.clientHeight >= scroller.scrollHeight))) list._getMoreData();
+          void e.target.complete();
+        }}
+      >
         <div className="paged-list-infinite" />
       </IonInfiniteScroll>
     </ListContent>

@@ -78,6 +78,46 @@ describe('paged list body', () => {
   });
 });
 
+describe('rows drawn again', () => {
+  const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+
+  it('a page appended below draws only its own rows; a redraw of the page draws them all', () => {
+    const first = rowsOf(20);
+    const builder = () => vi.fn((r: Record<string, unknown>, _index: number) => <div data-testid="row">{String(r.id)}</div>);
+    let build = builder();
+    const { rerender } = render(<PagedList list={list({ rows: first })} itemBuilder={build} />);
+    expect(build).toHaveBeenCalledTimes(20);
+
+    // the next page lands: the page draws itself with a new builder and the longer list
+    build = builder();
+    const second = [...first, ...rowsOf(25).slice(20).map((r) => ({ id: r.id }))];
+    const appended = list({ rows: second, pageIndex: 2 });
+    rerender(<PagedList list={appended} itemBuilder={build} />);
+    expect(build.mock.calls.map(([, i]) => i)).toEqual([20, 21, 22, 23, 24]);
+    expect(screen.getAllByTestId('row')).toHaveLength(25);
+
+    // the page's own redraw (a row changed in place, another language): every row again
+    second[0].id = 100;
+    build = builder();
+    rerender(<PagedList list={{ ...appended }} itemBuilder={build} />);
+    expect(build).toHaveBeenCalledTimes(25);
+    expect(screen.getAllByTestId('row')[0]).toHaveTextContent('100');
+
+    // the loading-more flag alone draws no row
+    build = builder();
+    rerender(<PagedList list={{ ...appended, isLoadingMore: true }} itemBuilder={build} />);
+    expect(build).not.toHaveBeenCalled();
+    expect(screen.getByTestId('load-more-footer').style.opacity).toBe('1');
+  });
+
+  it('a refresh that brings other records draws them', () => {
+    const build = vi.fn((r: Record<string, unknown>) => <div data-testid="row">{String(r.id)}</div>);
+    const { rerender } = render(<PagedList list={list({ rows: rowsOf(3) })} itemBuilder={build} />);
+    rerender(<PagedList list={list({ rows: [{ id: 7 }, { id: 8 }] })} itemBuilder={build} />);
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['7', '8']);
+  });
+});
+
 describe('a list page that never shows the Loading view', () => {
   it('the invoice history shows the empty view with its retry while its first load waits, then its rows', async () => {
     const { App } = await import('../utils/globals');

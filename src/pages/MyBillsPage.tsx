@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
+import { ForwardArrow } from '../components/ForwardArrow';
 import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
 import { paymentRecords, paymentRecordsSent } from '../api/bills';
 import { useText } from '../language/useText';
@@ -25,24 +24,24 @@ export default function MyBillsPage() {
   const list = usePagedList(paymentRecordList);
 
   const itemBuilder = (record: PaymentRecord) => (
-    <div className="app-card payment-card">
-      <div className="payment-label" style={{ fontSize: Adapt.px(25) }}>
+    // One font size for the card, which its lines take: a long list draws many cards, and
+    // lines without styles of their own are cheaper to draw.
+    <div className="app-card payment-card" style={{ fontSize: Adapt.px(25) }}>
+      <div className="payment-label">
         {t('payAmount')}
       </div>
-      <div className="payment-amount" style={{ fontSize: Adapt.px(40) }}>
+      <div className="payment-amount">
         {money(record.totalshimoney, { sign: YUAN_SPACED })}
       </div>
-      <div className="payment-line" style={{ fontSize: Adapt.px(25) }}>
+      <div className="payment-line">
         <span className="payment-label">{t('payMethod')}：</span>
         <span>{settlementTypeText(record.settlementtype, t)}</span>
       </div>
-      <hr className="bills-divider" />
-      <button type="button" className="payment-link" style={{ fontSize: Adapt.px(25) }} onClick={() => void navigatorKey.push('/billDetails', record)}>
+      <button type="button" className="payment-link" onClick={() => void navigatorKey.push('/billDetails', record)}>
         <span>{t('viewBiDet')}</span>
-        <IonIcon icon={chevronForward} className="bills-chevron" aria-hidden="true" />
+        <ForwardArrow className="bills-chevron" />
       </button>
-      <hr className="bills-divider" />
-      <div className="payment-line" style={{ fontSize: Adapt.px(25) }}>
+      <div className="payment-line">
         {t('date')}：{textOf(settlementOf(record).settlement.createtime)}
       </div>
     </div>

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { IonRippleEffect } from '../../components/ionic/spinner';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -100,6 +101,16 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
 
   const slides = state.loaded ? urls : PLACEHOLDER.map((p) => p.carurl);
   const playing = state.loaded && slides.length > 1;
+  // The slider turns only while the Home tab is on screen: its timer runs at every frame,
+  // which a list on another tab or page would pay for.
+  const slider = useRef<SwiperClass | null>(null);
+  const turn = (s: SwiperClass | null) => {
+    if (!s || s.destroyed || !s.autoplay) return;
+    if (visibleNow.current && playing) {
+      if (!s.autoplay.running) s.autoplay.start();
+    } else if (s.autoplay.running) s.autoplay.stop();
+  };
+  useEffect(() => turn(slider.current));
   const picture = (src: string) => (
     <>
       <img className="home-banner-image" src={src} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
@@ -120,6 +131,10 @@ export function HomePage({ visible = true }: { visible?: boolean }) {
                 loop={playing}
                 speed={300}
                 autoplay={playing ? { delay: 3000, disableOnInteraction: false } : false}
+                onSwiper={(s) => {
+                  slider.current = s;
+                  turn(s);
+                }}
                 pagination={{ clickable: false }}
               >
                 {slides.map((src, i) => (
