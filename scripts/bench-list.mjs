@@ -16,20 +16,14 @@
 // BENCH_PORT_BASE: the file server's port; the company servers sit on the next four ports
 // and the app on BENCH_PORT_BASE + 100. BENCH_SKIP_BUILD=1 reuses the last build;
 // BENCH_SCROLL_PX_S sets the scroll speed (default 2500 px/s); BENCH_VERBOSE=1 prints every run.
-import { spawnSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
-import { serveBuild, startServer, stopServers } from './benchServers.mjs';
+import { benchPlaces, buildForBench, launchBenchBrowser, startBenchServers, stopServers } from './benchServers.mjs';
 
-const portBase = Number(process.env.BENCH_PORT_BASE ?? 19288);
-const appPort = portBase + 100;
+const { portBase, appPort, backend, appUrl, executablePath } = benchPlaces(19288);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const speed = Number(process.env.BENCH_SCROLL_PX_S ?? 2500);
 const verbose = process.env.BENCH_VERBOSE === '1';
 const outDir = 'dist-bench';
-const backend = `http://127.0.0.1:${portBase}`;
 const sc = `http://127.0.0.1:${portBase + 1}`;
-const appUrl = `http://127.0.0.1:${appPort}/`;
 const MOBILE = '13800138000';
 const ROWS = 1000;
 const PAGE = 20;
@@ -38,22 +32,9 @@ const PAGES = ROWS / PAGE;
 const FEW_ROWS = 100;
 const CPU = 4;
 
-if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65535 - 100 || portBase === 8088) {
-  console.error(`BENCH_PORT_BASE must be a free port base other than 8088, got ${JSON.stringify(process.env.BENCH_PORT_BASE)}`);
-  process.exit(2);
-}
-if (appPort === 5173) {
-  console.error('BENCH_PORT_BASE + 100 must not be 5173 (npm start uses it)');
-  process.exit(2);
-}
 if (!(speed > 0)) {
   console.error(`BENCH_SCROLL_PX_S must be a positive speed, got ${JSON.stringify(process.env.BENCH_SCROLL_PX_S)}`);
   process.exit(2);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('The benchmark needs Chromium: Debian\'s package "chromium" or CHROMIUM_PATH.');
-  process.exit(1);
 }
 
 // ---- the backend: a fresh sign-in and 1,000 rows of each list, 20 a page
@@ -312,26 +293,12 @@ async function runOnce(browser, list, login) {
 
 // ---- main
 
-if (process.env.BENCH_SKIP_BUILD !== '1') {
-  console.log(`== production build into ${outDir}`);
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_FILE_SERVER_URL: `${backend}/` },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+buildForBench(outDir, backend);
 
 let browser;
 try {
-  console.log(`== local backend on ${portBase}..${portBase + 4}, app on ${appPort}`);
-  await Promise.all([
-    startServer('local backend', ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { PORT_BASE: String(portBase) }, (out) => out.includes('local backend ready')),
-    serveBuild(outDir, appPort),
-  ]);
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await startBenchServers(portBase, appPort, outDir);
+  browser = await launchBenchBrowser(executablePath);
 
   const results = Object.fromEntries(LISTS.map((l) => [l.name, []]));
   for (let i = 0; i < runs; i++) {

@@ -10,35 +10,15 @@
 // and the app on BENCH_PORT_BASE + 100. BENCH_SKIP_BUILD=1 reuses the last build.
 // The build is served as the phone's web view reads it from the app package: plain files,
 // no compression (a compressing dev server spends more time than the app).
-import { spawnSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
-import { serveBuild, startServer, stopServers } from './benchServers.mjs';
+import { benchPlaces, buildForBench, launchBenchBrowser, startBenchServers, stopServers } from './benchServers.mjs';
 
-const portBase = Number(process.env.BENCH_PORT_BASE ?? 19088);
-const appPort = portBase + 100;
+const { portBase, appPort, backend, appUrl, executablePath } = benchPlaces(19088);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const outDir = 'dist-bench';
-const backend = `http://127.0.0.1:${portBase}`;
-const appUrl = `http://127.0.0.1:${appPort}/`;
 const MOBILE = '13800138000';
 // Long tasks that start this soon after the page became usable still count: a first tap
 // would wait for them.
 const SETTLE_MS = 500;
-
-if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65535 - 100 || portBase === 8088) {
-  console.error(`BENCH_PORT_BASE must be a free port base other than 8088, got ${JSON.stringify(process.env.BENCH_PORT_BASE)}`);
-  process.exit(2);
-}
-if (appPort === 5173) {
-  console.error('BENCH_PORT_BASE + 100 must not be 5173 (npm start uses it)');
-  process.exit(2);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('The benchmark needs Chromium: Debian\'s package "chromium" or CHROMIUM_PATH.');
-  process.exit(1);
-}
 
 // ---- what runs in the page before the app: long tasks, the splash paint, the target
 
@@ -177,27 +157,13 @@ const ms = (x) => (Number.isFinite(x) ? String(Math.round(x)) : 'n/a');
 
 // ---- main
 
-if (process.env.BENCH_SKIP_BUILD !== '1') {
-  console.log(`== production build into ${outDir}`);
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_FILE_SERVER_URL: `${backend}/` },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+buildForBench(outDir, backend);
 
 let browser;
 try {
-  console.log(`== local backend on ${portBase}..${portBase + 4}, app on ${appPort}`);
-  await Promise.all([
-    startServer('local backend', ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { PORT_BASE: String(portBase) }, (out) => out.includes('local backend ready')),
-    serveBuild(outDir, appPort),
-  ]);
+  await startBenchServers(portBase, appPort, outDir);
   const login = await signInOnce();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchBenchBrowser(executablePath);
 
   const results = {};
   for (const cpu of [1, 4]) {
