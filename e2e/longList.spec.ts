@@ -1,12 +1,16 @@
 import { expect, test, type Page } from './fixtures';
 import { API } from './places';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, openRoute, scriptReply } from './support';
+import { expectPath, front, loggedRequests, openRoute, passTapGuard, resetBackend, scriptReply } from './support';
 import type { APIRequestContext } from '@playwright/test';
 import { HEATING_HOUSE } from '../server/seed/heating.ts';
 
 // What the shared paged list does with lists longer than a few pages and with lists that
 // fit the screen, seen on the payment records and the stop-heating records.
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
 
 const record = (i: number) => ({ settlementtype: '7', totalshimoney: 100 + i, billSettlementEntity: { createtime: `2025-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00` } });
 
@@ -77,6 +81,45 @@ test('a long list mounts only the rows near the screen and asks for each next pa
   await expect(front(page).locator('.payment-amount').first()).toHaveText('¥ 100');
 });
 
+test('a list left for a page opened from a row is where it was on return, and asks for nothing', async ({ page, request }) => {
+  await scriptRecords(request, 5);
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  await openRoute(page, '/mybills');
+  const cards = front(page).locator('.payment-card');
+  await expect(cards).toHaveCount(20);
+  // 80 records: only those near the screen are mounted
+  for (let p = 2; p <= 4; p++) {
+    await scrollTo(page, { screens: 0.5 });
+    await expect.poll(() => askedPages(request)).toEqual(Array.from({ length: p }, (_, i) => i + 1));
+  }
+  await expect(front(page).locator('.payment-amount', { hasText: '¥ 100' })).toHaveCount(0);
+  // a record wholly on screen, below the header
+  const amount = await cards.evaluateAll((all) => {
+    const on = all.find((c) => c.getBoundingClientRect().top > 100 && c.getBoundingClientRect().bottom < innerHeight);
+    return on?.querySelector('.payment-amount')?.textContent ?? '';
+  });
+  expect(amount).toMatch(/^¥ 1\d\d$/);
+  const card = front(page).locator('.payment-card').filter({ has: page.locator('.payment-amount', { hasText: amount }) });
+  const top = async () => Math.round((await card.boundingBox())!.y);
+  // tapped where it is (a click made by the test would first scroll it into view), once the
+  // page has stopped sliding in and the link is under the finger
+  const link = (await card.getByRole('button', { name: '查看账单详情' }).boundingBox())!;
+  const [x, y] = [link.x + link.width / 2, link.y + link.height / 2];
+  await expect.poll(() => page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.payment-link'), [x, y])).toBe(true);
+  const at = await top();
+  await passTapGuard(page);
+  await page.mouse.click(x, y);
+  await expectPath(page, '/billDetails');
+  await expect(front(page).locator('.receipt-card')).toBeVisible();
+  await passTapGuard(page);
+  await front(page).locator('ion-back-button').click();
+  await expectPath(page, '/mybills');
+  await expect.poll(top).toBe(at);
+  await page.waitForTimeout(300);
+  expect(await top()).toBe(at);
+  expect(await askedPages(request)).toEqual([1, 2, 3, 4]);
+});
+
 test.describe('a list that fits the screen', () => {
   test('does not scroll, and pull-to-refresh still loads it again', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true } });
@@ -89,9 +132,14 @@ test.describe('a list that fits the screen', () => {
 
     const loads = async () => (await loggedRequests(request, { server: 'SC', path: API.stopRecords })).length;
     expect(await loads()).toBe(1);
-    const box = (await front(page).locator('.stop-records-address').boundingBox())!;
-    // the page has stopped sliding in once its list is under the pointer
-    await expect.poll(() => page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.stop-records-address'), [box.x + 20, box.y + box.height / 2])).toBe(true);
+    // the page has stopped sliding in once its list is under the pointer where it stands
+    const address = front(page).locator('.stop-records-address');
+    const under = async () => {
+      const b = (await address.boundingBox())!;
+      return page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.stop-records-address'), [b.x + 20, b.y + b.height / 2]);
+    };
+    await expect.poll(under).toBe(true);
+    const box = (await address.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + 300, { steps: 25 });
