@@ -473,11 +473,11 @@ function WindowedRows({ scroller, rows, startMargin, redraws, build }: { scrolle
     getScrollElement: () => scroller,
     estimateSize: () => Math.round(groupSize()),
     measureElement: (el, entry, instance) => {
+      const size = measureGroup(el, entry, instance);
       // A page under another one is not laid out (display: none) and reports its groups as
       // 0 tall: they keep the size they had, or the scroll would follow them back as they
-      // come on screen again.
-      if (el.getClientRects().length === 0) return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? Math.round(groupSize());
-      const size = measureGroup(el, entry, instance);
+      // come on screen again. (Asked only then: the question costs a layout.)
+      if (size === 0 && el.getClientRects().length === 0) return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? Math.round(groupSize());
       laidOut.current.total += size;
       laidOut.current.count += 1;
       return size;
