@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { API } from './places';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, openRoute, passTapGuard, resetBackend, scriptReply } from './support';
+import { expectPath, front, loggedRequests, openRoute, passTapGuard, resetBackend, scriptReply, tapPoint } from './support';
 import type { APIRequestContext } from '@playwright/test';
 import { HEATING_HOUSE } from '../server/seed/heating.ts';
 
@@ -101,11 +101,8 @@ test('a list left for a page opened from a row is where it was on return, and as
   expect(amount).toMatch(/^¥ 1\d\d$/);
   const card = front(page).locator('.payment-card').filter({ has: page.locator('.payment-amount', { hasText: amount }) });
   const top = async () => Math.round((await card.boundingBox())!.y);
-  // tapped where it is (a click made by the test would first scroll it into view), once the
-  // page has stopped sliding in and the link is under the finger
-  const link = (await card.getByRole('button', { name: '查看账单详情' }).boundingBox())!;
-  const [x, y] = [link.x + link.width / 2, link.y + link.height / 2];
-  await expect.poll(() => page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.payment-link'), [x, y])).toBe(true);
+  // tapped where it is (a click made by the test would first scroll it into view)
+  const { x, y } = await tapPoint(card.getByRole('button', { name: '查看账单详情' }));
   const at = await top();
   await passTapGuard(page);
   await page.mouse.click(x, y);
@@ -132,17 +129,11 @@ test.describe('a list that fits the screen', () => {
 
     const loads = async () => (await loggedRequests(request, { server: 'SC', path: API.stopRecords })).length;
     expect(await loads()).toBe(1);
-    // the page has stopped sliding in once its list is under the pointer where it stands
-    const address = front(page).locator('.stop-records-address');
-    const under = async () => {
-      const b = (await address.boundingBox())!;
-      return page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.stop-records-address'), [b.x + 20, b.y + b.height / 2]);
-    };
-    await expect.poll(under).toBe(true);
-    const box = (await address.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    // pulled from the address, once the page has stopped sliding in
+    const from = await tapPoint(front(page).locator('.stop-records-address'));
+    await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + 300, { steps: 25 });
+    await page.mouse.move(from.x, from.y + 300, { steps: 25 });
     await page.mouse.up();
     await expect.poll(loads).toBe(2);
     await expect(records).toHaveCount(2);
