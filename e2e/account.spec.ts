@@ -2,7 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
-import { idle } from './replySupport';
+import { idle, tapOutside } from './replySupport';
 import { API } from './places';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
@@ -110,7 +110,7 @@ test('deletion: the confirmation, the code, the exact body; the account is gone 
   await confirmation.getByRole('button', { name: '取消' }).click();
   await expect(confirmation).toHaveCount(0);
   await front(page).getByRole('button', { name: '永久注销账号' }).click();
-  await page.mouse.click(5, 5);
+  await tapOutside(page, confirmation, 5, 5);
   await expect(confirmation).toHaveCount(0);
   await expectPath(page, '/_/accountSetting');
 

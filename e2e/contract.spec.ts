@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, tapPoint, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { API } from './places';
 
@@ -38,12 +38,7 @@ async function signOnPad(page: Page): Promise<void> {
   await expectPath(page, '/autographs');
   const pad = front(page).getByTestId('signature-pad');
   // Strokes drawn while the page still slides in would land on the outlet, not the pad.
-  await expect
-    .poll(async () => {
-      const b = await pad.boundingBox();
-      return b && page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName ?? null, [b.x + 40, b.y + 60]);
-    })
-    .toBe('CANVAS');
+  await tapPoint(pad);
   const box = (await pad.boundingBox())!;
   const stroke = async (points: [number, number][]) => {
     await page.mouse.move(box.x + points[0][0], box.y + points[0][1]);

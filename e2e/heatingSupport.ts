@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectPath, front } from './support';
+import { expectPath, front, tapPoint } from './support';
 import { openSignedIn } from './signedIn';
 
 // The ways into the heating pages that several specs share.
@@ -26,7 +26,8 @@ export async function sign(page: Page): Promise<void> {
   await front(page).getByTestId('signature-box').click();
   await expectPath(page, '/autographs');
   const pad = front(page).getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
+  // strokes drawn while the page still slides in would land on the outlet, not the pad
+  await tapPoint(pad);
   const box = (await pad.boundingBox())!;
   const strokes = [
     [[0.2, 0.5], [0.3, 0.3], [0.4, 0.6], [0.5, 0.35]],

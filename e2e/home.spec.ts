@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
-import { idle, startApp } from './replySupport';
+import { idle, startApp, stillness } from './replySupport';
 import { API } from './places';
 
 const BANNERS = API.banners;
@@ -139,6 +139,7 @@ test.describe('first-use guide', () => {
     expect(await readPref(page, 'useFlag')).toBe(true);
     // A tap on the lit control moves on and does not open it.
     const target = home(page).locator('[data-entry="propert"]');
+    await stillness(page);
     const box = (await target.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + 20);
     await expect(popover(page)).toContainText('绑定房产申请通过后，可点击此处签订合同');

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
-import { clearMessages, idle, startApp } from './replySupport';
+import { clearMessages, idle, startApp, tapOutside } from './replySupport';
 import { API } from './places';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,
@@ -69,7 +69,7 @@ test.describe('agreement', () => {
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(toast(page, '请点击查看用户协议和隐私政策')).toBeVisible();
     await pressBack(page);
-    await page.mouse.click(10, 10);
+    await tapOutside(page, dialog, 10, 10);
     await expect(dialog).toBeVisible();
     expect(await readPref(page, 'agreement')).toBeNull();
 
@@ -246,7 +246,7 @@ test('code sign-in of a two-company account: exact body, company choice, the fiv
   const confirm = choice.getByRole('button', { name: '确认' });
   await expect(confirm).toBeDisabled();
   await pressBack(page);
-  await page.mouse.click(5, 5);
+  await tapOutside(page, choice, 5, 5);
   await expect(choice).toBeVisible();
   expect(await readPref(page, 'isLogin')).toBeNull();
   await choice.locator('ion-radio', { hasText: '岚栖热力' }).click();

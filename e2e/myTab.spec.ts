@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, tokenTag } from './support';
 import { DEMO_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
-import { idle, startApp } from './replySupport';
+import { idle, startApp, tapOutside } from './replySupport';
 import { API } from './places';
 
 // The My tab: its rows, the "NEW" mark of an offered update, the company switch and logout.
@@ -120,7 +120,7 @@ test.describe('company switch', () => {
     await dialog(page).getByText('取消').click();
     await expect(dialog(page)).toHaveCount(0);
     await my(page).getByTestId('my-row-company').click();
-    await page.mouse.click(5, 5);
+    await tapOutside(page, dialog(page), 5, 5);
     await expect(dialog(page)).toHaveCount(0);
     expect(await readPref(page, 'company')).toBe('SC');
     await expectPath(page, '/tabs');

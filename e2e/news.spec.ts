@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, tapPoint, tokenTag } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { idle } from './replySupport';
 import { API } from './places';
@@ -93,8 +93,10 @@ test('dragging the badge away takes every NEW mark off the list without loading 
   await openNews(page);
   await expect(news(page).getByTestId('new-mark')).toHaveCount(3);
   const loads = await requests(request, MESSAGES);
+  // the badge takes no finger while the tab shell still slides in
+  const from = await tapPoint(badge(page));
   const box = (await badge(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(box.x - 80, box.y - 200, { steps: 12 });
   await page.mouse.up();

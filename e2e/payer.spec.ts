@@ -3,6 +3,7 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn } from './signedIn';
 import { API } from './places';
+import { tapOutside } from './replySupport';
 
 // Payer management: the houses with a signed contract and their payers, adding a payer and
 // deleting one, against the local backend's seed payers.
@@ -120,8 +121,7 @@ test.describe('deleting a payer', () => {
 
     // a tap outside closes the confirmation, not the page
     await front(page).getByRole('button', { name: '删除缴费人 李华' }).click();
-    await expect(dialog(page)).toBeVisible();
-    await page.mouse.click(20, 800);
+    await tapOutside(page, dialog(page), 20, 800);
     await expect(dialog(page)).toBeHidden();
     await expectPath(page, '/deleteTen');
     // cancel closes it too

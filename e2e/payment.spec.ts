@@ -3,7 +3,7 @@ import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
-import { idle, passTime } from './replySupport';
+import { idle, passTime, tapOutside } from './replySupport';
 import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
@@ -254,7 +254,7 @@ test('payment by another person: the image in a dialog that stays open, shared t
   const dialog = page.getByRole('dialog', { name: '他人代付' });
   await expect(dialog.locator('img')).toHaveAttribute('src', /\/projects\/file\/bill\/pay-for-me\.png\?order=/);
   expect((await orders(request))[1]).toMatchObject({ settlementtype: '5', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
-  await page.mouse.click(5, 420); // outside the dialog
+  await tapOutside(page, dialog, 5, 420);
   await expect(dialog).toBeVisible();
 
   await dialog.getByRole('button', { name: '分享到微信' }).click();

@@ -3,7 +3,7 @@ import { test, expect, type Page } from './fixtures';
 import { backend, expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
 import { openSignedIn } from './signedIn';
 import { API } from './places';
-import { clearMessages } from './replySupport';
+import { clearMessages, tapOutside } from './replySupport';
 
 // The property list and binding a property with ID photos and documents, against the
 // local backend's seed houses (one in every binding state at SC, 23 houses at LQ).
@@ -156,7 +156,7 @@ test.describe('binding a property', () => {
       await page.getByRole('dialog', { name: /选择照片|选择文件/ }).getByRole('button', { name: option, exact: true }).click();
       await (await chooser).setFiles(file);
       await expect(formatToast, file.name).toBeVisible();
-      await page.mouse.click(5, 5);
+      await tapOutside(page, page.getByRole('dialog', { name: /选择照片|选择文件/ }), 5, 5);
       await expect(page.getByRole('dialog', { name: /选择照片|选择文件/ })).toHaveCount(0);
       await expect(cell).toHaveClass(/is-empty-card/);
     }

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { cjkPdfWithoutEmbeddedFont } from './pdfFixtures';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs } from './support';
+import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs, tapPoint } from './support';
 import { idle, startApp, stillness } from './replySupport';
 import { API } from './places';
 
@@ -33,6 +33,8 @@ const ink = (page: Page, number: number) =>
 
 test.describe('zoom', () => {
   async function pinch(page: Page, from: number, to: number) {
+    // the viewer takes no touches while it slides in
+    await tapPoint(front(page).locator('.pdf-scroller'));
     const cdp = await page.context().newCDPSession(page);
     const box = (await front(page).locator('.pdf-scroller').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -80,6 +82,7 @@ test.describe('zoom', () => {
   test('a double tap zooms in around the tapped point, and another one back to the screen width', async ({ page }) => {
     await openAgreement(page);
     await expect(front(page).locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 20_000 });
+    await tapPoint(scroller(page));
     const box = (await scroller(page).boundingBox())!;
     const doubleTap = async (x: number, y: number) => {
       await page.touchscreen.tap(box.x + x, box.y + y);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, pageErrors, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, toast, urls, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, pageErrors, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, tapPoint, toast, urls, type ScriptedReply } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 import { API } from './places';
 import { clearMessages, idle, startApp } from './replySupport';
@@ -160,8 +160,10 @@ test.describe('the tab shell and Home answered badly', () => {
       await idle(page);
       await expect(front(page).locator('.home-banner')).toHaveAttribute('data-loaded', 'false');
       expect(await readPref(page, 'SC_carousel')).toBeNull();
+      // the badge takes no finger while the tab shell still slides in
+      const from = await tapPoint(badge);
       const box = (await badge.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       await page.mouse.move(box.x - 80, box.y - 200, { steps: 12 });
       await page.mouse.up();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { front } from './support';
 
 // Waiting for what the app does instead of for time: a start without the start page's
@@ -152,4 +152,12 @@ export async function passTime(page: Page, ms: number): Promise<void> {
   await idle(page);
   await page.clock.runFor(ms);
   await idle(page);
+}
+
+/** A tap outside `dialog`, at `x`, `y`: once the dialog shows and nothing moves, so the tap
+ *  reaches its barrier and not the page while the dialog still fades in. */
+export async function tapOutside(page: Page, dialog: Locator, x: number, y: number): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await stillness(page);
+  await page.mouse.click(x, y);
 }

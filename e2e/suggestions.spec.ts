@@ -6,7 +6,7 @@ import { SUGGESTION_FILES } from '../server/routes/messages.ts';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { API } from './places';
-import { clearMessages, idle } from './replySupport';
+import { clearMessages, idle, tapOutside } from './replySupport';
 
 const { complain: SUBMIT, houseSuggestions: HOUSES, complaints: HISTORY } = API;
 
@@ -259,7 +259,7 @@ test.describe('attachments', () => {
     await addTile(page).click();
     const chooser = page.getByRole('dialog', { name: '选择文件' });
     await expect(chooser.getByRole('button')).toHaveText(['拍照', '照片或文件']);
-    await page.mouse.click(10, 10);
+    await tapOutside(page, chooser, 10, 10);
     await expect(chooser).toHaveCount(0);
     await expect(previews(page)).toHaveCount(0);
   });

@@ -1,8 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, tapPoint, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
-import { idle, startApp } from './replySupport';
+import { idle, startApp, tapOutside } from './replySupport';
 import { API } from './places';
 
 const COUNT_PATH = API.messageCount;
@@ -71,8 +71,10 @@ test.describe('unread badge', () => {
   test('dragging it away clears it at once and marks every message read with the token', async ({ page, request }) => {
     const login = await openSignedIn(page, request, { prefs: { useFlag: true } });
     await expect(badge(page)).toHaveText('3');
+    // the badge takes no finger while the tab shell still slides in
+    const from = await tapPoint(badge(page));
     const box = (await badge(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(box.x - 80, box.y - 200, { steps: 12 });
     await expect(page.locator('.tabs-badge-drag')).toBeVisible();
@@ -122,7 +124,7 @@ test.describe('first password', () => {
     await expect(dialog(page)).toContainText('首次登陆系统请及时补充登录密码');
     // Back and a tap outside leave it open; the guide waits for it.
     await pressBack(page);
-    await page.mouse.click(10, 10);
+    await tapOutside(page, dialog(page), 10, 10);
     await expect(dialog(page)).toBeVisible();
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { API } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, settle, toast, untilHeld } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, settle, tapPoint, toast, untilHeld } from './support';
 import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 
@@ -48,8 +48,7 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
       const log: string[] = [];
       page.on('console', (m) => log.push(m.text()));
       await openPasswordLogin(page);
-      const box = (await signIn(page).boundingBox())!;
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const { x, y } = await tapPoint(signIn(page));
       let tap = await tapper(page, x, y);
       // Twelve taps 120 ms apart: the shell opens in the middle of them.
       for (let n = 1; n <= 12; n++) {

@@ -2,11 +2,22 @@
 // build and the local backend. Ends with one line adding up both runners' counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { findChromium } from './chromium.mjs';
+import { firstTakenPort, testRunPorts } from './portCheck.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
   console.error('Browser tests need Chromium. Install Debian\'s package "chromium" (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+
+const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
+// As playwright.config.ts counts them: one worker per two cores, at most eight.
+const workers = process.env.E2E_WORKERS ?? String(Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
+const taken = await firstTakenPort(testRunPorts(Number(e2ePort), Number(workers)));
+if (taken !== null) {
+  console.error(`Port ${taken} is taken (another test run?): stop it, or give this run other ports with E2E_PORT_BASE (now ${e2ePort}), e.g. E2E_PORT_BASE=28088 npm test.`);
   process.exit(1);
 }
 
@@ -25,8 +36,6 @@ if (run(['node_modules/eslint/bin/eslint.js', '--max-warnings', '0', '.']) !== 0
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
-
-const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
 
 console.log('== unit tests');
 const unitJson = 'test-results/unit.json';
@@ -48,7 +57,7 @@ const e2eJson = 'test-results/e2e.json';
 rmSync(e2eJson, { force: true });
 if (buildStatus === 0) {
   console.log('== browser tests');
-  e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test'], { CHROMIUM_PATH: chromium, E2E_PORT_BASE: e2ePort, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test'], { CHROMIUM_PATH: chromium, E2E_PORT_BASE: e2ePort, E2E_WORKERS: workers, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
 }
 
 function counts(file, read) {
