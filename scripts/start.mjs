@@ -36,6 +36,12 @@ function stop(code) {
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// A signal sent to npm alone (as a process manager or an IDE stops it) ends npm and its
+// shell without passing it on: once this process is left without them, it stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 500).unref();
 
 // PORT_BASE moves the backend (file server on it, company servers above it); APP_PORT the app.
 const portBase = process.env.PORT_BASE ?? '8088';
