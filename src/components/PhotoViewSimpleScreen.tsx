@@ -19,12 +19,10 @@ function spread(a: Touch, b: Touch) {
 export type PhotoViewSimpleScreenProps = {
   /** The image's network address. */
   imageProvider: string;
-  /** Transition tag; every caller passes "simple". */
-  heroTag?: string;
   onClose: () => void;
 };
 
-export function PhotoViewSimpleScreen({ imageProvider, heroTag = 'simple', onClose }: PhotoViewSimpleScreenProps) {
+export function PhotoViewSimpleScreen({ imageProvider, onClose }: PhotoViewSimpleScreenProps) {
   const [t, setT] = useState<Transform>(IDENTITY);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const touches = useRef(new Map<number, Touch>());
@@ -86,7 +84,7 @@ export function PhotoViewSimpleScreen({ imageProvider, heroTag = 'simple', onClo
     <div
       className="photo-view"
       data-testid="photo-view"
-      data-hero={heroTag}
+      data-hero="simple"
       onPointerDown={begin}
       onPointerMove={move}
       onPointerUp={end}
@@ -108,7 +106,7 @@ export function PhotoViewSimpleScreen({ imageProvider, heroTag = 'simple', onClo
 }
 
 /** Shows the image over the current page; resolves when it is closed (a tap or back). */
-PhotoViewSimpleScreen.open = (imageProvider: string, heroTag = 'simple'): Promise<void> => {
-  const handle = showDialog((close) => <PhotoViewSimpleScreen imageProvider={imageProvider} heroTag={heroTag} onClose={close} />, { barrierDismissible: false });
+PhotoViewSimpleScreen.open = (imageProvider: string): Promise<void> => {
+  const handle = showDialog((close) => <PhotoViewSimpleScreen imageProvider={imageProvider} onClose={close} />, { barrierDismissible: false });
   return handle.closed;
 };

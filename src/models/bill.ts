@@ -66,7 +66,6 @@ export type PaymentRecord = JsonMap & {
   };
 };
 
-export const BillState = { none: 0, unpaid: 1, uncleared: 2, settled: 3, badDebt: 4 } as const;
 export const DiscountType = { none: 0, gift: 3 } as const;
 export const GiftState = { notReceived: 1, received: 2 } as const;
 export const RefundWay = { balance: 1, cash: 10 } as const;

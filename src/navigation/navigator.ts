@@ -170,8 +170,3 @@ export const RouteArgsContext = createContext<RouteEntry | null>(null);
 export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteArgsContext);
 }
-
-/** The arguments the current page was pushed with (null when none). */
-export function useRouteArgs<T = unknown>(): T | null {
-  return (useContext(RouteArgsContext)?.args ?? null) as T | null;
-}

@@ -290,7 +290,7 @@ function NetworkTile({ src, label }: { src: unknown; label: string }) {
   // A server address that is not https (or this device) is never loaded.
   if (!isAllowedAddress(src)) return <div className="bind-tile-face" role="img" aria-label={label} />;
   return (
-    <button type="button" className="bind-tile-face" aria-label={label} onClick={() => void PhotoViewSimpleScreen.open(src, 'simple')}>
+    <button type="button" className="bind-tile-face" aria-label={label} onClick={() => void PhotoViewSimpleScreen.open(src)}>
       <img src={src} alt="" />
     </button>
   );

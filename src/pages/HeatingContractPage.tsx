@@ -184,7 +184,7 @@ export default function HeatingContractPage({ args }: PageProps) {
                   <img src="/assets/images/logo4.png" alt="" />
                 </button>
               ) : isAllowedAddress(contract.imgurl) ? (
-                <button type="button" className="contract-signature-empty" aria-label={t('autograph')} onClick={() => void PhotoViewSimpleScreen.open(textOf(contract.imgurl), 'simple')}>
+                <button type="button" className="contract-signature-empty" aria-label={t('autograph')} onClick={() => void PhotoViewSimpleScreen.open(textOf(contract.imgurl))}>
                   <img src={textOf(contract.imgurl)} alt="" className="contract-stored-signature" />
                 </button>
               ) : (

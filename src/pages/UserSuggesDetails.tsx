@@ -46,7 +46,7 @@ function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number;
     { tapGuard: false },
   );
   const openImage = () => {
-    if (allowed) void PhotoViewSimpleScreen.open(url, 'simple');
+    if (allowed) void PhotoViewSimpleScreen.open(url);
     else Toasts.toast(ownText('downloadFailed'));
   };
   const label = pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`;

@@ -27,7 +27,6 @@ export function formatReal(n: number): string {
   return String(n);
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 /** A decoded JSON object, read by the server's key names. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded replies are read by the server's key names, unchecked by design; readers check each field
 export type JsonMap = Record<string, any>;

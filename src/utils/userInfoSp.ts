@@ -25,7 +25,6 @@ export type PreferenceKey =
   | `${string}_carousel`; // banner ids of a company
 
 type Stored = { t: 'int' | 'double' | 'bool' | 'string' | 'list'; v: unknown };
-export type PreferenceValue = number | boolean | string | string[];
 
 function storeFor(key: PreferenceKey) {
   return SECURE_KEYS.has(key) ? secureStorage : preferences;
