@@ -9,6 +9,12 @@ const URL_A = 'https://sc.example.com/app/a';
 /** A call whose whole reply is its value. */
 const raw = (url: string, spec: Parameters<typeof apiCall>[1] = {}) => apiCall(url, spec, anyReply);
 let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<Response>>;
+/** A tap, then everything it started: a handler runs a microtask after its tap. */
+const tapAndSettle = (tap: () => void) =>
+  act(async () => {
+    tap();
+    await new Promise((r) => setTimeout(r, 0));
+  });
 const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
 
 beforeEach(() => {
@@ -96,7 +102,7 @@ describe('the page scope', () => {
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
     expect(result.current.busy()).toBe(true);
     ClickUtil.reset(); // past the tap guard
-    act(() => submit());
+    await tapAndSettle(submit);
     expect(handler).toHaveBeenCalledTimes(1);
     release();
     await vi.waitFor(() => expect(result.current.busy()).toBe(false));
@@ -114,7 +120,7 @@ describe('the page scope', () => {
     const download = result.current.once(handler, { tapGuard: false });
     act(() => download());
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
-    act(() => download());
+    await tapAndSettle(download);
     expect(handler).toHaveBeenCalledTimes(1);
     release();
     await vi.waitFor(() => expect(result.current.busy()).toBe(false));
@@ -129,9 +135,8 @@ describe('the page scope', () => {
     const submit = result.current.once(handler, { tapGuard: false });
     result.current.closeSelf();
     expect(result.current.closing()).toBe(true);
-    act(() => tap());
-    act(() => submit());
-    await Promise.resolve();
+    await tapAndSettle(tap);
+    await tapAndSettle(submit);
     expect(handler).not.toHaveBeenCalled();
   });
 
