@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListState } from '../components/pagedList';
+import { PagedListState } from '../components/pagedList/pagingState';
 import { App } from '../utils/globals';
 import { decodeMap } from '../utils/json';
 import { billHouseList, isBillHouse } from './BillPage';

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { filteredBy } from '../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { houseItemOf, houseList } from '../api/property';
 import { useText } from '../language/useText';
 import { fullAddress, isOwner, showsInContractList, type HouseInfoItem } from '../models/house';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
-import { ListContent, _buildNoMoreData, useWholeList } from '../components/pagedList';
+import { ListContent, _buildNoMoreData } from '../components/pagedList/ListContent';
+import { useWholeList } from '../components/pagedList/usePagedList';
 import { showMyDialog } from '../components/MyDialog';
 import { TintedIcon } from '../components/TintedIcon';
 import { tellBadReply, usePage } from '../components/usePage';

@@ -1,7 +1,9 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredPaging, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { filteredPaging } from '../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { heatingStatusSource, type ApplicationWindow } from '../api/heating';
 import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';

@@ -1,6 +1,8 @@
 import { PageFrame } from '../components/PageFrame';
 import { ForwardArrow } from '../components/ForwardArrow';
-import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { usePagedList } from '../components/pagedList/usePagedList';
+import type { PagedListConfig } from '../components/pagedList/pagingState';
 import { paymentRecords, paymentRecordsSent } from '../api/bills';
 import { useText } from '../language/useText';
 import { settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';

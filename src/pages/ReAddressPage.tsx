@@ -1,5 +1,7 @@
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { filteredBy } from '../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { houseItemOf, houseList, isPropertyItem } from '../api/property';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';

@@ -1,6 +1,8 @@
 import { outletsSource } from '../api/information';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, usePagedList, type PagedListConfig } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { usePagedList } from '../components/pagedList/usePagedList';
+import type { PagedListConfig } from '../components/pagedList/pagingState';
 import { TintedIcon } from '../components/TintedIcon';
 import { useText } from '../language/useText';
 import { Adapt } from '../utils/adapt';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { usePagedList } from '../components/pagedList/usePagedList';
 import { stopRecordsSource } from '../api/heating';
 import { useText } from '../language/useText';
 import { DASH, applicationRecordState, type StopApplication } from '../models/heating';

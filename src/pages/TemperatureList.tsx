@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredPaging, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { filteredPaging } from '../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { temperatureHousesSource } from '../api/valve';
 import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';

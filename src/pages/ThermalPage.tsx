@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
-import { PagedList, filteredBy, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { filteredBy } from '../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { TintedIcon } from '../components/TintedIcon';
 import { houseItemOf, houseList } from '../api/property';
 import { useText } from '../language/useText';

@@ -1,6 +1,8 @@
 import { PageFrame } from '../components/PageFrame';
 import { suggestionsSource } from '../api/messages';
-import { PagedList, listOf, openFromList, usePagedList } from '../components/pagedList';
+import { PagedList } from '../components/pagedList/PagedList';
+import { listOf } from '../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { useText } from '../language/useText';
 import { handlingLabel, type SuggestionEntity } from '../models/suggestion';
 import { Adapt } from '../utils/adapt';

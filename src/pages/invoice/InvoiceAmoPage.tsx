@@ -1,4 +1,6 @@
-import { PagedList, listOf, openFromList, usePagedList, type PagedListConfig } from '../../components/pagedList';
+import { PagedList } from '../../components/pagedList/PagedList';
+import { listOf, type PagedListConfig } from '../../components/pagedList/pagingState';
+import { openFromList, usePagedList } from '../../components/pagedList/usePagedList';
 import { invoiceablePayments } from '../../api/invoices';
 import { useText } from '../../language/useText';
 import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';

@@ -1,4 +1,4 @@
-import type { PagedListConfig } from '../../components/pagedList';
+import type { PagedListConfig } from '../../components/pagedList/pagingState';
 import { TOAST_BLACK, Toast } from '../../utils/toast';
 
 /** The two invoice lists show a refusal's message on the overlay toast, on half-transparent

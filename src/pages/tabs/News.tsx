@@ -1,6 +1,8 @@
 import { useReducer, useState } from 'react';
 import { Refresh } from '../../components/Empty';
-import { PagedList, listOf, usePagedList } from '../../components/pagedList';
+import { PagedList } from '../../components/pagedList/PagedList';
+import { filteredPaging } from '../../components/pagedList/pagingState';
+import { usePagedList } from '../../components/pagedList/usePagedList';
 import { usePage } from '../../components/usePage';
 import { markRead, messagesOf, messagesSource } from '../../api/messages';
 import { useText } from '../../language/useText';
@@ -31,7 +33,7 @@ export function News() {
   const list = usePagedList({
     ...messagesSource,
     // whether the server has more is judged by what it sent, not by what was kept
-    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
+    noMore: filteredPaging.noMore,
     onOutcome: (outcome, pageIndex) => {
       if (outcome.kind === 'sending') fire(AppEventName.new3);
       else if (outcome.kind === 'ok') {

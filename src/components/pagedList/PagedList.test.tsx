@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { PagedList, type PagedList as List } from './pagedList';
+import { PagedList } from './PagedList';
+import type { PagedList as List } from './usePagedList';
 
 const list = (over: Partial<List>): List => ({
   rows: [],
@@ -120,8 +121,8 @@ describe('rows drawn again', () => {
 
 describe('a list page that never shows the Loading view', () => {
   it('the invoice history shows the empty view with its retry while its first load waits, then its rows', async () => {
-    const { App } = await import('../utils/globals');
-    const { BillingPage } = await import('../pages/invoice/BillingPage');
+    const { App } = await import('../../utils/globals');
+    const { BillingPage } = await import('../../pages/invoice/BillingPage');
     App.BASE_URL = 'https://sc.example.com/';
     const pending: ((body: string) => void)[] = [];
     vi.stubGlobal('fetch', vi.fn((url: string) => (String(url).includes('hostotybyuserid') ? new Promise<Response>((r) => pending.push((b) => r(new Response(b)))) : Promise.resolve(new Response('{"code":1}')))));

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListState, filteredBy, listOf, type PagedListConfig } from './pagedList';
-import { outletList } from '../pages/ServiceNet';
-import { invoiceablePaymentList } from '../pages/invoice/InvoiceAmoPage';
-import { UserInfoSp } from '../utils/userInfoSp';
-import { ClickUtil } from '../utils/clickUtil';
+import { PagedListState, filteredBy, listOf, type PagedListConfig } from './pagingState';
+import { outletList } from '../../pages/ServiceNet';
+import { invoiceablePaymentList } from '../../pages/invoice/InvoiceAmoPage';
+import { UserInfoSp } from '../../utils/userInfoSp';
+import { ClickUtil } from '../../utils/clickUtil';
 
-vi.mock('../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
-import { InvalidCode } from '../res/invalidCode';
-import { setLoginInvalidAction } from '../utils/request';
+vi.mock('../../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
+import { InvalidCode } from '../../res/invalidCode';
+import { setLoginInvalidAction } from '../../utils/request';
 
 // A scripted backend: each request waits for the test to answer it.
 type Call = { url: URL; headers: Record<string, string>; answer: (body: string | Error) => void };
