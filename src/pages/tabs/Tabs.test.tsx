@@ -11,7 +11,7 @@ vi.mock('../../platform/app', () => ({
   },
 }));
 vi.mock('../../res/versionCheck', () => ({ _checkApp: vi.fn(async () => undefined) }));
-vi.mock('../../components/userInfo', () => ({ getUserInfo: vi.fn(async () => undefined), newUserInfoShell: (m: () => boolean) => ({ isMounted: m, dialogOpen: false, guidePath: null, guideDownload: null }) }));
+vi.mock('./userInfo', () => ({ getUserInfo: vi.fn(async () => undefined), newUserInfoShell: (m: () => boolean) => ({ isMounted: m, dialogOpen: false, guidePath: null, guideDownload: null }) }));
 vi.mock('./HomePage', () => ({ HomePage: ({ visible }: { visible: boolean }) => <div data-testid="home" data-visible={String(visible)} /> }));
 // The News tab loads its messages and fires its own events; the shell is tested on its own.
 vi.mock('./News', () => ({ News: () => <div data-tab="News" /> }));

@@ -10,7 +10,7 @@ import { Toasts } from '../../platform/toast';
 import { text, useText } from '../../language/useText';
 import { exitApp, onAppStateChange } from '../../platform/app';
 import { useRouteEntry } from '../../navigation/navigator';
-import { getUserInfo, newUserInfoShell } from '../../components/userInfo';
+import { getUserInfo, newUserInfoShell } from './userInfo';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
 import { showMaintenanceNotice } from '../../components/MaintenanceNotice';
 // The download page registers itself as the page an update's "start" opens.

@@ -1,10 +1,10 @@
-import { AppBar } from './AppBar';
+import { AppBar } from '../components/AppBar';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { BUTTOR_COLORS } from '../config/constant';
 import { lockOrientation } from '../platform/orientation';
-import { usePage } from './usePage';
+import { usePage } from '../components/usePage';
 import type { PageProps } from '../navigation/lazyPage';
 import { tapWindow } from '../utils/clickUtil';
 import './Autographs.css';

@@ -2,20 +2,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 const download = vi.hoisted(() => ({ next: null as null | (() => Promise<{ directory: 'documents'; name: string }>) }));
-vi.mock('../utils/file', () => ({
+vi.mock('../../utils/file', () => ({
   createFileOfPdfUrl: vi.fn(() => (download.next ? download.next() : Promise.resolve({ directory: 'documents' as const, name: 'yhfuys.pdf' }))),
 }));
 
-import { App } from '../utils/globals';
-import { DialogHost, showDialog, type DialogHandle } from './dialogs';
-import { navigatorKey } from '../navigation/navigator';
-import { ClickUtil } from '../utils/clickUtil';
-import { eventBus } from '../utils/eventBus';
-import { UserInfoSp } from '../utils/userInfoSp';
-import { DemoLocalizations } from '../language/demoLocalizations';
-import { InvalidCode } from '../res/invalidCode';
-import { setLoginInvalidAction } from '../utils/request';
-import { createPageScope } from './usePage';
+import { App } from '../../utils/globals';
+import { DialogHost, showDialog, type DialogHandle } from '../../components/dialogs';
+import { navigatorKey } from '../../navigation/navigator';
+import { ClickUtil } from '../../utils/clickUtil';
+import { eventBus } from '../../utils/eventBus';
+import { UserInfoSp } from '../../utils/userInfoSp';
+import { DemoLocalizations } from '../../language/demoLocalizations';
+import { InvalidCode } from '../../res/invalidCode';
+import { setLoginInvalidAction } from '../../utils/request';
+import { createPageScope } from '../../components/usePage';
 import { getUserInfo, newUserInfoShell, submit, type PasswordDialog, type UserInfoShell } from './userInfo';
 
 const BASE = 'https://sc.example.com/';

@@ -1,21 +1,21 @@
 import { useRef, type ClipboardEvent } from 'react';
 import { IonButton } from '@ionic/react';
-import { IonInput } from './ionic/input';
-import { App } from '../utils/globals';
-import { AgreementDownload } from '../api/information';
-import { saveFirstPassword, userInfo, type Account } from '../api/account';
-import { runCall } from '../api/call';
-import { Toasts } from '../platform/toast';
-import { BUTTOR_COLORS } from '../config/constant';
-import { showDialog, type DialogHandle } from './dialogs';
-import { localPathOf } from './PDFScreen';
-import { usePage } from './usePage';
-import { text, useText } from '../language/useText';
-import { navigatorKey } from '../navigation/navigator';
-import { Adapt } from '../utils/adapt';
-import { AppEventName, ProductContentEvent, eventBus } from '../utils/eventBus';
-import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
-import { InvalidCode } from '../res/invalidCode';
+import { IonInput } from '../../components/ionic/input';
+import { App } from '../../utils/globals';
+import { AgreementDownload } from '../../api/information';
+import { saveFirstPassword, userInfo, type Account } from '../../api/account';
+import { runCall } from '../../api/call';
+import { Toasts } from '../../platform/toast';
+import { BUTTOR_COLORS } from '../../config/constant';
+import { showDialog, type DialogHandle } from '../../components/dialogs';
+import { localPathOf } from '../../components/PDFScreen';
+import { usePage } from '../../components/usePage';
+import { text, useText } from '../../language/useText';
+import { navigatorKey } from '../../navigation/navigator';
+import { Adapt } from '../../utils/adapt';
+import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
+import { UserInfoSp, type PreferenceKey } from '../../utils/userInfoSp';
+import { InvalidCode } from '../../res/invalidCode';
 import './userInfo.css';
 
 // The user-information step of the tab shell: the account record, the first-password
