@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from './fixtures';
 import { VALVE_HOUSE } from '../server/seed/valve.ts';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
+import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, tapPoint, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { closeFront, idle, passTime } from './replySupport';
 import { API } from './places';
@@ -161,12 +161,44 @@ test.describe('valve command', () => {
     await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
     await notice(page).getByRole('button', { name: '取消' }).click();
     await expect(notice(page)).toHaveCount(0);
-    // the button is a guarded one: past the two-second tap guard
-    await passTapGuard(page);
     await button.click();
     await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
     await expect(notice(page).getByRole('checkbox', { name: '已阅读' })).toHaveAttribute('aria-checked', 'false');
     await notice(page).getByRole('button', { name: '取消' }).click();
+    expect(await loggedRequests(request, { path: OPEN })).toHaveLength(0);
+  });
+});
+
+test.describe('the valve button answers at once', () => {
+  // No two-second window on this button: the tap that opened the page, or the one that
+  // opened the notice just cancelled, must not swallow the next one.
+  test('a finger tap right after the page opened, and again right after cancel, opens the notice; a double tap opens one', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    const entry = front(page).getByRole('button', { name: '远程开阀', exact: true });
+    let at = await tapPoint(entry);
+    await page.touchscreen.tap(at.x, at.y);
+    await expectPath(page, '/remoteOpening');
+    const button = card(page, '3号楼1单元101').getByRole('button', { name: '远程开阀' });
+    at = await tapPoint(button);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
+
+    await notice(page).getByRole('button', { name: '取消' }).tap();
+    await expect(notice(page)).toHaveCount(0);
+    at = await tapPoint(button);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
+
+    await notice(page).getByRole('button', { name: '取消' }).tap();
+    await expect(notice(page)).toHaveCount(0);
+    at = await tapPoint(button);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(notice(page)).toHaveCount(1);
+    await idle(page);
+    await expect(notice(page)).toHaveCount(1);
+    await notice(page).getByRole('button', { name: '取消' }).tap();
+    await expect(notice(page)).toHaveCount(0);
     expect(await loggedRequests(request, { path: OPEN })).toHaveLength(0);
   });
 });
