@@ -1,7 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
-import { openSignedIn } from './signedIn';
+import { expectPath, front, holdReply, loggedRequests, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
+import { openSignedIn, pressBack } from './signedIn';
+import { closeFront, idle } from './replySupport';
 import { API } from './places';
 import { tapOutside } from './replySupport';
 
@@ -93,6 +94,30 @@ test.describe('adding a payer', () => {
     expect(await loggedRequests(request, { server: 'SC', path: SAVE })).toHaveLength(1);
     await expect(house(page, '2号楼2单元402').locator('.payer-house-names .property-line')).toHaveCount(3);
   });
+
+  // The user leaves the form while the reply is on the way: what the server said is still
+  // told, on the list in front, which stays.
+  for (const [name, reply, said] of [
+    ['added', {}, '添加成功'],
+    ['refused with a msg', { json: { code: 1, msg: '该缴费人已存在', data: null } }, '该缴费人已存在'],
+    ['refused without one', { json: { code: 1, msg: null, data: null } }, '请求失败，请稍后重试'],
+  ] as const) {
+    test(`back before the reply, ${name}: the list in front says "${said}"`, async ({ page, request }) => {
+      await openAdd(page, request);
+      await fill(page, '陈静', '110101199003071234', '13912345678');
+      await holdReply(request, { server: 'SC', path: SAVE, ...reply });
+      await front(page).getByRole('button', { name: '提交', exact: true }).click();
+      await untilHeld(request, { server: 'SC', path: SAVE });
+      await closeFront(page, () => pressBack(page));
+      await expectPath(page, '/thermal');
+      await releaseReply(request, { server: 'SC', path: SAVE });
+      await expect(toast(page, said)).toBeVisible();
+      await idle(page);
+      await expectPath(page, '/thermal');
+      await expect(front(page).locator('ion-title')).toHaveText('缴费人管理');
+      expect(await loggedRequests(request, { server: 'SC', path: SAVE })).toHaveLength(1);
+    });
+  }
 
   test('a refusal keeps the page and the input', async ({ page, request }) => {
     await openAdd(page, request);

@@ -114,8 +114,9 @@ const LISTS: ListCase[] = [
     path: API.openingDetails,
     open: homeEntry('远程控温', '/temperatureList'),
     rows: 'temperature-house',
-    junk: [...JUNK, { houseEntity: BARE_HOUSE }],
-    odd: [{ houseEntity: ODD_HOUSE }],
+    // a house is listed only with an id the setting page can send
+    junk: [...JUNK, { houseEntity: BARE_HOUSE }, { houseEntity: { ...BARE_HOUSE, houseid: 6199 } }],
+    odd: [{ houseEntity: ODD_HOUSE }, { houseEntity: { ...ODD_HOUSE, houseid: 6199, address: '9号楼101' } }],
     kept: ['9号楼101'],
     oddKept: 1,
     oddTap: [(page) => front(page).getByTestId('temperature-house').click(), '请先开阀'],

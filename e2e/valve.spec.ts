@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from './fixtures';
 import { VALVE_HOUSE } from '../server/seed/valve.ts';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, setBackendState, toast } from './support';
+import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, tapPoint, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { closeFront, idle, passTime } from './replySupport';
 import { API } from './places';
@@ -161,12 +161,44 @@ test.describe('valve command', () => {
     await notice(page).getByRole('checkbox', { name: '已阅读' }).click();
     await notice(page).getByRole('button', { name: '取消' }).click();
     await expect(notice(page)).toHaveCount(0);
-    // the button is a guarded one: past the two-second tap guard
-    await passTapGuard(page);
     await button.click();
     await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
     await expect(notice(page).getByRole('checkbox', { name: '已阅读' })).toHaveAttribute('aria-checked', 'false');
     await notice(page).getByRole('button', { name: '取消' }).click();
+    expect(await loggedRequests(request, { path: OPEN })).toHaveLength(0);
+  });
+});
+
+test.describe('the valve button answers at once', () => {
+  // No two-second window on this button: the tap that opened the page, or the one that
+  // opened the notice just cancelled, must not swallow the next one.
+  test('a finger tap right after the page opened, and again right after cancel, opens the notice; a double tap opens one', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    const entry = front(page).getByRole('button', { name: '远程开阀', exact: true });
+    let at = await tapPoint(entry);
+    await page.touchscreen.tap(at.x, at.y);
+    await expectPath(page, '/remoteOpening');
+    const button = card(page, '3号楼1单元101').getByRole('button', { name: '远程开阀' });
+    at = await tapPoint(button);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
+
+    await notice(page).getByRole('button', { name: '取消' }).tap();
+    await expect(notice(page)).toHaveCount(0);
+    at = await tapPoint(button);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(notice(page).locator('.valve-notice-title')).toHaveText('温馨提示');
+
+    await notice(page).getByRole('button', { name: '取消' }).tap();
+    await expect(notice(page)).toHaveCount(0);
+    at = await tapPoint(button);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(notice(page)).toHaveCount(1);
+    await idle(page);
+    await expect(notice(page)).toHaveCount(1);
+    await notice(page).getByRole('button', { name: '取消' }).tap();
+    await expect(notice(page)).toHaveCount(0);
     expect(await loggedRequests(request, { path: OPEN })).toHaveLength(0);
   });
 });
@@ -197,6 +229,34 @@ test.describe('room temperature', () => {
     await pressBack(page);
     await expectPath(page, '/temperatureList');
     await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: LIST })).length).toBe(before + 1);
+  });
+
+  // A row as the server sends it for a house it no longer has: every field null.
+  const NULL_ROW = { houseEntity: { houseid: null, businessbeat: null, heatstation: null, address: null, stopstate: null, billEntity: null, houseValve: null, temperatureMap: null } };
+  const listed = (list: unknown[]) => ({ server: 'SC' as const, path: LIST, json: { code: 0, msg: '成功', data: { list }, type: 1 } });
+  const row = (houseid: number, address: string, gatherStatus: number) => ({
+    houseEntity: { houseid, businessbeat: '东区', heatstation: '一站', address, stopstate: 1, billEntity: { billstate: 3 }, houseValve: [{ gatherStatus, valveStatus: 0 }], temperatureMap: {} },
+  });
+
+  test('rows whose house is all null are left out; the houses among them list and open as before', async ({ page, request }) => {
+    await scriptReply(request, listed([NULL_ROW, row(VALVE_HOUSE.opened, '4号楼1单元301', 3), NULL_ROW, NULL_ROW, row(VALVE_HOUSE.opening, '3号楼2单元202', 2), NULL_ROW]));
+    await openFromHome(page, request, '远程控温');
+    await expect(front(page).getByTestId('temperature-house')).toHaveText(['东区一站4号楼1单元301', '东区一站3号楼2单元202']);
+    await house(page, '3号楼2单元202').click();
+    await expect(toast(page, '请先开阀')).toBeVisible();
+    await house(page, '4号楼1单元301').click();
+    await expectPath(page, '/temperature');
+    await expect(front(page).locator('.heating-line').first()).toHaveText('地址：东区一站4号楼1单元301');
+  });
+
+  test('a full page of all-null rows is followed by the next page, not shown as blank cards or as an empty list', async ({ page, request }) => {
+    await scriptReply(request, [listed(Array.from({ length: 20 }, () => NULL_ROW)), listed([NULL_ROW, row(VALVE_HOUSE.opened, '4号楼1单元301', 3)])]);
+    await openFromHome(page, request, '远程控温');
+    await expect(front(page).getByTestId('temperature-house')).toHaveText(['东区一站4号楼1单元301']);
+    await idle(page);
+    const asked = await loggedRequests(request, { server: 'SC', path: LIST });
+    expect(asked.map((r) => r.rawQuery)).toEqual(['pageIndex=1&pageSize=20', 'pageIndex=2&pageSize=20']);
+    await expect(front(page).getByTestId('empty-view')).toHaveCount(0);
   });
 
   test('a set-point stepped to its upper bound is sent as a real, and the page then shows the server\'s setting', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, type JsonMap } from '../utils/json';
-import { temperatureHousesSource, temperatureSettingOf, valveCommandTakenOf, valveHousesSource, valveRowsOf } from './valve';
+import { isTemperatureRow, temperatureHousesSource, temperatureSettingOf, valveCommandTakenOf, valveHousesSource, valveRowsOf } from './valve';
 
 const reply = (json: string): JsonMap => decodeMap(json);
 
@@ -13,6 +13,33 @@ describe('valve and temperature house lists', () => {
   it('keeps only records that carry their house as a record, in order', () => {
     const rows = valveRowsOf(reply('{"data":{"list":[null,1,"x",[],true,{"houseEntity":null},{"houseEntity":"x"},{"houseEntity":[]},{"houseEntity":{"houseid":1}},{}]}}'));
     expect(rows).toEqual([{ houseEntity: { houseid: 1 } }]);
+  });
+
+  // A temperature house needs an id to send and an address to show.
+  const NULL_HOUSE = '{"houseid":null,"businessbeat":null,"heatstation":null,"address":null,"stopstate":null,"billEntity":null,"houseValve":null,"temperatureMap":null}';
+  it.each<[string, boolean]>([
+    [NULL_HOUSE, false],
+    ['{"houseid":6105,"businessbeat":"东区","heatstation":"一站","address":"4号楼1单元301"}', true],
+    ['{"houseid":9007199254740995,"address":"3号楼1单元101"}', true],
+    ['{"houseid":"H-7","businessbeat":"东区"}', true],
+    ['{"houseid":0,"heatstation":"一站"}', true],
+    ['{"houseid":null,"businessbeat":"东区","heatstation":"一站","address":"4号楼"}', false],
+    ['{"businessbeat":"东区","address":"4号楼"}', false],
+    ['{"houseid":"","address":"4号楼"}', false],
+    ['{"houseid":{},"address":"4号楼"}', false],
+    ['{"houseid":[6105],"address":"4号楼"}', false],
+    ['{"houseid":6105,"businessbeat":null,"heatstation":null,"address":null}', false],
+    ['{"houseid":6105}', false],
+    ['{"houseid":6105,"businessbeat":"","heatstation":" ","address":"  "}', false],
+    ['{"houseid":6105,"address":{"text":"4号楼"}}', false],
+  ])('a temperature row with the house %s is kept: %s', (house, kept) => {
+    expect(isTemperatureRow(reply(`{"houseEntity":${house}}`))).toBe(kept);
+  });
+
+  it('the temperature list leaves out rows without their house or its id and address, in order; the valve list keeps every house', () => {
+    const json = `{"code":0,"data":{"list":[null,{"houseEntity":${NULL_HOUSE}},{"houseEntity":{"houseid":1,"address":"A"}},{},{"houseEntity":{"houseid":2}},{"houseEntity":{"houseid":3,"address":"C"}}]}}`;
+    expect(temperatureHousesSource.rowsOf!(reply(json)).map((r) => r.houseEntity!.houseid)).toEqual([1, 3]);
+    expect(valveRowsOf(reply(json))).toHaveLength(4);
   });
 
   it.each<[string, number | null]>([

@@ -1,5 +1,6 @@
 import { Api } from './endpoints';
-import type { OpeningDetail } from '../models/valve';
+import { fullAddress, houseIdText } from '../models/house';
+import { valveHouseOf, type OpeningDetail } from '../models/valve';
 import { hasText, intOf, recordOf, textOf, type JsonMap } from '../utils/json';
 import { anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
 
@@ -28,8 +29,19 @@ export function valveHousesSource(keepType: (type: number | null) => void): List
   };
 }
 
+/** A house of the temperature list: the setting page needs its id, and the card its
+ *  address (a row with neither would be a blank card that leads nowhere). */
+export function isTemperatureRow(row: JsonMap): row is OpeningDetail {
+  if (!isValveRow(row)) return false;
+  const house = valveHouseOf(row);
+  return houseIdText(house) !== '' && fullAddress(house).trim() !== '';
+}
+
 /** The houses of the temperature list: the same list, without its `type`. */
-export const temperatureHousesSource: ListSource = { endpoint: () => Api.openingDetails, rowsOf: valveRowsOf };
+export const temperatureHousesSource: ListSource = {
+  endpoint: () => Api.openingDetails,
+  rowsOf: (reply) => listRowsOf(reply).filter(isTemperatureRow),
+};
 
 /** What the valve server said on taking the command: its msg when that is a text. */
 export type ValveCommandTaken = { message: string | null };

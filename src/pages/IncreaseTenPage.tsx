@@ -38,12 +38,12 @@ export default function IncreaseTenPage({ args }: PageProps) {
   );
 
   const send = async () => {
-    // Sent as typed, nothing trimmed. The reply is told only while the page is open; an
-    // ended login ends it even after the page was left.
+    // Sent as typed, nothing trimmed. The reply is told on whichever page is in front, also
+    // after the user has left this one: a payer added unseen would be added again.
     const outcome = await page.callOutcome(addPayer({ houseId: textOf(map.houseid), idcard, mobile, username }), { afterLeaving: true });
-    if (!page.alive()) return;
     if (outcome.kind === 'ok') {
       Toasts.toast(t('addedSuccess'));
+      // nothing, when the page has gone already
       page.closeSelf();
       return;
     }

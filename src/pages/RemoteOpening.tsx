@@ -119,10 +119,15 @@ export default function RemoteOpeningPage() {
   };
 
   // One notice at a time: while a notice is open, or its command runs (also after back has
-  // closed the waiting dialog), a tap on a valve button opens nothing.
-  const submit = page.once(async (houseid: unknown) => {
-    if (await agreement(0)) await remoteValveOpening(houseid);
-  });
+  // closed the waiting dialog), a tap on a valve button opens nothing. No two-second window
+  // besides: the tap that opened this page, or a notice just cancelled, must not swallow
+  // the user's next tap on the button.
+  const submit = page.once(
+    async (houseid: unknown) => {
+      if (await agreement(0)) await remoteValveOpening(houseid);
+    },
+    { tapGuard: false },
+  );
 
   const onTap = (r: OpeningDetail) => {
     const tap = valveButtonTap(r, kept.current);
