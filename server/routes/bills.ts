@@ -3,8 +3,11 @@
 // another person or the zero-amount road. The houses are those of the property area.
 //
 // WeChat Pay, Alipay and the other person pay outside the app; their platforms tell the
-// backend afterwards. Here the browser tests play that part: POST /app/bill/paynotify with
-// {"orderId": …} settles the order's house. Nothing the app itself reports marks a bill paid.
+// backend afterwards: POST /app/bill/paynotify with {"orderId": …} settles the order's
+// house. The web build's simulated payment sheet plays the platform, telling the file
+// server (POST /vendor/paynotify, the same notice) of a payment answered with success;
+// the browser tests may also tell it themselves. Nothing the app itself reports marks a
+// bill paid.
 import { createHash, randomBytes } from 'node:crypto';
 import { encodePng, once } from '../assets.ts';
 import type { CompanyId } from '../company.ts';
@@ -196,5 +199,7 @@ export const routes: Route[] = [
   { on: 'company', method: 'GET', path: '/dingding/redisAuto/checkpointWorkbench', handle: checkpoint },
   { on: 'company', method: 'POST', path: '/app/bill/billsetemt', handle: settle },
   { on: 'company', method: 'POST', path: '/app/bill/paynotify', handle: payNotify },
+  // the simulated payment sheet's notice: it knows the order, not the company
+  { on: 'file', method: 'POST', path: '/vendor/paynotify', handle: payNotify },
   { on: 'file', method: 'GET', path: PAY_FOR_ME_PATH, handle: () => bytes(payForMeImage(), 'image/png') },
 ];

@@ -1,4 +1,5 @@
 import type { WechatImage, WechatScene } from './wechatShare';
+import { settings } from '../config/settings';
 
 // The browser stands-in for the WeChat and Alipay apps: a small bottom sheet that names
 // the order (never its signature or the signed string) and lets the person, or a browser
@@ -30,6 +31,22 @@ export const SHEET_TITLES: Record<SheetRequest['kind'], string> = {
 const SCENES: Record<WechatScene, string> = { session: '聊天 (Chat)', timeline: '朋友圈 (Moments)', favorite: '收藏 (Favourites)' };
 
 let current: { el: HTMLElement; finish: (a: SheetAnswer) => void } | null = null;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The local backend plays the payment platform too: a payment the sheet answers with
+ *  success is told to it as the platform's notice would be, so the demo's bills show it
+ *  paid. Only a backend on this machine hears of it; the app itself never confirms a
+ *  payment, and the phone builds never load this sheet. */
+async function tellLocalBackend(orderId: string): Promise<void> {
+  const base = settings.fileServerUrl;
+  if (!orderId || !LOOPBACK.has(new URL(base).hostname)) return;
+  try {
+    await fetch(`${base}vendor/paynotify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId }), signal: AbortSignal.timeout(5000) });
+  } catch {
+    console.log('simulated payment: the local backend did not take the notice');
+  }
+}
 
 const CSS = `
 .sim-sheet-backdrop{position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:system-ui,sans-serif}
@@ -120,7 +137,8 @@ export function openSheet(request: SheetRequest): Promise<SheetAnswer> {
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
-      resolve(answer);
+      if (answer === 'success' && request.kind !== 'wechat-share') void tellLocalBackend(request.orderId).then(() => resolve(answer));
+      else resolve(answer);
     };
     for (const answer of order) {
       const b = document.createElement('button');
