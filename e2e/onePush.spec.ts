@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { SIGNED } from './places';
-import { currentPath, expectPath, front, resetBackend, settle, slowCode, tapPoint } from './support';
+import { currentPath, expectPath, front, resetBackend, slowCode, tapPoint } from './support';
+import { idle } from './replySupport';
 import { openSignedIn, pressBack } from './signedIn';
 
 // On a slow phone a page's code takes a while to arrive; a second tap meanwhile is the same
@@ -40,11 +41,11 @@ test.describe('two taps on "结算" while the payment page\'s code loads open on
       await expectPath(page, '/orderPayment');
       // whatever the second tap would open has had its code and its turn
       await code.arrived();
-      await settle(page);
+      await idle(page);
       await expect(page.locator('[data-page="OrderPaymentPage"]')).toHaveCount(1);
       await pressBack(page);
       await expectPath(page, '/orderDeta');
-      await settle(page);
+      await idle(page);
       expect(await currentPath(page)).toBe('/orderDeta');
     });
   }

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { front } from './support';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { SOON, front } from './support';
 
 // Waiting for what the app does instead of for time: a start without the start page's
 // one-second wait, the moment the app has nothing more on the way, a page gone once it has
@@ -7,14 +7,24 @@ import { front } from './support';
 // messages for the next case of a table.
 
 const clocked = new WeakSet<Page>();
+/** The requests of each page still on their way, scripts and images included. */
+const onTheWay = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  onTheWay.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
 
 /** Counts the app's work on the way: fetches until their body has arrived (or they failed),
  *  IndexedDB transactions and opens (the web build's files), and image decodes. */
 function countWork(): void {
-  const w = window as unknown as { __busy?: number; __quiet?: () => boolean };
+  const w = window as unknown as { __busy?: number; __quiet?: (held?: number) => boolean };
   if (w.__busy !== undefined) return;
   w.__busy = 0;
-  w.__quiet = () => w.__busy === 0 && [...document.images].every((i) => i.complete);
+  w.__quiet = (held = 0) => w.__busy === held && [...document.images].every((i) => i.complete);
   const begin = () => {
     w.__busy!++;
     let ended = false;
@@ -63,6 +73,14 @@ function countWork(): void {
   } as IDBFactory['open'];
 }
 
+/** Lets `idle` see the app's work from the next navigation on, for a test that opens the
+ *  app without startApp (on the real clock: its taps carry the real time). */
+export async function watchWork(page: Page): Promise<void> {
+  if (onTheWay.has(page)) return;
+  trackRequests(page);
+  await page.addInitScript(countWork);
+}
+
 /**
  * Opens the app at `path` (the start page, then wherever the stored state leads). The start
  * page shows its picture for one second before it routes on; Playwright's clock skips that
@@ -71,7 +89,7 @@ function countWork(): void {
 export async function startApp(page: Page, path = '/'): Promise<void> {
   if (!clocked.has(page)) {
     clocked.add(page);
-    await page.addInitScript(countWork);
+    await watchWork(page);
     await page.clock.install();
   }
   await page.goto(path);
@@ -80,31 +98,37 @@ export async function startApp(page: Page, path = '/'): Promise<void> {
   await page.clock.fastForward(1000);
 }
 
-type Counted = { __busy?: number; __quiet: () => boolean };
+type Counted = { __busy?: number; __quiet: (held?: number) => boolean };
 
 /** Two frames and the tasks after them (what React needs to draw what the last piece of work
  *  set); whether the app is still quiet then. */
-function twoFrames(page: Page): Promise<boolean> {
+function twoFrames(page: Page, held: number): Promise<boolean> {
   return page.evaluate(
-    () =>
+    (n) =>
       new Promise<boolean>((resolve) => {
         const after = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
-        after(() => after(() => resolve((window as unknown as Counted).__quiet())));
+        after(() => after(() => resolve((window as unknown as Counted).__quiet(n))));
       }),
+    held,
   );
 }
 
 /**
- * Waits until the app has nothing on the way (no request, no file being written, no image
- * loading or decoding) and has drawn what it brought, so that what is not on the page now
- * will not come (a page opened with startApp).
+ * Waits until the app has nothing on the way (no request, no script of its code, no file
+ * being written, no image loading or decoding) and has drawn what it brought, so that what
+ * is not on the page now will not come (a page opened with startApp). `held`: that many
+ * requests are known to wait at the backend (holdReply) and do not count; so a tap made
+ * while a reply is held has had its turn once this returns.
  */
-export async function idle(page: Page): Promise<void> {
-  expect(await page.evaluate(() => typeof (window as unknown as Counted).__busy), 'the page was opened with startApp').toBe('number');
+export async function idle(page: Page, { held = 0 }: { held?: number } = {}): Promise<void> {
+  const requests = onTheWay.get(page);
+  expect(requests, 'the page was opened with startApp or watchWork').toBeDefined();
+  const nothingElse = () => requests!.size <= held;
   for (let round = 0; round < 20; round++) {
-    await page.waitForFunction(() => (window as unknown as Counted).__quiet());
+    await page.waitForFunction((n) => (window as unknown as Counted).__quiet(n), held);
+    await expect.poll(nothingElse, { ...SOON, message: 'the page\'s requests have ended' }).toBe(true);
     // what was handled may start the next piece of work
-    if (await twoFrames(page)) return;
+    if ((await twoFrames(page, held)) && nothingElse()) return;
   }
   throw new Error('the app kept working');
 }

@@ -174,13 +174,6 @@ export async function passTapGuard(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __passTapGuard: () => void }).__passTapGuard());
 }
 
-/** A short, bounded pause after a tap that must do nothing: the page's handlers run and
- *  anything they would send or open has time to show (two frames, then `ms`). */
-export async function settle(page: Page, ms = 300): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForTimeout(ms);
-}
-
 /** Where a finger taps `target`: its centre, once the page has stopped sliding in (what a
  *  finger there touches is `target` itself). */
 export async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {

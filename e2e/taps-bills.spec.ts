@@ -2,7 +2,8 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
 import { API, LQ_DUE, SIGNED, ZERO } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, runClockUntilPath, scriptReply, settle, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, runClockUntilPath, scriptReply, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
+import { idle } from './replySupport';
 import { openSignedIn, pressBack } from './signedIn';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
@@ -184,7 +185,7 @@ test.describe('one tap, one request, while the reply is awaited', () => {
         await passTapGuard(page); // the taps that opened the page
         const { dialogs, toasts } = await watchScreen(page);
         await way.run(page, button, () => untilHeld(request, slow));
-        await settle(page);
+        await idle(page, { held: 1 });
         // under way, and shown so, once; the second ask sent nothing
         await expect.poll(dialogs, SOON).toEqual([submit.waiting]);
         expect(await calls(request, submit.slow.path, submit.company)).toBe(1);
@@ -194,7 +195,7 @@ test.describe('one tap, one request, while the reply is awaited', () => {
         await expect.poll(async () => (await toasts()).filter((t) => t === '缴费成功'), SOON).toEqual(paid);
         // only its own page closed (or none), a moment after its success
         if (submit.closesTo) await runClockUntilPath(page, submit.closesTo);
-        await settle(page);
+        await idle(page);
         expect(await currentPath(page)).toBe(submit.closesTo ?? from);
         for (const path of submit.counted) expect(await calls(request, path, submit.company), path).toBe(1);
         expect(await dialogs()).toEqual([submit.waiting]);

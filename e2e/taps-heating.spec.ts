@@ -2,7 +2,8 @@ import { test, expect, type Locator, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import type { ServerName } from '../server/servers.ts';
 import { API } from './places';
-import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, runClockUntil, runClockUntilPath, settle, slowCode, tapPoint, toast, untilHeld } from './support';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, runClockUntil, runClockUntilPath, slowCode, tapPoint, toast, untilHeld } from './support';
+import { idle } from './replySupport';
 import { openSignedIn, pressBack } from './signedIn';
 import { card, readyForm } from './heatingSupport';
 
@@ -132,7 +133,7 @@ test.describe('one tap, one request', () => {
         await passTapGuard(page);
         // the control may stand under the waiting dialog; the tap goes where a finger would
         await tap(page, again);
-        await settle(page);
+        await idle(page, { held: 1 });
         expect(await loggedRequests(request, submit.held)).toHaveLength(1);
         await releaseReply(request, submit.held);
         await submit.done(page);
@@ -145,14 +146,14 @@ test.describe('one tap, one request', () => {
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await passTapGuard(page);
         await tap(page, again);
-        await settle(page);
+        await idle(page, { held: 1 });
         // nothing new opened or sent: no second notice, no second waiting dialog
         await expect(notice(page)).toHaveCount(0);
         await expect(page.locator('ion-loading')).toHaveCount(0);
         expect(await loggedRequests(request, submit.held)).toHaveLength(1);
         await releaseReply(request, submit.held);
         await submit.done(page);
-        await settle(page);
+        await idle(page);
         for (const path of submit.paths) expect(await loggedRequests(request, { path }), path).toHaveLength(1);
       });
     }
@@ -182,7 +183,7 @@ test.describe('leaving the stop-heating form while it waits', () => {
     // the confirmation comes a moment after the approval
     await runClockUntil(page, () => toast(page, '请等待工作人员审核').isVisible(), true);
     expect(await loggedRequests(request, { path: API.approveStop })).toHaveLength(1);
-    await settle(page);
+    await idle(page);
     await expectPath(page, '/stopDetails');
     await expect(front(page).getByTestId('stop-record')).toHaveCount(2);
     await pressBack(page);
@@ -202,7 +203,7 @@ test.describe('leaving the stop-heating form while it waits', () => {
     await expectPath(page, '/heating');
     await releaseReply(request, held);
     await runClockUntil(page, () => toast(page, '请等待工作人员审核').isVisible(), true);
-    await settle(page);
+    await idle(page);
     await expectPath(page, '/heating');
   });
 });
@@ -232,7 +233,7 @@ test.describe('two taps on "远程开阀" open one notice', () => {
       await double(page, valveButton(page));
       await expect(notice(page)).toHaveCount(1);
       await code.arrived();
-      await settle(page);
+      await idle(page);
       await expect(notice(page)).toHaveCount(1);
       // through the one notice: one command
       for (let i = 0; i < 2; i++) {

@@ -1,7 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Locator, type Page } from './fixtures';
 import { API, SIGNED, SIGNED_ID } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, settle, slowCode, tapPoint, untilHeld, urls } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, slowCode, tapPoint, untilHeld, urls } from './support';
+import { idle } from './replySupport';
 import { openSignedIn, pressBack } from './signedIn';
 
 // The property, contract, payer and complaint submits under a reply held at the backend:
@@ -139,11 +140,11 @@ test.describe('a held reply and a second finger tap after the tap guard send one
       await passTapGuard(page);
       // where the finger was: on the control, or on the waiting dialog over it
       await page.touchscreen.tap(x, y);
-      await settle(page);
+      await idle(page, { held: 1 });
       expect(await sent(request, c)).toBe(1);
       await releaseReply(request, held(c));
       await succeeded(page, c);
-      await settle(page);
+      await idle(page);
       expect(await sent(request, c)).toBe(1);
     });
   }
@@ -155,7 +156,7 @@ test.describe('a mouse double click sends one request', () => {
       await openTimed(page, request, c);
       await c.button(page).dblclick();
       await untilHeld(request, held(c));
-      await settle(page);
+      await idle(page, { held: 1 });
       await releaseReply(request, held(c));
       await succeeded(page, c);
       expect(await sent(request, c)).toBe(1);
@@ -175,7 +176,7 @@ test.describe('back, then tap again, sends one request; the late success closes 
       expect(await currentPath(page)).toBe(c.path);
       await passTapGuard(page);
       await c.button(page).click();
-      await settle(page);
+      await idle(page, { held: 1 });
       expect(await sent(request, c)).toBe(1);
       await passTapGuard(page);
       await c.inFront!.open(page);
@@ -184,13 +185,13 @@ test.describe('back, then tap again, sends one request; the late success closes 
       const replied = page.waitForResponse((r) => new URL(r.url()).pathname === c.endpoint);
       await releaseReply(request, held(c));
       await replied;
-      await settle(page);
+      await idle(page);
       expect(await currentPath(page)).toBe(c.inFront!.path);
       expect(await sent(request, c)).toBe(1);
       // back from it, the form has gone as well
       await pressBack(page);
       await expectPath(page, '/tabs');
-      await settle(page);
+      await idle(page);
       expect(await currentPath(page)).toBe('/tabs');
     });
   }

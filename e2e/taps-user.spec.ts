@@ -12,7 +12,6 @@ import {
   releaseReply,
   resetBackend,
   scriptReply,
-  settle,
   SOON,
   slowCode,
   tapPoint,
@@ -21,6 +20,7 @@ import {
   watchScreen,
   type ScriptedReply,
 } from './support';
+import { idle } from './replySupport';
 import { DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 
 // The user centre's submits under bad replies, slow replies, impatient taps and the back
@@ -161,7 +161,7 @@ test.describe('a slow reply: one request per submit', () => {
         await expect(loading(page)).toBeVisible();
         await passTapGuard(page);
         await page.mouse.click(x, y);
-        await settle(page);
+        await idle(page, { held: 1 });
         expect(await appRequests(request, s.endpoint)).toHaveLength(1);
         await releaseReply(request, held);
         await expect(toast(page, '慢的回复')).toBeVisible();
@@ -182,7 +182,7 @@ test.describe('a slow reply: one request per submit', () => {
         expect(await currentPath(page)).toBe(s.form.path);
         await passTapGuard(page);
         await front(page).getByTestId(s.button).click();
-        await settle(page);
+        await idle(page, { held: 1 });
         expect(await appRequests(request, s.endpoint)).toHaveLength(1);
         await releaseReply(request, held);
         await expect(toast(page, '慢的回复')).toBeVisible();
@@ -222,7 +222,7 @@ test.describe('double taps send one request', () => {
       await passTapGuard(page);
       await front(page).getByTestId(s.button).dblclick();
       await untilHeld(request, held);
-      await settle(page);
+      await idle(page, { held: 1 });
       await releaseReply(request, held);
       await expect(toast(page, `${s.button} 拒绝`)).toBeVisible();
       expect(await appRequests(request, s.endpoint)).toHaveLength(1);
@@ -241,7 +241,7 @@ test.describe('double taps send one request', () => {
       await page.waitForTimeout(150); // the user's pace, not a wait for the app
       await page.touchscreen.tap(x, y);
       await untilHeld(request, held);
-      await settle(page);
+      await idle(page, { held: 1 });
       await releaseReply(request, held);
       await expect(toast(page, '拒绝')).toBeVisible();
       expect(await appRequests(request, API.deleteAccount)).toHaveLength(1);
@@ -273,12 +273,12 @@ test.describe('a slow phone: two finger taps on a row open one page', () => {
       await expectPath(page, row.path);
       // whatever the second tap would open has had its code and its turn
       await code.arrived();
-      await settle(page);
+      await idle(page);
       expect(await currentPath(page)).toBe(row.path);
       await expect(page.locator(`.ion-page[data-page="${row.page}"]`)).toHaveCount(1);
       await pressBack(page);
       await expectPath(page, row.back);
-      await settle(page);
+      await idle(page);
       expect(await currentPath(page)).toBe(row.back);
     });
   }

@@ -1,8 +1,10 @@
 import { test, expect, type Page } from './fixtures';
 import { API } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, settle, tapPoint, toast, untilHeld } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, tapPoint, toast, untilHeld } from './support';
+import { idle, watchWork } from './replySupport';
 import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
+import { BURST_GAP_MS } from '../src/utils/strayTaps';
 
 // Taps that come while the screen changes under them, and the back action while the app
 // waits for a reply.
@@ -16,6 +18,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openPasswordLogin(page: Page): Promise<void> {
   await seedPrefs(page, { agreement: true, isVer: '1', useFlag: true });
+  await watchWork(page);
   await page.goto('/');
   await expectPath(page, '/login');
   await front(page).locator('[data-testid="phone"] input').fill(LQ_ONLY_MOBILE);
@@ -60,10 +63,12 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
       const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.dataset.entry ?? null, [x, y]);
       expect(under).not.toBeNull();
       expect(log.filter((l) => l.startsWith('tap dropped')).length).toBeGreaterThan(0);
-      // ...and opened nothing (the user pauses: what a tap would open has had its turn).
-      await settle(page, 600);
+      // ...and opened nothing: what a tap would open has had its turn.
+      await idle(page);
       expect(await currentPath(page)).toBe('/tabs');
       expect(await loggedRequests(request, { path: API.login })).toHaveLength(1);
+      // The user pauses longer than a burst lasts between its taps (the user's pace).
+      await page.waitForTimeout(BURST_GAP_MS);
 
       // A new tap after that pause is the user's own and acts.
       await passTapGuard(page);
@@ -79,6 +84,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     const held = { path: API.loginCode };
     await holdReply(request, held);
     await seedPrefs(page, { agreement: true });
+    await watchWork(page);
     await page.goto('/');
     await expectPath(page, '/login');
     await front(page).locator('[data-testid="phone"] input').fill('13800138000');
@@ -87,7 +93,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await expect(loading(page)).toBeVisible();
     await pressBack(page);
     await expect(loading(page)).toHaveCount(0);
-    await settle(page);
+    await idle(page, { held: 1 });
     expect(await currentPath(page)).toBe('/login');
     expect(await page.evaluate(() => document.documentElement.dataset.appExited)).toBeUndefined();
     await expect(front(page).getByTestId('get-code')).toHaveText('获取验证码');
@@ -106,7 +112,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await expect(loading(page)).toBeVisible();
     await pressBack(page);
     await expect(loading(page)).toHaveCount(0);
-    await settle(page);
+    await idle(page, { held: 1 });
     expect(await currentPath(page)).toBe('/login');
     await releaseReply(request, held);
     await expectPath(page, '/tabs');

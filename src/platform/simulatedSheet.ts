@@ -1,5 +1,4 @@
 import type { WechatImage, WechatScene } from './wechatShare';
-import { settings } from '../config/settings';
 
 // The browser stands-in for the WeChat and Alipay apps: a small bottom sheet that names
 // the order (never its signature or the signed string) and lets the person, or a browser
@@ -39,7 +38,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  *  paid. Only a backend on this machine hears of it; the app itself never confirms a
  *  payment, and the phone builds never load this sheet. */
 async function tellLocalBackend(orderId: string): Promise<void> {
-  const base = settings.fileServerUrl;
+  // loaded here: the browser tests read this module's labels outside a build
+  const base = (await import('../config/settings')).settings.fileServerUrl;
   if (!orderId || !LOOPBACK.has(new URL(base).hostname)) return;
   try {
     await fetch(`${base}vendor/paynotify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId }), signal: AbortSignal.timeout(5000) });
