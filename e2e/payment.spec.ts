@@ -193,6 +193,30 @@ test.describe('WeChat Pay', () => {
   });
 });
 
+/** A bills-due reply of SIGNED's house with its totals replaced (`totals`, the JSON text after `data`). */
+const dueOfSigned = (totals: string) =>
+  `{"code":0,"msg":"成功","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":3620.5}]${totals ? `,${totals}` : ''}}`;
+
+test.describe('a total or a balance that is not the amount to pay never blocks payment', () => {
+  for (const [name, totals, rows, sent] of [
+    ['no balance (a company that shows none)', '"settlementmoney":3620.5,"shimoney":3620.5', ['合计：¥ 3620.5', '应付热费¥3620.5'], { surplusmoney: '', settlementmoney: '3620.5' }],
+    ['no total', '"surplusmoney":30,"shimoney":3620.5', ['合计：', '使用结余¥ -30', '应付热费¥3620.5'], { surplusmoney: '30', settlementmoney: '' }],
+    ['a negative balance', '"settlementmoney":3620.5,"surplusmoney":-31,"shimoney":3620.5', ['合计：¥ 3620.5', '应付热费¥3620.5'], { surplusmoney: '-31', settlementmoney: '3620.5' }],
+    ['a balance that is no amount', '"settlementmoney":3620.5,"surplusmoney":"NaN","shimoney":3620.5', ['合计：¥ 3620.5', '应付热费¥3620.5'], { surplusmoney: 'NaN', settlementmoney: '3620.5' }],
+  ] as const) {
+    test(`${name}: the roads, and the order sends it as it came`, async ({ page, request }) => {
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body: dueOfSigned(totals), times: 0 });
+      await openPayment(page, request, SIGNED);
+      await expect(front(page).locator('.pay-row')).toHaveText([...rows]);
+      await expect(front(page).locator('.pay-notice')).toHaveCount(0);
+      await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
+      await submitButton(page).click();
+      await expect(sheet(page, 'wechat-pay')).toBeVisible();
+      expect(await orders(request)).toMatchObject([{ settlementtype: '7', shimoney: '3620.5', ...sent }]);
+    });
+  }
+});
+
 test('the bills-due text goes back byte for byte as the server wrote it', async ({ page, request }) => {
   // Spacing, escapes, a real with a trailing zero and an id above 2^53: a re-encoding would change each.
   const body =

@@ -205,13 +205,24 @@ describe('the totals of the flow\'s own fetch decide', () => {
     expect(sent.at(-1)?.fields?.settlementtype).toBe('8');
   });
 
-  it.each([['"Infinity"'], ['-1'], ['"NaN"']])('an amount %s cannot be paid', async (amount) => {
+  it.each([['"Infinity"'], ['-1'], ['"NaN"'], ['1.7e308'], ['0.000001'], ['123456789012345678901234567890']])('an amount %s cannot be paid', async (amount) => {
     const text = DUE_TEXT.replace(/"shimoney":12.50/, `"shimoney":${amount}`);
     answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
     const flow = await started(text);
     await flow.submit('wechat');
     expect(toasts()).toEqual(['应付金额有误，暂不能支付，请稍后重试或联系客服']);
     expect(sent).toEqual([]);
+  });
+
+  it('a total or a balance left out does not stop a payment; the form sends it empty', async () => {
+    const text = DUE_TEXT.replace('"surplusmoney":0,', '').replace('"settlementmoney":12.50,"shimoney"', '"shimoney"');
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
+    const flow = await started(text);
+    answers['/app/bill/billsetemt'] = [{ code: 0, data: SIGNED }];
+    await flow.submit('wechat');
+    expect(toasts()).toEqual([]);
+    expect(sent[1].fields).toEqual({ settlementtype: '7', shimoney: '12.5', surplusmoney: '', settlementmoney: '', billSettlementEntitys: text });
+    expect(bridges.wechat.pay).toHaveBeenCalled();
   });
 
   it('a tap before the first fetch worked fetches once more, and a failure then stops the tap', async () => {

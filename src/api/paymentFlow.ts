@@ -47,9 +47,10 @@ export type PaymentBridges = {
   alipay: Pick<typeof AlipayBridge, 'pay'>;
 };
 
-/** Every total can be paid and sent: a finite amount of at least 0 (never "Infinity"). */
+/** The amount to pay can be paid: it alone decides whether and how the user pays. The
+ *  total and the balance are only shown and sent (a company may leave the balance out). */
 export function isPayable(t: DueTotals): boolean {
-  return isPayableAmount(t.shimoney) && isPayableAmount(t.surplusmoney) && isPayableAmount(t.settlementmoney);
+  return isPayableAmount(t.shimoney);
 }
 
 /** How long a successful payment by a payment app stays on screen before the page closes. */

@@ -16,7 +16,7 @@ import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
 import { recordOf } from '../utils/json';
-import { YUAN, YUAN_MINUS, YUAN_SPACED, isZeroAmount, money } from '../utils/money';
+import { YUAN, YUAN_MINUS, YUAN_SPACED, isDeduction, isZeroAmount, money } from '../utils/money';
 import './bills.css';
 
 /** The roads a company offers for a non-zero amount: SC takes no Alipay. */
@@ -24,8 +24,8 @@ export function payRoadsOf(company: string | null): PayRoad[] {
   return company === 'SC' ? ['wechat', 'others'] : ['wechat', 'alipay', 'others'];
 }
 
-/** What the page offers for its totals: the notice instead of any road when an amount cannot
- *  be paid, the submit alone for a zero amount, the roads and the submit otherwise. */
+/** What the page offers for its totals: the notice instead of any road when the amount to
+ *  pay cannot be paid, the submit alone for a zero amount, the roads and the submit otherwise. */
 export function offerOf(totals: DueTotals): 'unpayable' | 'zero' | 'roads' {
   if (!isPayable(totals)) return 'unpayable';
   return isZeroAmount(totals.shimoney) ? 'zero' : 'roads';
@@ -73,7 +73,7 @@ export default function OrderPaymentPage({ args }: PageProps) {
           <span>{t('total')}：</span>
           <span>{money(shown.settlementmoney, { sign: YUAN_SPACED })}</span>
         </div>
-        {!isZeroAmount(shown.surplusmoney) && (
+        {isDeduction(shown.surplusmoney) && (
           <div className="pay-row pay-strong" data-row="surplus">
             <span>使用结余</span>
             <span>{money(shown.surplusmoney, { sign: YUAN_MINUS })}</span>
