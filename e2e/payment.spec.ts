@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
 import { idle, passTime } from './replySupport';
 import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
@@ -346,6 +346,70 @@ test.describe('zero amount', () => {
     // the tap waited under "loading...", and the dialog of the zero road never showed
     expect(await dialogs()).toEqual(['loading...']);
     expect(await orders(request)).toHaveLength(0);
+  });
+});
+
+test.describe('bills paid elsewhere since the bills due were drawn', () => {
+  const NOTHING = '{"code":0,"msg":"成功","data":[],"settlementmoney":0,"surplusmoney":0,"shimoney":0}';
+  const nothingToPay = async (page: Page) => {
+    await expect(front(page).locator('.pay-notice')).toHaveText('没有需要缴纳的账单');
+    await expect(front(page).getByRole('radio')).toHaveCount(0);
+    await expect(submitButton(page)).toHaveCount(0);
+  };
+  // the bills-due page's own fetch is answered: the reply scripted next is the payment page's
+  const billsDrawn = (page: Page, settle: string) => expect(front(page).getByRole('button', { name: settle })).toBeVisible();
+  const nothingSent = async (request: APIRequestContext) => {
+    expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(0);
+    expect(await orders(request)).toHaveLength(0);
+  };
+
+  for (const [name, address] of [
+    ['an amount to pay', SIGNED],
+    ['a zero amount', ZERO],
+  ] as const) {
+    test(`${name}: the page says there is nothing to pay and offers no submit`, async ({ page, request }) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openDue(page, address);
+      await billsDrawn(page, '结算');
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+      await front(page).getByRole('button', { name: '结算' }).click();
+      await expectPath(page, '/orderPayment');
+      await nothingToPay(page);
+      await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 0', '应付热费¥0']);
+      await idle(page);
+      await nothingSent(request);
+    });
+
+    test(`${name}, tapped before the page's own fetch is back: nothing to pay, no check and no order`, async ({ page, request }) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openDue(page, address);
+      await billsDrawn(page, '结算');
+      await holdReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+      await front(page).getByRole('button', { name: '结算' }).click();
+      await expectPath(page, '/orderPayment');
+      await untilHeld(request, { server: 'SC', path: API.billsDue });
+      await submitButton(page).click();
+      await releaseReply(request, { server: 'SC', path: API.billsDue });
+      await expect(toast(page, '没有需要缴纳的账单')).toBeVisible();
+      await nothingToPay(page);
+      await idle(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await nothingSent(request);
+      await expectPath(page, '/orderPayment');
+      await expect(toast(page, '缴费成功')).toHaveCount(0);
+    });
+  }
+
+  test('in English', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true, language: 'en' } });
+    await homeButton(page, 'Payment').click();
+    await front(page).getByRole('button', { name: ZERO }).click();
+    await expectPath(page, '/orderDeta');
+    await billsDrawn(page, 'Settlement');
+    await scriptReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+    await front(page).getByRole('button', { name: 'Settlement' }).click();
+    await expect(front(page).locator('.pay-notice')).toHaveText('There is no bill to pay.');
+    await expect(front(page).getByRole('button', { name: 'Submits' })).toHaveCount(0);
   });
 });
 

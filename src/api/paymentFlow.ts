@@ -32,10 +32,13 @@ export type FlowRunner = {
   whileLoading<T>(task: () => Promise<T>, text?: string): Promise<T | undefined>;
 };
 
+/** What the page shows of the bills due: their totals, and whether any bill is left. */
+export type ShownDue = { totals: DueTotals; nothingDue: boolean };
+
 /** What the page shows of the flow. */
 export type FlowView = {
-  /** The totals of the flow's latest fetch. */
-  showTotals(totals: DueTotals): void;
+  /** The bills due of the flow's latest fetch. */
+  showDue(due: ShownDue): void;
   /** Closes the page after a successful payment, after `delayMs`. */
   close(delayMs: number): void;
   /** The image another person pays with. */
@@ -57,8 +60,8 @@ export function isPayable(t: DueTotals): boolean {
 export const CLOSE_AFTER_PAID_MS = 1000;
 
 export type PaymentFlow = {
-  /** The totals the page shows: those it was opened with until the flow's fetch brings the current ones. */
-  readonly totals: () => DueTotals;
+  /** What the page shows: the totals it was opened with until the flow's fetch brings the current bills due. */
+  readonly shown: () => ShownDue;
   /** The first fetch and WeChat's registration, when the page opens. */
   start(): void;
   /** When the page closes: no more payment verdicts. */
@@ -71,6 +74,7 @@ export type PaymentFlow = {
 export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: FlowView, bridges: PaymentBridges = { wechat: WechatBridge, alipay: AlipayBridge }): PaymentFlow {
   const houseid = firstDueBill(opened).houseid;
   let totals = dueTotalsOf(opened);
+  let nothingDue = false;
   let billsText: string | null = null;
   let first: DueBill = {};
   let loading: Promise<void> = Promise.resolve();
@@ -85,7 +89,8 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
     billsText = o.text;
     first = o.value.first;
     totals = o.value.totals;
-    view.showTotals(totals);
+    nothingDue = o.value.nothingDue;
+    view.showDue({ totals, nothingDue });
   };
 
   const register = async (submit = false) => {
@@ -163,7 +168,7 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
   };
 
   return {
-    totals: () => totals,
+    shown: () => ({ totals, nothingDue }),
     start() {
       loading = load();
       void register();
@@ -184,6 +189,8 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
         });
         if (!runner.alive() || billsText === null) return;
       }
+      // Paid elsewhere since the page was opened: no check, no order.
+      if (nothingDue) return Toasts.toast(ownText('nothingDue'));
       const fresh = totals;
       const sent = billsText;
       if (!isPayable(fresh)) return Toasts.toast(ownText('amountUnpayable'));

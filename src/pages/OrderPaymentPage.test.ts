@@ -30,7 +30,12 @@ describe('what the payment page offers', () => {
     ['{"settlementmoney":12.50,"surplusmoney":0}', 'unpayable'],
     ['{}', 'unpayable'],
   ])('%s: %s', (totals, offer) => {
-    expect(offerOf(decodeMap(totals))).toBe(offer);
+    expect(offerOf({ totals: decodeMap(totals), nothingDue: false })).toBe(offer);
   });
 
+  it('with no bill left it offers nothing, whatever the totals say', () => {
+    for (const totals of ['{"settlementmoney":0,"surplusmoney":0,"shimoney":0}', '{"settlementmoney":12.50,"surplusmoney":0,"shimoney":12.50}', '{"shimoney":-1}']) {
+      expect(offerOf({ totals: decodeMap(totals), nothingDue: true })).toBe('nothingDue');
+    }
+  });
 });
