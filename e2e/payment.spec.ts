@@ -193,6 +193,35 @@ test.describe('WeChat Pay', () => {
   });
 });
 
+test('WeChat refusing the app id: the tap ends with a message and creates no order; once it accepts, the same page pays', async ({ page, request }) => {
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  await page.evaluate(() => (window as unknown as { __wechatRefusesRegistration: (refuse: boolean) => Promise<void> }).__wechatRefusesRegistration(true));
+  await openDue(page, SIGNED);
+  await front(page).getByRole('button', { name: '结算' }).click();
+  await expectPath(page, '/orderPayment');
+  await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.wxAppId })).length).toBe(1);
+  // refused when the page opened, in silence
+  await idle(page);
+  await expect(page.locator('.native-toast')).toHaveCount(0);
+
+  await submitButton(page).click();
+  await expect(toast(page, '微信支付暂不可用，请稍后重试')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await idle(page);
+  // the app id was fetched again for the tap, and nothing was checked or ordered
+  expect(await loggedRequests(request, { server: 'SC', path: API.wxAppId })).toHaveLength(2);
+  expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(0);
+  expect(await orders(request)).toHaveLength(0);
+  await expect(sheet(page, 'wechat-pay')).toHaveCount(0);
+  await expectPath(page, '/orderPayment');
+
+  await page.evaluate(() => (window as unknown as { __wechatRefusesRegistration: (refuse: boolean) => Promise<void> }).__wechatRefusesRegistration(false));
+  await passTapGuard(page);
+  await submitButton(page).click();
+  await expect(sheet(page, 'wechat-pay')).toBeVisible();
+  expect(await orders(request)).toHaveLength(1);
+});
+
 /** A bills-due reply of SIGNED's house with its totals replaced (`totals`, the JSON text after `data`). */
 const dueOfSigned = (totals: string) =>
   `{"code":0,"msg":"成功","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":3620.5}]${totals ? `,${totals}` : ''}}`;

@@ -129,6 +129,27 @@ describe('WeChat Pay', () => {
     expect(bridges.wechat.register).not.toHaveBeenCalled();
   });
 
+  it('an app id WeChat refused says nothing when the page opens, and at the tap says why and orders nothing', async () => {
+    answers['/app/bill/getwxappid'] = [{ code: 0, data: 'wx1' }, { code: 0, data: 'wx1' }];
+    bridges.wechat.register.mockResolvedValue(false);
+    const flow = await started();
+    expect(toasts()).toEqual([]);
+    await flow.submit('wechat');
+    expect(paths()).toEqual(['/app/bill/getwxappid']);
+    expect(bridges.wechat.register).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual(['微信支付暂不可用，请稍后重试']);
+    expect(bridges.wechat.pay).not.toHaveBeenCalled();
+    // a bridge that throws is refused too
+    bridges.wechat.register.mockRejectedValue(new Error('sdk'));
+    answers['/app/bill/getwxappid'] = [{ code: 0, data: 'wx1' }];
+    await flow.submit('wechat');
+    expect(toasts()).toEqual(['微信支付暂不可用，请稍后重试', '微信支付暂不可用，请稍后重试']);
+    // the other roads need no WeChat
+    answers['/app/bill/billsetemt'] = [{ code: 0, data: 'https://pay.example.com/qr.png' }];
+    await flow.submit('others');
+    expect(view.showPayImage).toHaveBeenCalled();
+  });
+
   it('a verdict after the page has gone says nothing', async () => {
     const flow = await started();
     answers['/app/bill/billsetemt'] = [{ code: 0, data: SIGNED }];

@@ -93,8 +93,12 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
     view.showDue({ totals, nothingDue });
   };
 
+  /** `submit` when a tap waits on it: a failed app-id fetch then says why, and so does a
+   *  registration WeChat refused (at the page's start it fails in silence). */
   const register = async (submit = false) => {
-    if (await registerWechat((c) => runner.call(c, { submit }), bridges.wechat)) registered = true;
+    const outcome = await registerWechat((c) => runner.call(c, { submit }), bridges.wechat);
+    if (outcome === 'registered') registered = true;
+    else if (outcome === 'refused' && submit && runner.alive()) Toasts.toast(ownText('wechatUnavailable'));
   };
 
   // The one place a payment succeeds: told every time, the page closed once.
