@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
 import { companyBackend, openSignedIn } from './signedIn';
 import { idle, passTime, tapOutside } from './replySupport';
 import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
@@ -193,6 +193,59 @@ test.describe('WeChat Pay', () => {
   });
 });
 
+test('WeChat refusing the app id: the tap ends with a message and creates no order; once it accepts, the same page pays', async ({ page, request }) => {
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  await page.evaluate(() => (window as unknown as { __wechatRefusesRegistration: (refuse: boolean) => Promise<void> }).__wechatRefusesRegistration(true));
+  await openDue(page, SIGNED);
+  await front(page).getByRole('button', { name: '结算' }).click();
+  await expectPath(page, '/orderPayment');
+  await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: API.wxAppId })).length).toBe(1);
+  // refused when the page opened, in silence
+  await idle(page);
+  await expect(page.locator('.native-toast')).toHaveCount(0);
+
+  await submitButton(page).click();
+  await expect(toast(page, '微信支付暂不可用，请稍后重试')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await idle(page);
+  // the app id was fetched again for the tap, and nothing was checked or ordered
+  expect(await loggedRequests(request, { server: 'SC', path: API.wxAppId })).toHaveLength(2);
+  expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(0);
+  expect(await orders(request)).toHaveLength(0);
+  await expect(sheet(page, 'wechat-pay')).toHaveCount(0);
+  await expectPath(page, '/orderPayment');
+
+  await page.evaluate(() => (window as unknown as { __wechatRefusesRegistration: (refuse: boolean) => Promise<void> }).__wechatRefusesRegistration(false));
+  await passTapGuard(page);
+  await submitButton(page).click();
+  await expect(sheet(page, 'wechat-pay')).toBeVisible();
+  expect(await orders(request)).toHaveLength(1);
+});
+
+/** A bills-due reply of SIGNED's house with its totals replaced (`totals`, the JSON text after `data`). */
+const dueOfSigned = (totals: string) =>
+  `{"code":0,"msg":"成功","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":3620.5}]${totals ? `,${totals}` : ''}}`;
+
+test.describe('a total or a balance that is not the amount to pay never blocks payment', () => {
+  for (const [name, totals, rows, sent] of [
+    ['no balance (a company that shows none)', '"settlementmoney":3620.5,"shimoney":3620.5', ['合计：¥ 3620.5', '应付热费¥3620.5'], { surplusmoney: '', settlementmoney: '3620.5' }],
+    ['no total', '"surplusmoney":30,"shimoney":3620.5', ['合计：', '使用结余¥ -30', '应付热费¥3620.5'], { surplusmoney: '30', settlementmoney: '' }],
+    ['a negative balance', '"settlementmoney":3620.5,"surplusmoney":-31,"shimoney":3620.5', ['合计：¥ 3620.5', '应付热费¥3620.5'], { surplusmoney: '-31', settlementmoney: '3620.5' }],
+    ['a balance that is no amount', '"settlementmoney":3620.5,"surplusmoney":"NaN","shimoney":3620.5', ['合计：¥ 3620.5', '应付热费¥3620.5'], { surplusmoney: 'NaN', settlementmoney: '3620.5' }],
+  ] as const) {
+    test(`${name}: the roads, and the order sends it as it came`, async ({ page, request }) => {
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body: dueOfSigned(totals), times: 0 });
+      await openPayment(page, request, SIGNED);
+      await expect(front(page).locator('.pay-row')).toHaveText([...rows]);
+      await expect(front(page).locator('.pay-notice')).toHaveCount(0);
+      await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
+      await submitButton(page).click();
+      await expect(sheet(page, 'wechat-pay')).toBeVisible();
+      expect(await orders(request)).toMatchObject([{ settlementtype: '7', shimoney: '3620.5', ...sent }]);
+    });
+  }
+});
+
 test('the bills-due text goes back byte for byte as the server wrote it', async ({ page, request }) => {
   // Spacing, escapes, a real with a trailing zero and an id above 2^53: a re-encoding would change each.
   const body =
@@ -322,6 +375,70 @@ test.describe('zero amount', () => {
     // the tap waited under "loading...", and the dialog of the zero road never showed
     expect(await dialogs()).toEqual(['loading...']);
     expect(await orders(request)).toHaveLength(0);
+  });
+});
+
+test.describe('bills paid elsewhere since the bills due were drawn', () => {
+  const NOTHING = '{"code":0,"msg":"成功","data":[],"settlementmoney":0,"surplusmoney":0,"shimoney":0}';
+  const nothingToPay = async (page: Page) => {
+    await expect(front(page).locator('.pay-notice')).toHaveText('没有需要缴纳的账单');
+    await expect(front(page).getByRole('radio')).toHaveCount(0);
+    await expect(submitButton(page)).toHaveCount(0);
+  };
+  // the bills-due page's own fetch is answered: the reply scripted next is the payment page's
+  const billsDrawn = (page: Page, settle: string) => expect(front(page).getByRole('button', { name: settle })).toBeVisible();
+  const nothingSent = async (request: APIRequestContext) => {
+    expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(0);
+    expect(await orders(request)).toHaveLength(0);
+  };
+
+  for (const [name, address] of [
+    ['an amount to pay', SIGNED],
+    ['a zero amount', ZERO],
+  ] as const) {
+    test(`${name}: the page says there is nothing to pay and offers no submit`, async ({ page, request }) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openDue(page, address);
+      await billsDrawn(page, '结算');
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+      await front(page).getByRole('button', { name: '结算' }).click();
+      await expectPath(page, '/orderPayment');
+      await nothingToPay(page);
+      await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 0', '应付热费¥0']);
+      await idle(page);
+      await nothingSent(request);
+    });
+
+    test(`${name}, tapped before the page's own fetch is back: nothing to pay, no check and no order`, async ({ page, request }) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openDue(page, address);
+      await billsDrawn(page, '结算');
+      await holdReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+      await front(page).getByRole('button', { name: '结算' }).click();
+      await expectPath(page, '/orderPayment');
+      await untilHeld(request, { server: 'SC', path: API.billsDue });
+      await submitButton(page).click();
+      await releaseReply(request, { server: 'SC', path: API.billsDue });
+      await expect(toast(page, '没有需要缴纳的账单')).toBeVisible();
+      await nothingToPay(page);
+      await idle(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await nothingSent(request);
+      await expectPath(page, '/orderPayment');
+      await expect(toast(page, '缴费成功')).toHaveCount(0);
+    });
+  }
+
+  test('in English', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true, language: 'en' } });
+    await homeButton(page, 'Payment').click();
+    await front(page).getByRole('button', { name: ZERO }).click();
+    await expectPath(page, '/orderDeta');
+    await billsDrawn(page, 'Settlement');
+    await scriptReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+    await front(page).getByRole('button', { name: 'Settlement' }).click();
+    await expect(front(page).locator('.pay-notice')).toHaveText('There is no bill to pay.');
+    await expect(front(page).getByRole('button', { name: 'Submits' })).toHaveCount(0);
   });
 });
 

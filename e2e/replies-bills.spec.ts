@@ -238,10 +238,14 @@ test('the bill of a period: a retry after an unreadable reply shows the bill', a
 // ---------------------------------------------------------------- amounts that are not amounts
 
 test.describe('an amount to pay that is not an amount offers no payment road and says why', () => {
-  for (const [name, shimoney] of [
-    ['negative', '-3620.5'],
-    ['the text NaN', '"NaN"'],
-    ['1e999', '1e999'],
+  // What the amount line shows: the server's own text of an amount, nothing for no amount.
+  for (const [name, shimoney, shown] of [
+    ['negative', '-3620.5', '¥-3620.5'],
+    ['the text NaN', '"NaN"', ''],
+    ['1e999', '1e999', ''],
+    ['an exponent form', '1.7e308', '¥1.7e+308'],
+    ['six decimal places', '0.000001', '¥0.000001'],
+    ['thirty digits', '123456789012345678901234567890', '¥123456789012345678901234567890'],
   ] as const) {
     test(name, async ({ page, request }) => {
       const errors = pageErrors(page);
@@ -254,6 +258,7 @@ test.describe('an amount to pay that is not an amount offers no payment road and
       await expectPath(page, '/orderPayment');
       await expect.poll(() => calls(request, API.billsDue)).toBe(2);
       await expect(front(page).locator('.pay-notice')).toHaveText('应付金额有误，暂不能支付，请稍后重试或联系客服');
+      await expect(front(page).locator('.pay-row[data-row="shimoney"]')).toHaveText(`应付热费${shown}`);
       await expect(front(page).getByRole('radio')).toHaveCount(0);
       await expect(front(page).getByRole('button', { name: '提交订单' })).toHaveCount(0);
       expect(await calls(request, API.order)).toBe(0);

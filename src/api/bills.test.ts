@@ -39,6 +39,20 @@ describe('bills due', () => {
     }
   });
 
+  // Only a list with no bill in it means paid meanwhile; data of another kind is left to
+  // the check and the order, as before.
+  it.each([
+    ['[]', true],
+    ['[null,1,"x",[]]', true],
+    ['[{}]', false],
+    ['[null,{"houseid":7}]', false],
+    ['null', false],
+    ['"x"', false],
+    ['{"houseid":7}', false],
+  ])('data %s: nothing due %s', (data, nothing) => {
+    expect(billsToSettle(1).decode(reply(data))).toMatchObject({ nothingDue: nothing });
+  });
+
   it('sends the house id as it came', () => {
     const id = decodeMap('{"id":9007199254740993}').id;
     expect(billsToSettle(id).spec.query).toEqual({ houseid: id });

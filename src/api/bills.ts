@@ -39,12 +39,19 @@ export function dueBillsOf(reply: JsonMap): Decoded<DueBills> {
 /** The bills due of a house. The id goes out as it came. */
 export const billsDue = (houseid: unknown): ApiCall<DueBills> => apiCall(() => Api.getBillByHouseId, { query: { houseid } }, dueBillsOf);
 
-export type BillsToSettle = { totals: DueTotals; first: DueBill };
+export type BillsToSettle = { totals: DueTotals; first: DueBill; nothingDue: boolean };
+
+/** Nothing left to settle: a list of bills due without a single bill in it (paid
+ *  elsewhere since the bills-due page was drawn). */
+export function isNothingDue(reply: JsonMap): boolean {
+  return Array.isArray(reply.data) && recordsOf(reply.data).length === 0;
+}
 
 /** The same call as the payment page makes it: it settles whatever the server says is due,
- *  so only its totals and its first bill are read (the reply text goes back with the order). */
+ *  so only its totals, its first bill and whether any is left are read (the reply text goes
+ *  back with the order). */
 export const billsToSettle = (houseid: unknown): ApiCall<BillsToSettle> =>
-  apiCall(() => Api.getBillByHouseId, { query: { houseid } }, (reply) => ({ totals: dueTotalsOf(reply), first: firstDueBill(reply) }));
+  apiCall(() => Api.getBillByHouseId, { query: { houseid } }, (reply) => ({ totals: dueTotalsOf(reply), first: firstDueBill(reply), nothingDue: isNothingDue(reply) }));
 
 /** The heating periods that can be chosen: records with an id; a list of anything else is
  *  an empty choice. */

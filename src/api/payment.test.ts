@@ -73,14 +73,14 @@ describe('WeChat app id', () => {
     expect(wechatAppId().decode(reply(data))).toBe(UNUSABLE);
   });
 
-  it('registers the id it fetched; a failed fetch or a refused registration is no registration', async () => {
+  it('registers the id it fetched, and tells a failed fetch from a refused registration', async () => {
     const register = vi.fn(async (id: string) => id === 'wx1');
-    expect(await registerWechat(async () => 'wx1', { register })).toBe(true);
+    expect(await registerWechat(async () => 'wx1', { register })).toBe('registered');
     expect(register).toHaveBeenCalledWith('wx1', expect.any(String));
-    expect(await registerWechat(async () => 'wx2', { register })).toBe(false);
-    expect(await registerWechat(async () => null, { register })).toBe(false);
+    expect(await registerWechat(async () => 'wx2', { register })).toBe('refused');
+    expect(await registerWechat(async () => null, { register })).toBe('no-app-id');
     expect(register).toHaveBeenCalledTimes(2);
     const throwing = vi.fn(async () => Promise.reject(new Error('sdk')));
-    expect(await registerWechat(async () => 'wx1', { register: throwing })).toBe(false);
+    expect(await registerWechat(async () => 'wx1', { register: throwing })).toBe('refused');
   });
 });

@@ -43,17 +43,21 @@ export const zeroOrder = (totals: DueTotals, billsText: string): ApiCall<JsonMap
 /** The current company's WeChat app id: a text. */
 export const wechatAppId = (): ApiCall<string> => apiCall(() => Api.getWxappid, {}, (reply) => (hasText(reply.data) ? reply.data : UNUSABLE));
 
+/** How a registration ended: the app id fetched and registered, no app id (the fetch
+ *  failed, and said so when it was a tap's), or an id that WeChat refused. */
+export type WechatRegistration = 'registered' | 'no-app-id' | 'refused';
+
 /**
- * Fetches the company's WeChat app id and registers it with WeChat; true once registered.
- * `run` sends the call the way its page waits on it. A refused registration gives false
- * (a payment or share then fails in the bridge).
+ * Fetches the company's WeChat app id and registers it with WeChat. `run` sends the call
+ * the way its page waits on it. Without a registration a payment or share fails in the
+ * bridge.
  */
-export async function registerWechat(run: (call: ApiCall<string>) => Promise<string | null>, bridge: Pick<typeof WechatBridge, 'register'> = WechatBridge): Promise<boolean> {
+export async function registerWechat(run: (call: ApiCall<string>) => Promise<string | null>, bridge: Pick<typeof WechatBridge, 'register'> = WechatBridge): Promise<WechatRegistration> {
   const appId = await run(wechatAppId());
-  if (appId === null) return false;
+  if (appId === null) return 'no-app-id';
   try {
-    return await bridge.register(appId, settings.wechatUniversalLink);
+    return (await bridge.register(appId, settings.wechatUniversalLink)) ? 'registered' : 'refused';
   } catch {
-    return false;
+    return 'refused';
   }
 }

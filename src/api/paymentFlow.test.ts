@@ -49,7 +49,7 @@ const runner: FlowRunner = {
   },
 };
 
-let view: { showTotals: Mock<FlowView['showTotals']>; close: Mock<FlowView['close']>; showPayImage: Mock<FlowView['showPayImage']> };
+let view: { showDue: Mock<FlowView['showDue']>; close: Mock<FlowView['close']>; showPayImage: Mock<FlowView['showPayImage']> };
 let wechatListener: ((r: WechatResponse) => void) | null;
 let bridges: { wechat: { register: ReturnType<typeof vi.fn>; pay: ReturnType<typeof vi.fn>; subscribePay: ReturnType<typeof vi.fn> }; alipay: { pay: ReturnType<typeof vi.fn> } };
 
@@ -62,7 +62,7 @@ beforeEach(() => {
   alive = true;
   sent = [];
   answers = { '/app/bill/getbillbyhouseid': [{ code: 0, extra: DUE_TEXT }], '/app/bill/getwxappid': [{ code: 0, data: 'wx1' }] };
-  view = { showTotals: vi.fn<FlowView['showTotals']>(), close: vi.fn<FlowView['close']>(), showPayImage: vi.fn<FlowView['showPayImage']>() };
+  view = { showDue: vi.fn<FlowView['showDue']>(), close: vi.fn<FlowView['close']>(), showPayImage: vi.fn<FlowView['showPayImage']>() };
   wechatListener = null;
   bridges = {
     wechat: {
@@ -86,7 +86,7 @@ const opened = (text = DUE_TEXT): JsonMap => decodeMap(text);
 async function started(text?: string) {
   const flow = createPaymentFlow(opened(text), runner, view, bridges as unknown as PaymentBridges);
   flow.start();
-  await vi.waitFor(() => expect(view.showTotals).toHaveBeenCalled());
+  await vi.waitFor(() => expect(view.showDue).toHaveBeenCalled());
   await vi.waitFor(() => expect(bridges.wechat.register).toHaveBeenCalled());
   sent = [];
   return flow;
@@ -121,12 +121,33 @@ describe('WeChat Pay', () => {
     answers['/app/bill/getwxappid'] = [{ code: 0, data: 5 }, 'refused'];
     const flow = createPaymentFlow(opened(), runner, view, bridges as unknown as PaymentBridges);
     flow.start();
-    await vi.waitFor(() => expect(view.showTotals).toHaveBeenCalled());
+    await vi.waitFor(() => expect(view.showDue).toHaveBeenCalled());
     sent = [];
     await flow.submit('wechat');
     expect(paths()).toEqual(['/app/bill/getwxappid']);
     expect(sent[0].submit).toBe(true);
     expect(bridges.wechat.register).not.toHaveBeenCalled();
+  });
+
+  it('an app id WeChat refused says nothing when the page opens, and at the tap says why and orders nothing', async () => {
+    answers['/app/bill/getwxappid'] = [{ code: 0, data: 'wx1' }, { code: 0, data: 'wx1' }];
+    bridges.wechat.register.mockResolvedValue(false);
+    const flow = await started();
+    expect(toasts()).toEqual([]);
+    await flow.submit('wechat');
+    expect(paths()).toEqual(['/app/bill/getwxappid']);
+    expect(bridges.wechat.register).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual(['微信支付暂不可用，请稍后重试']);
+    expect(bridges.wechat.pay).not.toHaveBeenCalled();
+    // a bridge that throws is refused too
+    bridges.wechat.register.mockRejectedValue(new Error('sdk'));
+    answers['/app/bill/getwxappid'] = [{ code: 0, data: 'wx1' }];
+    await flow.submit('wechat');
+    expect(toasts()).toEqual(['微信支付暂不可用，请稍后重试', '微信支付暂不可用，请稍后重试']);
+    // the other roads need no WeChat
+    answers['/app/bill/billsetemt'] = [{ code: 0, data: 'https://pay.example.com/qr.png' }];
+    await flow.submit('others');
+    expect(view.showPayImage).toHaveBeenCalled();
   });
 
   it('a verdict after the page has gone says nothing', async () => {
@@ -196,8 +217,8 @@ describe('the totals of the flow\'s own fetch decide', () => {
     const flow = createPaymentFlow(opened(), runner, view, bridges as unknown as PaymentBridges);
     flow.start();
     await flow.submit('wechat');
-    expect(view.showTotals).toHaveBeenCalled();
-    expect(String(flow.totals().shimoney)).toBe('0');
+    expect(view.showDue).toHaveBeenCalled();
+    expect(String(flow.shown().totals.shimoney)).toBe('0');
     expect(toasts()).toEqual(['应付金额已更新，请核对后重新提交']);
     expect(paths()).not.toContain('/app/bill/billsetemt');
     // the next tap sees the current totals: the zero road
@@ -205,13 +226,24 @@ describe('the totals of the flow\'s own fetch decide', () => {
     expect(sent.at(-1)?.fields?.settlementtype).toBe('8');
   });
 
-  it.each([['"Infinity"'], ['-1'], ['"NaN"']])('an amount %s cannot be paid', async (amount) => {
+  it.each([['"Infinity"'], ['-1'], ['"NaN"'], ['1.7e308'], ['0.000001'], ['123456789012345678901234567890']])('an amount %s cannot be paid', async (amount) => {
     const text = DUE_TEXT.replace(/"shimoney":12.50/, `"shimoney":${amount}`);
     answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
     const flow = await started(text);
     await flow.submit('wechat');
     expect(toasts()).toEqual(['应付金额有误，暂不能支付，请稍后重试或联系客服']);
     expect(sent).toEqual([]);
+  });
+
+  it('a total or a balance left out does not stop a payment; the form sends it empty', async () => {
+    const text = DUE_TEXT.replace('"surplusmoney":0,', '').replace('"settlementmoney":12.50,"shimoney"', '"shimoney"');
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
+    const flow = await started(text);
+    answers['/app/bill/billsetemt'] = [{ code: 0, data: SIGNED }];
+    await flow.submit('wechat');
+    expect(toasts()).toEqual([]);
+    expect(sent[1].fields).toEqual({ settlementtype: '7', shimoney: '12.5', surplusmoney: '', settlementmoney: '', billSettlementEntitys: text });
+    expect(bridges.wechat.pay).toHaveBeenCalled();
   });
 
   it('a tap before the first fetch worked fetches once more, and a failure then stops the tap', async () => {
@@ -227,5 +259,38 @@ describe('the totals of the flow\'s own fetch decide', () => {
     await flow.submit('wechat');
     expect(paths()).toEqual(['/app/bill/getbillbyhouseid', '/dingding/redisAuto/checkpointWorkbench', '/app/bill/billsetemt']);
     expect(sent[2].fields?.billSettlementEntitys).toBe(DUE_TEXT);
+  });
+});
+
+describe('bills paid elsewhere since the page was opened', () => {
+  const NOTHING_TEXT = '{"code":0,"msg":"成功","data":[],"settlementmoney":0,"surplusmoney":0,"shimoney":0}';
+
+  // Opened on a zero amount (which would otherwise take the zero road) or on an amount to
+  // pay; tapped once the fetch is in, or before it has come back.
+  it.each([
+    ['a zero amount', ZERO_TEXT, true],
+    ['a zero amount', ZERO_TEXT, false],
+    ['an amount to pay', DUE_TEXT, true],
+    ['an amount to pay', DUE_TEXT, false],
+  ])('%s, fetched before the tap %s: nothing to pay, no check and no order', async (_name, openedWith, fetchedFirst) => {
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: NOTHING_TEXT }];
+    const flow = createPaymentFlow(opened(openedWith), runner, view, bridges as unknown as PaymentBridges);
+    flow.start();
+    if (fetchedFirst) await vi.waitFor(() => expect(view.showDue).toHaveBeenCalled());
+    for (const road of ['wechat', 'alipay', 'others'] as const) await flow.submit(road);
+    expect(view.showDue).toHaveBeenLastCalledWith({ totals: expect.anything(), nothingDue: true });
+    expect(flow.shown().nothingDue).toBe(true);
+    expect(toasts()).toEqual(['没有需要缴纳的账单', '没有需要缴纳的账单', '没有需要缴纳的账单']);
+    expect(paths().filter((p) => p !== '/app/bill/getbillbyhouseid' && p !== '/app/bill/getwxappid')).toEqual([]);
+    expect(bridges.wechat.pay).not.toHaveBeenCalled();
+    expect(bridges.alipay.pay).not.toHaveBeenCalled();
+  });
+
+  it('a zero amount with bills still due keeps the zero road', async () => {
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: ZERO_TEXT }];
+    const flow = await started(ZERO_TEXT);
+    expect(flow.shown().nothingDue).toBe(false);
+    await flow.submit('wechat');
+    expect(sent.map((s) => s.fields?.settlementtype)).toEqual(['8']);
   });
 });

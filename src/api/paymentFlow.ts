@@ -32,10 +32,13 @@ export type FlowRunner = {
   whileLoading<T>(task: () => Promise<T>, text?: string): Promise<T | undefined>;
 };
 
+/** What the page shows of the bills due: their totals, and whether any bill is left. */
+export type ShownDue = { totals: DueTotals; nothingDue: boolean };
+
 /** What the page shows of the flow. */
 export type FlowView = {
-  /** The totals of the flow's latest fetch. */
-  showTotals(totals: DueTotals): void;
+  /** The bills due of the flow's latest fetch. */
+  showDue(due: ShownDue): void;
   /** Closes the page after a successful payment, after `delayMs`. */
   close(delayMs: number): void;
   /** The image another person pays with. */
@@ -47,17 +50,18 @@ export type PaymentBridges = {
   alipay: Pick<typeof AlipayBridge, 'pay'>;
 };
 
-/** Every total can be paid and sent: a finite amount of at least 0 (never "Infinity"). */
+/** The amount to pay can be paid: it alone decides whether and how the user pays. The
+ *  total and the balance are only shown and sent (a company may leave the balance out). */
 export function isPayable(t: DueTotals): boolean {
-  return isPayableAmount(t.shimoney) && isPayableAmount(t.surplusmoney) && isPayableAmount(t.settlementmoney);
+  return isPayableAmount(t.shimoney);
 }
 
 /** How long a successful payment by a payment app stays on screen before the page closes. */
 export const CLOSE_AFTER_PAID_MS = 1000;
 
 export type PaymentFlow = {
-  /** The totals the page shows: those it was opened with until the flow's fetch brings the current ones. */
-  readonly totals: () => DueTotals;
+  /** What the page shows: the totals it was opened with until the flow's fetch brings the current bills due. */
+  readonly shown: () => ShownDue;
   /** The first fetch and WeChat's registration, when the page opens. */
   start(): void;
   /** When the page closes: no more payment verdicts. */
@@ -70,6 +74,7 @@ export type PaymentFlow = {
 export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: FlowView, bridges: PaymentBridges = { wechat: WechatBridge, alipay: AlipayBridge }): PaymentFlow {
   const houseid = firstDueBill(opened).houseid;
   let totals = dueTotalsOf(opened);
+  let nothingDue = false;
   let billsText: string | null = null;
   let first: DueBill = {};
   let loading: Promise<void> = Promise.resolve();
@@ -84,11 +89,16 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
     billsText = o.text;
     first = o.value.first;
     totals = o.value.totals;
-    view.showTotals(totals);
+    nothingDue = o.value.nothingDue;
+    view.showDue({ totals, nothingDue });
   };
 
+  /** `submit` when a tap waits on it: a failed app-id fetch then says why, and so does a
+   *  registration WeChat refused (at the page's start it fails in silence). */
   const register = async (submit = false) => {
-    if (await registerWechat((c) => runner.call(c, { submit }), bridges.wechat)) registered = true;
+    const outcome = await registerWechat((c) => runner.call(c, { submit }), bridges.wechat);
+    if (outcome === 'registered') registered = true;
+    else if (outcome === 'refused' && submit && runner.alive()) Toasts.toast(ownText('wechatUnavailable'));
   };
 
   // The one place a payment succeeds: told every time, the page closed once.
@@ -162,7 +172,7 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
   };
 
   return {
-    totals: () => totals,
+    shown: () => ({ totals, nothingDue }),
     start() {
       loading = load();
       void register();
@@ -183,6 +193,8 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
         });
         if (!runner.alive() || billsText === null) return;
       }
+      // Paid elsewhere since the page was opened: no check, no order.
+      if (nothingDue) return Toasts.toast(ownText('nothingDue'));
       const fresh = totals;
       const sent = billsText;
       if (!isPayable(fresh)) return Toasts.toast(ownText('amountUnpayable'));

@@ -18,9 +18,13 @@ const OWN_TEXTS = {
   removeFile: { zh: '移除', en: 'Remove' },
   lowerTemperature: { zh: '降低温度', en: 'Lower the temperature' },
   raiseTemperature: { zh: '升高温度', en: 'Raise the temperature' },
-  // the order payment: totals that cannot be paid, or that changed under the user's tap
+  // the order payment: an amount that cannot be paid, one that changed under the user's tap,
+  // bills paid meanwhile
   amountUnpayable: { zh: '应付金额有误，暂不能支付，请稍后重试或联系客服', en: 'The amount to pay is not valid and cannot be paid now. Please try again later or contact customer service.' },
   amountChanged: { zh: '应付金额已更新，请核对后重新提交', en: 'The amount to pay has changed. Please check it and submit again.' },
+  nothingDue: { zh: '没有需要缴纳的账单', en: 'There is no bill to pay.' },
+  // WeChat refused the company's app id: no WeChat payment can be handed over
+  wechatUnavailable: { zh: '微信支付暂不可用，请稍后重试', en: 'WeChat Pay is not available now. Please try again later.' },
 } satisfies Record<string, { zh: string; en: string }>;
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;

@@ -18,12 +18,24 @@ describe('what the payment page offers', () => {
     ['{"settlementmoney":12.50,"surplusmoney":12.50,"shimoney":0.0}', 'zero'],
     // a text "0" is an amount to pay, not the zero settlement
     ['{"settlementmoney":"0","surplusmoney":0,"shimoney":"0"}', 'roads'],
+    // only the amount to pay decides: a total or a balance left out or unreadable does not
+    ['{"settlementmoney":12.50,"shimoney":12.50}', 'roads'],
+    ['{"surplusmoney":0,"shimoney":12.50}', 'roads'],
+    ['{"settlementmoney":"Infinity","surplusmoney":"NaN","shimoney":1}', 'roads'],
+    ['{"settlementmoney":12.50,"surplusmoney":-31,"shimoney":0}', 'zero'],
     ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":-1}', 'unpayable'],
     ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":1e999}', 'unpayable'],
-    ['{"settlementmoney":"Infinity","surplusmoney":0,"shimoney":1}', 'unpayable'],
-    ['{"settlementmoney":12.50,"shimoney":12.50}', 'unpayable'],
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":1.7e308}', 'unpayable'],
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":0.000001}', 'unpayable'],
+    ['{"settlementmoney":12.50,"surplusmoney":0}', 'unpayable'],
     ['{}', 'unpayable'],
   ])('%s: %s', (totals, offer) => {
-    expect(offerOf(decodeMap(totals))).toBe(offer);
+    expect(offerOf({ totals: decodeMap(totals), nothingDue: false })).toBe(offer);
+  });
+
+  it('with no bill left it offers nothing, whatever the totals say', () => {
+    for (const totals of ['{"settlementmoney":0,"surplusmoney":0,"shimoney":0}', '{"settlementmoney":12.50,"surplusmoney":0,"shimoney":12.50}', '{"shimoney":-1}']) {
+      expect(offerOf({ totals: decodeMap(totals), nothingDue: true })).toBe('nothingDue');
+    }
   });
 });

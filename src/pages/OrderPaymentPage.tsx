@@ -5,8 +5,7 @@ import { showDialog } from '../components/dialogs';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
 import { usePage } from '../components/usePage';
-import { createPaymentFlow, isPayable, type PayRoad } from '../api/paymentFlow';
-import type { DueTotals } from '../api/bills';
+import { createPaymentFlow, isPayable, type PayRoad, type ShownDue } from '../api/paymentFlow';
 import { Toasts } from '../platform/toast';
 import { App } from '../utils/globals';
 import { ownText } from '../language/ownTexts';
@@ -16,7 +15,7 @@ import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
 import { recordOf } from '../utils/json';
-import { YUAN, YUAN_MINUS, YUAN_SPACED, isZeroAmount, money } from '../utils/money';
+import { YUAN, YUAN_MINUS, YUAN_SPACED, isDeduction, isZeroAmount, money } from '../utils/money';
 import './bills.css';
 
 /** The roads a company offers for a non-zero amount: SC takes no Alipay. */
@@ -24,9 +23,11 @@ export function payRoadsOf(company: string | null): PayRoad[] {
   return company === 'SC' ? ['wechat', 'others'] : ['wechat', 'alipay', 'others'];
 }
 
-/** What the page offers for its totals: the notice instead of any road when an amount cannot
- *  be paid, the submit alone for a zero amount, the roads and the submit otherwise. */
-export function offerOf(totals: DueTotals): 'unpayable' | 'zero' | 'roads' {
+/** What the page offers: a notice instead of any road when no bill is left or the amount
+ *  to pay cannot be paid, the submit alone for a zero amount, the roads and the submit
+ *  otherwise. */
+export function offerOf({ totals, nothingDue }: ShownDue): 'nothingDue' | 'unpayable' | 'zero' | 'roads' {
+  if (nothingDue) return 'nothingDue';
   if (!isPayable(totals)) return 'unpayable';
   return isZeroAmount(totals.shimoney) ? 'zero' : 'roads';
 }
@@ -42,10 +43,10 @@ export default function OrderPaymentPage({ args }: PageProps) {
   const t = useText();
   const page = usePage();
   const [road, setRoad] = useState<PayRoad>('wechat');
-  const [totals, setTotals] = useState<DueTotals | null>(null);
+  const [due, setDue] = useState<ShownDue | null>(null);
   const [flow] = useState(() =>
     createPaymentFlow(recordOf(args) ?? {}, page, {
-      showTotals: setTotals,
+      showDue: setDue,
       close: (delayMs) => (delayMs > 0 ? window.setTimeout(() => page.closeSelf(), delayMs) : page.closeSelf()),
       showPayImage: _alertDialog,
     }),
@@ -57,8 +58,8 @@ export default function OrderPaymentPage({ args }: PageProps) {
   }, [flow]);
 
   const submit = page.once(() => flow.submit(road));
-  const shown = totals ?? flow.totals();
-  const offer = offerOf(shown);
+  const { totals: shown, nothingDue } = due ?? flow.shown();
+  const offer = offerOf({ totals: shown, nothingDue });
   const icons: Record<PayRoad, { label: string; icon: ReactNode }> = {
     wechat: { label: t('wechatPay'), icon: <TintedIcon src="assets/images/wechat.png" color="#4AC612" width={Adapt.px(40)} /> },
     alipay: { label: t('aliPaypay'), icon: <TintedIcon src="assets/images/ze_alipy.png" color="#258EEC" width={Adapt.px(43)} /> },
@@ -73,7 +74,7 @@ export default function OrderPaymentPage({ args }: PageProps) {
           <span>{t('total')}：</span>
           <span>{money(shown.settlementmoney, { sign: YUAN_SPACED })}</span>
         </div>
-        {!isZeroAmount(shown.surplusmoney) && (
+        {isDeduction(shown.surplusmoney) && (
           <div className="pay-row pay-strong" data-row="surplus">
             <span>使用结余</span>
             <span>{money(shown.surplusmoney, { sign: YUAN_MINUS })}</span>
@@ -86,9 +87,9 @@ export default function OrderPaymentPage({ args }: PageProps) {
           <span>{money(shown.shimoney, { sign: YUAN })}</span>
         </div>
       </div>
-      {offer === 'unpayable' && (
-        <div className="app-card pay-notice" role="status" style={{ fontSize: Adapt.px(26) }}>
-          {ownText('amountUnpayable')}
+      {(offer === 'unpayable' || offer === 'nothingDue') && (
+        <div className="app-card pay-notice" role="status" data-notice={offer} style={{ fontSize: Adapt.px(26) }}>
+          {ownText(offer === 'unpayable' ? 'amountUnpayable' : 'nothingDue')}
         </div>
       )}
       {offer === 'roads' && (
@@ -104,7 +105,7 @@ export default function OrderPaymentPage({ args }: PageProps) {
           ))}
         </div>
       )}
-      {offer !== 'unpayable' && (
+      {(offer === 'zero' || offer === 'roads') && (
         <div slot="fixed" className="pay-submit-bar">
           <IonButton className="pay-submit" onClick={() => submit()} style={{ fontSize: Adapt.px(25) }}>
             {t('submits')}

@@ -158,6 +158,14 @@ describe('the simulated sheet of the web build', () => {
     expect(all).not.toHaveBeenCalled();
   });
 
+  it('refuses registrations when a test asks it to, and then no payment is handed over', async () => {
+    WechatBridge.refuseRegistrations(true);
+    expect(await WechatBridge.register('wx123', '')).toBe(false);
+    await expect(WechatBridge.pay(params)).rejects.toMatchObject({ code: 'not-registered' });
+    WechatBridge.refuseRegistrations(false);
+    expect(await WechatBridge.register('wx123', '')).toBe(true);
+  });
+
   it('refuses to pay before an app id is registered, and an incomplete request', async () => {
     await expect(WechatBridge.pay(params)).rejects.toBeInstanceOf(WechatError);
     await WechatBridge.register('wx123', '');

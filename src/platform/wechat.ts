@@ -70,6 +70,8 @@ export type Subscription = { unsubscribe(): void };
 const listeners = new Set<WechatListener>();
 let nativeListening: Promise<unknown> | null = null;
 let registeredAppId: string | null = null;
+/** The web stand-in refuses registrations, as the SDK may refuse an app id (set by tests). */
+let webRefusesRegistration = false;
 
 /** Reads a response as the native side sends it; an unreadable code never counts as success. */
 export function readWechatResponse(raw: unknown): WechatResponse {
@@ -149,6 +151,7 @@ export const WechatBridge = {
   async register(appId: string, universalLink: string): Promise<boolean> {
     if (!appId) return false;
     if (!isNative()) {
+      if (webRefusesRegistration) return false;
       registeredAppId = appId;
       return true;
     }
@@ -231,9 +234,16 @@ export const WechatBridge = {
   /** For tests: delivers a response as if WeChat had sent it. */
   emit,
 
+  /** For tests: the web stand-in refuses every registration from now on (or accepts them
+   *  again), as WeChat's SDK refuses an app id it does not know. */
+  refuseRegistrations(refuse: boolean): void {
+    webRefusesRegistration = refuse;
+  },
+
   /** For tests. */
   reset(): void {
     listeners.clear();
     registeredAppId = null;
+    webRefusesRegistration = false;
   },
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap } from './json';
-import { decimalOf, invoiceableAmount, isPayableAmount, isZeroAmount, sameAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
+import { decimalOf, invoiceableAmount, isDeduction, isPayableAmount, isZeroAmount, sameAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
 
 // One reply holds every form an amount arrives in; each row reads one key of it.
 const reply = decodeMap('{"int":100,"real":100.0,"zero":0.0,"cents":1250.50,"text":"100.00","id":9007199254740993,"small":0.01}');
@@ -90,29 +90,84 @@ describe('invoiceable amount', () => {
 });
 
 describe('amounts that are not amounts', () => {
-  const odd = decodeMap('{"inf":1e999,"neg":-3620.5,"nan":"NaN","obj":{"a":1},"list":[1],"bool":true,"text":"3620.5","zero":0,"negtext":"-1","hex":"0x10"}');
+  const odd = decodeMap('{"inf":1e999,"neg":-3620.5,"nan":"NaN","obj":{"a":1},"list":[1],"bool":true,"text":"3620.5","zero":0,"negtext":"-1","hex":"0x10","comma":"1,000"}');
 
-  it('shows nothing for a value of the wrong kind or a number too large to be one', () => {
-    expect(['inf', 'obj', 'list'].map((k) => money(odd[k], { sign: YUAN_SPACED }))).toEqual(['', '', '']);
-    // a negative amount and a text are shown as they came; only paying refuses them
+  it('shows nothing for a value that is no amount', () => {
+    expect(['inf', 'obj', 'list', 'bool', 'nan', 'hex', 'comma', 'missing'].map((k) => money(odd[k], { sign: YUAN }))).toEqual(['', '', '', '', '', '', '', '']);
+    // a negative amount prints as it came; only paying refuses it
     expect(money(odd.neg, { sign: YUAN })).toBe('¥-3620.5');
-    expect(money(odd.nan, { sign: YUAN })).toBe('¥NaN');
+    expect(money(odd.negtext, { unit: '元' })).toBe('-1元');
   });
 
+  it('never writes a minus sign before a negative amount', () => {
+    expect(money(odd.neg, { sign: YUAN_MINUS })).toBe('');
+    expect(money(odd.negtext, { sign: YUAN_MINUS })).toBe('');
+    expect(money(odd.text, { sign: YUAN_MINUS })).toBe('¥ -3620.5');
+  });
+
+  // The balance used has its row only for an amount "¥ -" can stand before.
   it.each([
-    ['inf', false],
-    ['neg', false],
-    ['nan', false],
-    ['obj', false],
-    ['list', false],
-    ['bool', false],
-    ['negtext', false],
-    ['hex', false],
-    ['text', true],
-    ['zero', true],
-    ['missing', false],
-  ])('%s can be paid: %s', (key, payable) => {
-    expect(isPayableAmount(odd[key])).toBe(payable);
+    ['30', true],
+    ['0.01', true],
+    ['"30.00"', true],
+    ['0', false],
+    ['0.0', false],
+    ['"0.00"', false],
+    ['-31', false],
+    ['"NaN"', false],
+    ['1e999', false],
+    ['{}', false],
+    ['null', false],
+  ])('a balance of %s has its row: %s', (text, shown) => {
+    expect(isDeduction(decodeMap(`{"v":${text}}`).v)).toBe(shown);
+  });
+});
+
+describe('an amount to pay that a payment app takes', () => {
+  // As the reply writes it; the text form shown and sent is what is judged.
+  it.each([
+    ['0', true],
+    ['0.0', true],
+    ['-0.0', true], // prints as "0.0"
+    ['0.01', true],
+    ['1250.50', true], // prints as "1250.5"
+    ['"0.100"', true], // trailing zeros are no decimal places
+    ['"3620.5"', true],
+    ['"100.00"', true],
+    ['9999999999', true], // ten digits before the point
+    ['9999999999.99', true],
+    ['"1234567890.1200"', true],
+    ['10000000000', false], // eleven
+    ['123456789012345678901234567890', false], // thirty digits, kept exactly by the decoder
+    ['"123456789012345678901234567890"', false],
+    ['1.7e308', false], // "1.7e+308"
+    ['"1e3"', false],
+    ['1e999', false], // Infinity
+    ['0.000001', false],
+    ['0.001', false],
+    ['"0.105"', false],
+    ['-1', false],
+    ['-3620.5', false],
+    ['"-1"', false],
+    ['"+2"', false],
+    ['".5"', false],
+    ['"5."', false],
+    ['"NaN"', false],
+    ['"Infinity"', false],
+    ['"0x10"', false],
+    ['"1,000"', false],
+    ['" 1"', false],
+    ['""', false],
+    ['true', false],
+    ['{"a":1}', false],
+    ['[1]', false],
+    ['null', false],
+  ])('%s: %s', (text, payable) => {
+    expect(isPayableAmount(decodeMap(`{"v":${text}}`).v)).toBe(payable);
+  });
+
+  it('a missing amount cannot be paid', () => {
+    expect(isPayableAmount(undefined)).toBe(false);
   });
 });
 

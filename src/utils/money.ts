@@ -21,28 +21,35 @@ export function moneyText(value: unknown): string {
 
 /**
  * An amount with its sign before it ("¥", "¥ " or "¥ -") and/or a unit after it ("元").
- * A missing amount shows nothing at all, not a bare sign; so does a field of the wrong kind
- * (an object, a list) and a number too large to be one (1e999 decodes as Infinity).
+ * A value that is no amount shows nothing at all, never a bare sign or "¥NaN": a missing
+ * one, a field of the wrong kind (an object, a list), a text that is no decimal number and
+ * a number too large to be one (1e999 decodes as Infinity). So does a negative amount
+ * after "¥ -", which would read "¥ --31".
  */
 export function money(value: unknown, { sign = '', unit = '' }: { sign?: string; unit?: string } = {}): string {
-  if (missing(value)) return '';
-  const n = numberOf(value);
-  if (n !== null && !Number.isFinite(n)) return '';
-  const text = textOf(value);
-  return text === '' ? '' : sign + text + unit;
+  const d = decimalOf(value);
+  if (!d || (sign.endsWith('-') && d.isNegative())) return '';
+  return sign + textOf(value) + unit;
+}
+
+/** A balance used that has its row ("使用结余", "¥ -" before it): an amount above 0. */
+export function isDeduction(value: unknown): boolean {
+  return decimalOf(value)?.gt(0) ?? false;
 }
 
 /**
- * An amount a payment may carry: a finite JSON number, or a decimal text, of at least 0.
- * A negative total, a text "NaN" or 1e999 is no amount anyone can pay, and a text form
- * such as "Infinity" must never travel back to the server.
+ * An amount to pay that the payment apps take, read in the text form that is shown and
+ * sent: plain digits, at most ten before the point, and no more than two decimal places
+ * but for trailing zeros ("0.100" is fine). A negative amount, a text "NaN", 1e999
+ * ("Infinity"), an exponent form (1.7e308 prints as "1.7e+308"), 0.000001 and 30 digits
+ * are refused, and never travel back to the server.
  */
 export function isPayableAmount(value: unknown): boolean {
-  const n = numberOf(value);
-  if (n !== null) return Number.isFinite(n) && n >= 0 && DECIMAL.test(textOf(value));
-  const d = typeof value === 'string' ? decimalOf(value) : null;
-  return d !== null && !d.isNegative() && Number.isFinite(d.toNumber());
+  if (typeof value !== 'string' && numberOf(value) === null) return false;
+  return PAYABLE.test(textOf(value));
 }
+
+const PAYABLE = /^\d{1,10}(\.\d{1,2}0*)?$/;
 
 /** True for an amount that is the JSON number zero (0, 0.0); a text "0" is not zero. */
 export function isZeroAmount(value: unknown): boolean {
