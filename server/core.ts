@@ -3,6 +3,7 @@
 // request log, scripted replies, the /__control paths and the route table.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
+import { isMultipart, multipartSummary, parseMultipart } from './multipart.ts';
 import { JSON_TYPE, jsonText } from './reply.ts';
 import * as areas from './routes/index.ts';
 import { accountData } from './seed/accounts.ts';
@@ -74,39 +75,6 @@ export interface RunningServer {
 
 // ---------------------------------------------------------------- bodies
 
-function boundaryOf(contentType: string): string | null {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : null;
-}
-
-export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
-  const boundary = boundaryOf(contentType);
-  if (!/^multipart\/form-data/i.test(contentType) || !boundary) return [];
-  const delim = Buffer.from(`--${boundary}`);
-  const next = Buffer.from(`\r\n--${boundary}`);
-  const parts: FormPart[] = [];
-  let pos = body.indexOf(delim);
-  while (pos !== -1) {
-    let start = pos + delim.length;
-    if (body.subarray(start, start + 2).toString('latin1') === '--') break;
-    start += 2; // CRLF after the delimiter
-    const end = body.indexOf(next, start);
-    if (end === -1) break;
-    const part = body.subarray(start, end);
-    const headEnd = part.indexOf('\r\n\r\n');
-    if (headEnd !== -1) {
-      const head = part.subarray(0, headEnd).toString('utf8');
-      const disposition = /^content-disposition:(.*)$/im.exec(head)?.[1] ?? '';
-      const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1] ?? '';
-      const filename = /filename="([^"]*)"/i.exec(disposition)?.[1];
-      const type = /^content-type:\s*(.*)$/im.exec(head)?.[1]?.trim();
-      parts.push({ name, ...(filename !== undefined ? { filename } : {}), ...(type ? { contentType: type } : {}), data: part.subarray(headEnd + 4) });
-    }
-    pos = end + 2;
-  }
-  return parts;
-}
-
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** JSON.parse, except that an integer beyond 2^53 becomes a bigint and keeps every digit. */
@@ -118,14 +86,9 @@ function objectOf(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-function bodyForLog(body: Buffer, contentType: string): string {
+function bodyForLog(body: Buffer, contentType: string, parts: FormPart[]): string {
   if (body.length === 0) return '';
-  if (/^multipart\/form-data/i.test(contentType)) {
-    const parts = parseMultipart(body, contentType).map((p) =>
-      p.filename !== undefined ? { name: p.name, filename: p.filename, contentType: p.contentType ?? '', size: p.data.length } : { name: p.name, value: p.data.toString('utf8') },
-    );
-    return JSON.stringify({ multipart: parts });
-  }
+  if (isMultipart(contentType)) return multipartSummary(parts);
   try {
     return utf8.decode(body);
   } catch {
@@ -309,6 +272,7 @@ class Backend {
     const query = Object.fromEntries(url.searchParams);
     const headers = headersOf(req);
     const contentType = headers['content-type'] ?? '';
+    const form = isMultipart(contentType) ? await parseMultipart(body, contentType) : [];
     this.log.push({
       seq: ++this.seq,
       server,
@@ -317,7 +281,7 @@ class Backend {
       query,
       rawQuery: url.search.slice(1),
       headers,
-      body: bodyForLog(body, contentType),
+      body: bodyForLog(body, contentType, form),
       time: new Date().toISOString(),
     });
 
@@ -351,7 +315,6 @@ class Backend {
     }
     const text = body.toString('utf8');
     let parsed: { value: unknown } | null = null;
-    let form: FormPart[] | null = null;
     const json = () => {
       if (!parsed) {
         try {
@@ -362,7 +325,7 @@ class Backend {
       }
       return parsed.value;
     };
-    const parts = () => (form ??= parseMultipart(body, contentType));
+    const parts = () => form;
     const ctx: Ctx = {
       server,
       company: companyOf(server),
