@@ -1,11 +1,17 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, readPref, resetBackend, seedPrefs } from './support';
-import { openSignedIn } from './signedIn';
+import type { APIRequestContext } from '@playwright/test';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, seedPrefs, toast, tokenTag } from './support';
+import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
+import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { idle, startApp } from './replySupport';
 import { refusingStore } from './storeSupport';
+import { API } from './places';
 
 // A phone whose store refuses (full storage, a failing keystore): the login works or ends
 // plainly, start-up goes on, and an ended login stays ended.
+
+const EXPIRED = '登录失效，请重新登录';
+const NO_TOKEN = tokenTag('');
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -13,12 +19,47 @@ test.beforeEach(async ({ request }) => {
 
 const my = (page: Page) => front(page).locator('[data-tab="MyPage"]');
 
+async function signInWithPassword(page: Page, mobile: string): Promise<void> {
+  await expectPath(page, '/login');
+  await front(page).locator('[data-testid="phone"] input').fill(mobile);
+  await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
+  await passTapGuard(page);
+  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expectPath(page, '/tabs');
+}
+
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await my(page).getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog', { name: '确定退出登录吗' }).getByText('确定', { exact: true }).click();
   await expectPath(page, '/login');
 }
+
+/** The user-information calls of `server`: each one's token, as its tag. */
+async function userInfoTokens(request: APIRequestContext, server: 'SC' | 'LQ'): Promise<(string | undefined)[]> {
+  return (await loggedRequests(request, { server, path: API.user })).map((r) => r.headers.token);
+}
+
+test('a sign-in the store cannot keep works for this run, and the next start asks for a sign-in', async ({ page, request }) => {
+  await seedPrefs(page, { agreement: true, isVer: '1', useFlag: true });
+  const store = await refusingStore(page);
+  await startApp(page);
+  await expectPath(page, '/login');
+  await store.set({ writes: true });
+  await signInWithPassword(page, LQ_ONLY_MOBILE);
+  await expect.poll(async () => (await userInfoTokens(request, 'LQ')).length).toBeGreaterThan(0);
+  await idle(page);
+  const tokens = await userInfoTokens(request, 'LQ');
+  expect(tokens.every((t) => t !== undefined && t !== NO_TOKEN), 'the calls carry the login token').toBe(true);
+  await expectPath(page, '/tabs');
+  await expect(toast(page, EXPIRED)).toHaveCount(0);
+
+  // nothing was kept: the next start is a plain sign-in, with no word of an expired login
+  await startApp(page);
+  await expectPath(page, '/login');
+  await idle(page);
+  await expect(toast(page, EXPIRED)).toHaveCount(0);
+});
 
 test.describe('a store that refuses at start-up holds nothing, and the app goes on to the sign-in page', () => {
   const cases: [string, { writes?: boolean; reads?: boolean }, boolean][] = [

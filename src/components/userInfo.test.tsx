@@ -12,6 +12,7 @@ import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import { eventBus } from '../utils/eventBus';
 import { UserInfoSp } from '../utils/userInfoSp';
+import { currentLogin } from '../utils/currentLogin';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { InvalidCode } from '../res/invalidCode';
 import { setLoginInvalidAction } from '../utils/request';
@@ -208,7 +209,7 @@ describe('the first-password dialog', () => {
   });
 
   it('sends the password and the mobile, in that order, with the token; two taps within 2 s send one request', async () => {
-    await UserInfoSp.savePreference('token', 'tok-1');
+    currentLogin.take('tok-1');
     serve({});
     const s = shell();
     const d = dialog();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { request, requestOutcome, setLoginInvalidAction, type RequestSpec } from './request';
+import { currentLogin } from './currentLogin';
 import { UserInfoSp } from './userInfoSp';
 import { JsonReal, LosslessNumber, decodeMap } from './json';
 
@@ -19,10 +20,10 @@ function serve(body: unknown) {
   vi.stubGlobal('fetch', fetchMock);
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   loginEnded = vi.fn();
   setLoginInvalidAction(loginEnded);
-  await UserInfoSp.savePreference('token', 'tok-1');
+  currentLogin.take('tok-1');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -86,6 +87,16 @@ describe('the reply rule', () => {
   });
 });
 
+describe('the token', () => {
+  it('signed out, a call carries an empty token, not the one the store may still hold', async () => {
+    await UserInfoSp.savePreference('token', 'tok-left-behind');
+    currentLogin.drop();
+    serve({ code: 0 });
+    await request(URL_A);
+    expect(sent()[0].init.headers).toMatchObject({ token: '' });
+  });
+});
+
 describe('addresses that are refused', () => {
   it.each([
     ['plain http', 'http://sc.example.com/app/integratedLogin'],
@@ -101,7 +112,7 @@ describe('addresses that are refused', () => {
 });
 
 describe('what is sent', () => {
-  it('GET: the query, the stored token read at call time, the endpoint getter read at call time', async () => {
+  it('GET: the query, the login\'s token read at call time, the endpoint getter read at call time', async () => {
     serve({ code: 0 });
     let base = 'https://sc.example.com/';
     const endpoint = () => `${base}app/a`;

@@ -1,7 +1,7 @@
 import { Toasts } from '../platform/toast';
 import { AddressRefused, HttpError, HttpUtil, withQuery, type MultipartForm, type QueryData, type RequestOptions } from './httpUtil';
 import { decodeMap, hasText, intOf, type JsonMap } from './json';
-import { UserInfoSp } from './userInfoSp';
+import { currentLogin } from './currentLogin';
 
 /*
  * The one backend call. A page normally goes through usePage() (components/usePage.ts),
@@ -34,7 +34,7 @@ export type RequestSpec = {
   json?: unknown;
   /** A multipart body (POST). */
   form?: MultipartForm;
-  /** Send the stored login token as header "token" (the default). */
+  /** Send the login token as header "token" (the default). */
   token?: boolean;
   /** What a 10021 does: end the login (the default), nothing, or count as any other refusal
    *  (the sign-in calls, which carry no token). */
@@ -64,10 +64,11 @@ export function setLoginInvalidAction(action: () => void): void {
   onLoginInvalid = action;
 }
 
-/** The header of an authenticated call: the stored login token, read just before the call. */
+/** The header of an authenticated call: the token of the login in force, read just before
+ *  the call (not from the store, which may have refused to keep it). Asynchronous as the
+ *  store read it replaces was: a call still goes out after its caller's current step. */
 export async function tokenOptions(): Promise<RequestOptions> {
-  const token = await UserInfoSp.getPreference('token', '');
-  return { headers: { token: token ?? '' } };
+  return { headers: { token: currentLogin.token() ?? '' } };
 }
 
 async function send(url: string, spec: RequestSpec): Promise<string> {
