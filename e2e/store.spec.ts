@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, seedPrefs, toast, tokenTag } from './support';
-import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, toast, tokenTag, untilHeld } from './support';
+import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { idle, startApp } from './replySupport';
 import { refusingStore } from './storeSupport';
@@ -91,4 +91,36 @@ test('a logout the store cannot remove still holds at the next start', async ({ 
   await store.set({});
   expect(await readPref(page, 'isLogin')).not.toBe('1');
   expect(await readPref(page, 'token')).not.toBeTruthy();
+});
+
+test('a 10021 that answers a request of an earlier login leaves the login made since alone', async ({ page, request }) => {
+  await openSignedIn(page, request, { prefs: { useFlag: true, agreement: true } });
+  // the password change keeps its reply after its page has gone
+  await page.getByRole('tab', { name: '我的' }).click();
+  await my(page).getByTestId('my-row-account').click();
+  await front(page).getByTestId('account-change-password').click();
+  await expectPath(page, '/changePassword');
+  await front(page).getByTestId('new-password').locator('input').fill('n3w-pass');
+  await front(page).getByTestId('code').locator('input').fill('123456');
+  const held = { server: 'SC' as const, path: API.updatePassword };
+  await holdReply(request, { ...held, json: { code: 10021, msg: EXPIRED, data: null } });
+  await passTapGuard(page);
+  await front(page).getByTestId('submit').click();
+  await untilHeld(request, held);
+  await pressBack(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await front(page).locator('ion-back-button').click();
+  await expectPath(page, '/_/accountSetting');
+  await front(page).locator('ion-back-button').click();
+  await expectPath(page, '/tabs');
+  await logOut(page);
+
+  await signInWithPassword(page, LQ_ONLY_MOBILE);
+  // (the held request keeps the app from being idle until its reply)
+  await expect.poll(async () => (await userInfoTokens(request, 'LQ')).length).toBeGreaterThan(0);
+  await releaseReply(request, held);
+  await idle(page);
+  await expectPath(page, '/tabs');
+  await expect(toast(page, EXPIRED)).toHaveCount(0);
+  expect(await readPref(page, 'isLogin')).toBe('1');
 });

@@ -270,3 +270,20 @@ describe('a store that refuses', () => {
     expect(await prefs(['company', 'token'])).toEqual({ company: 'SC', token: 'tok-SC' });
   });
 });
+
+describe('which login a reply belongs to', () => {
+  it('every sign-in, restored login, switch and end is another login', async () => {
+    const seen = [currentLogin.generation()];
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    seen.push(currentLogin.generation());
+    switchCompany('LQ');
+    seen.push(currentLogin.generation());
+    endSession({ type: 1 });
+    seen.push(currentLogin.generation());
+    await settle();
+    await storedLogin();
+    await restoreSession();
+    seen.push(currentLogin.generation());
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+});

@@ -87,7 +87,27 @@ describe('the reply rule', () => {
   });
 });
 
-describe('the token', () => {
+describe('a 10021 ends only the login that sent the request', () => {
+  it.each<[string, () => void, boolean]>([
+    ['the same login', () => undefined, true],
+    ['a login that ended meanwhile', () => currentLogin.drop(), false],
+    ['a login that ended, and another signed in since', () => {
+      currentLogin.drop();
+      currentLogin.take('tok-2');
+    }, false],
+    ['another company of the account since', () => currentLogin.take('tok-LQ'), false],
+  ])('%s', async (_n, meanwhile, ended) => {
+    serve({ code: 10021, msg: '登录失效，请重新登录' });
+    fetchMock.mockImplementation(async () => {
+      meanwhile();
+      return new Response(JSON.stringify({ code: 10021, msg: '登录失效，请重新登录' }), { status: 200 });
+    });
+    const outcome = await requestOutcome(URL_A);
+    expect(outcome).toMatchObject({ kind: 'refused', code: 10021 });
+    expect(loginEnded).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(toasts()).toEqual([]);
+  });
+
   it('signed out, a call carries an empty token, not the one the store may still hold', async () => {
     await UserInfoSp.savePreference('token', 'tok-left-behind');
     currentLogin.drop();

@@ -18,7 +18,8 @@ import { currentLogin } from './currentLogin';
  *   if (outcome.kind === 'refused') ...   // also 'ok', 'unreadable', 'unreached', 'gone'
  *
  * The reply rule: code 0 gives the reply; 10021 runs the action registered at start-up (it
- * ends the login) unless `on10021: 'ignore'`; any other code toasts "msg" when it is a
+ * ends the login) unless `on10021: 'ignore'`, or the login that sent the request has ended
+ * since (a reply kept after its page went, say): it ends only its own; any other code toasts "msg" when it is a
  * non-empty text, unless `failures: 'silent'`. A reply that is no JSON object shows nothing. A transport
  * failure has been reported by HttpUtil already.
  */
@@ -82,6 +83,7 @@ async function send(url: string, spec: RequestSpec): Promise<string> {
 /** Sends one call and applies the reply rule; says what came of it. */
 export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {}): Promise<RequestOutcome> {
   const live = spec.live ?? (() => true);
+  const login = currentLogin.generation();
   let text: string;
   try {
     text = await send(typeof endpoint === 'function' ? endpoint() : endpoint, spec);
@@ -101,7 +103,9 @@ export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {})
   const code = intOf(reply.code);
   if (code === 0) return { kind: 'ok', reply, text };
   if (code === 10021 && spec.on10021 !== 'refusal') {
-    if (spec.on10021 !== 'ignore') onLoginInvalid();
+    // A login that has ended since the request went (its reply was kept after its page
+    // went, say) has nothing left to end; the login in force is another one.
+    if (spec.on10021 !== 'ignore' && currentLogin.generation() === login) onLoginInvalid();
   } else if (spec.failures !== 'silent' && hasText(reply.msg)) {
     Toasts.toast(reply.msg);
   }
