@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, toast, tokenTag, untilHeld } from './support';
-import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { idle, startApp } from './replySupport';
 import { refusingStore } from './storeSupport';
@@ -124,3 +124,59 @@ test('a 10021 that answers a request of an earlier login leaves the login made s
   await expect(toast(page, EXPIRED)).toHaveCount(0);
   expect(await readPref(page, 'isLogin')).toBe('1');
 });
+
+/** The paths of the documents directory in the web build's file store. */
+function storedDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('no file store'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const keys = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).filter((k) => k.startsWith('/DOCUMENTS/')));
+          keys.onerror = () => reject(new Error('file store unreadable'));
+        };
+      }),
+  );
+}
+
+const ends: [string, (page: Page, request: APIRequestContext) => Promise<void>][] = [
+  ['a logout', (page) => logOut(page)],
+  [
+    'a 10021',
+    async (page, request) => {
+      await holdReply(request, { server: 'SC', path: API.invoiceHistory, json: { code: 10021, msg: EXPIRED, data: null } });
+      await front(page).getByRole('tab', { name: '开票金额' }).click();
+      await front(page).getByRole('tab', { name: '开票历史' }).click();
+      await untilHeld(request, { server: 'SC', path: API.invoiceHistory });
+      await releaseReply(request, { server: 'SC', path: API.invoiceHistory });
+      await expect(toast(page, EXPIRED)).toBeVisible();
+      await expectPath(page, '/login');
+    },
+  ],
+];
+
+for (const [name, end] of ends) {
+  test(`${name} removes the invoices downloaded for the account`, async ({ page, request }) => {
+    await openSignedIn(page, request, { mobile: DEMO_MOBILE, prefs: { useFlag: true, agreement: true } });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await my(page).getByTestId('my-row-balance').click();
+    await expectPath(page, '/balance');
+    await front(page).getByRole('tab', { name: '开票历史' }).click();
+    await front(page).locator('.invoice-record').first().getByRole('button', { name: '发票详情' }).click();
+    await expect(front(page).getByTestId('pdf-pages')).toHaveAttribute('data-pages', '1');
+    expect((await storedDocuments(page)).some((p) => p.startsWith('/DOCUMENTS/invoices/') && p.endsWith('.pdf'))).toBe(true);
+    await front(page).locator('ion-back-button').click();
+    await expectPath(page, '/balance');
+    if (name === 'a logout') {
+      await front(page).locator('ion-back-button').click();
+      await expectPath(page, '/tabs');
+    }
+    await end(page, request);
+    await idle(page);
+    expect((await storedDocuments(page)).filter((p) => p.startsWith('/DOCUMENTS/invoices/'))).toEqual([]);
+  });
+}

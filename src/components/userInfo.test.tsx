@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 
 const download = vi.hoisted(() => ({ next: null as null | (() => Promise<{ directory: 'documents'; name: string }>) }));
 vi.mock('../utils/file', () => ({
+  removeAccountDocuments: vi.fn(async () => undefined),
   createFileOfPdfUrl: vi.fn(() => (download.next ? download.next() : Promise.resolve({ directory: 'documents' as const, name: 'yhfuys.pdf' }))),
 }));
 

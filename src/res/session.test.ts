@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
+
+import { disk, resetDisk } from '../test/memoryDisk';
 import { App } from '../utils/globals';
 import { navigatorKey } from '../navigation/navigator';
 import { decodeMap, encodeJson } from '../utils/json';
@@ -40,6 +44,7 @@ beforeEach(async () => {
   App.ALL_TOKEN = {};
   currentLogin.drop();
   for (const k of LOGIN_KEYS) void UserInfoSp.remove(k);
+  resetDisk();
   opened = [];
   vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation((path: string) => void opened.push(path));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -285,5 +290,18 @@ describe('which login a reply belongs to', () => {
     await restoreSession();
     seen.push(currentLogin.generation());
     expect(new Set(seen).size).toBe(seen.length);
+  });
+});
+
+describe('documents of the account', () => {
+  it.each([
+    ['the server ended it', undefined],
+    ['the user asked', 1],
+  ])('%s: its contracts, invoices and attachments go; the agreement and the guides stay', async (_n, type) => {
+    for (const name of ['contracts/HT-1.pdf', 'invoices/FP-1.pdf', 'attachments/id.pdf', 'agreement/yhfuys.pdf', 'guides/valve.pdf']) disk.files.set(`documents/${name}`, new Uint8Array([1]));
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    endSession(type === undefined ? {} : { type });
+    await settle();
+    expect([...disk.files.keys()].sort()).toEqual(['documents/agreement/yhfuys.pdf', 'documents/guides/valve.pdf']);
   });
 });

@@ -6,6 +6,7 @@ import { decodeJson, encodeJson, isJsonMap, type JsonMap } from '../utils/json';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 import { companyEntry, reloadBaseUrl } from '../utils/company';
 import { currentLogin } from '../utils/currentLogin';
+import { removeAccountDocuments } from '../utils/file';
 
 /*
  * The sign-in lifecycle, the one writer of the login state (the current company, the kept
@@ -141,6 +142,8 @@ export function endSession({ type }: { type?: number } = {}): void {
   currentLogin.drop();
   // Not waited for; a key the store will not remove is emptied (see UserInfoSp.remove).
   for (const key of LOGIN_KEYS) void UserInfoSp.remove(key);
+  // The account's contracts, invoices and attachments carry its names, addresses and ID numbers.
+  void removeAccountDocuments();
   App.CURRENT_COMPANY = null;
   App.BASE_URL = null;
   App.ALL_TOKEN = {};
