@@ -9,6 +9,7 @@ import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';
 import { setLoginInvalidAction } from '../utils/request';
 import { UserInfoSp } from '../utils/userInfoSp';
+import { currentLogin } from '../utils/currentLogin';
 import { createPageScope } from './usePage';
 import { codeFormProblem, submitAndEndLogin } from './AccountCodeForm';
 import { deleteAccount } from '../api/account';
@@ -66,6 +67,8 @@ beforeEach(async () => {
   invalid = vi.spyOn(InvalidCode, 'invalid');
   vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // signed in: the login in force and its stored copy
+  currentLogin.take(TOKEN);
   await UserInfoSp.savePreference('token', TOKEN);
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { configure, render, screen } from '@testing-library/react';
 import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
-import { UserInfoSp } from '../utils/userInfoSp';
+import { currentLogin } from '../utils/currentLogin';
 import { outletsOf } from '../api/information';
 import ServerNetPage, { isContact } from './ServiceNet';
 
@@ -18,9 +18,9 @@ configure({ asyncUtilTimeout: 5000 });
 beforeAll(async () => {
   await DemoLocalizations.load('zh_CN');
 });
-beforeEach(async () => {
+beforeEach(() => {
   App.BASE_URL = BASE;
-  await UserInfoSp.savePreference('token', 't-1');
+  currentLogin.take('t-1');
 });
 afterEach(() => {
   vi.unstubAllGlobals();

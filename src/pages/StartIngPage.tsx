@@ -41,7 +41,9 @@ export default function StartIngPage() {
     // The wait is spent fetching the page that comes after it.
     void next.then((m) => m.prefetchNextPage()).catch((e: unknown) => console.log(`prefetch failed: ${e instanceof Error ? e.message : String(e)}`));
     const timer = window.setTimeout(() => {
-      void next.then((m) => (current ? m.afterWait(() => current) : undefined));
+      void next
+        .then((m) => (current ? m.afterWait(() => current) : undefined))
+        .catch((e: unknown) => console.log(`start-up failed: ${e instanceof Error ? e.name : String(e)}`));
     }, 1000 - alreadyShownMs());
     return () => {
       current = false;

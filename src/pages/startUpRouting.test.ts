@@ -17,7 +17,7 @@ import { App } from '../utils/globals';
 import { navigatorKey } from '../navigation/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { companyListUrl } from '../config/settings';
-import { afterWait, prefetchNextPage } from './startUpRouting';
+import { afterWait, loadCompanyList, prefetchNextPage } from './startUpRouting';
 
 navigatorKey.setPrefetcher(prefetch.prefetchPage);
 
@@ -62,6 +62,39 @@ describe('after the wait', () => {
     work.release();
     await done;
     expect(opened).toEqual([]);
+  });
+});
+
+/** The store refuses `op`, as a full phone (writes) or a broken one (reads) does. */
+function refuse(op: 'setItem' | 'getItem') {
+  vi.spyOn(Storage.prototype, op).mockImplementation(() => {
+    throw new DOMException('refused', op === 'setItem' ? 'QuotaExceededError' : 'InvalidStateError');
+  });
+}
+
+describe('a store that refuses holds nothing, and start-up goes on', () => {
+  it.each<[string, 'setItem' | 'getItem', boolean]>([
+    ['full: the list from the file server is used though it cannot be kept', 'setItem', false],
+    ['unreadable', 'getItem', false],
+    ['unreadable, with a login stored in it', 'getItem', true],
+  ])('%s', async (_n, op, signedIn) => {
+    if (signedIn) {
+      await UserInfoSp.savePreference('isLogin', '1');
+      await UserInfoSp.savePreference('token', 'tok');
+    }
+    refuse(op);
+    const done = afterWait(() => true);
+    work.release();
+    await done;
+    expect(App.COMPANY_LIST.map((c) => c.id)).toEqual(['SC', 'LQ']);
+    expect(opened).toEqual(['/login']);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('with the file server down, an unreadable cache is no list (not a failure of its own)', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    refuse('getItem');
+    await expect(loadCompanyList()).resolves.toBeNull();
   });
 });
 

@@ -26,25 +26,30 @@ function asList(text: string | null): CompanyList | null {
   }
 }
 
-/** The company list: from the file server, else the copy kept from the last good reply. */
+/** The company list: from the file server, else the copy kept from the last good reply. A
+ *  store that refuses to keep the copy, or to give it back, has none. */
 export async function loadCompanyList(): Promise<CompanyList | null> {
   console.log('尝试从网络加载公司列表');
   if (isAllowedAddress(settings.fileServerUrl)) {
+    let text: string | null = null;
     try {
-      const text = await new HttpUtil().get(companyListUrl);
-      const list = asList(text);
-      if (list) {
-        await preferences.set('companyList', text);
-        return list;
-      }
+      text = await new HttpUtil().get(companyListUrl);
     } catch {
       // reported by the wrapper; fall back to the cache
+    }
+    const list = asList(text);
+    if (text !== null && list) {
+      await preferences.set('companyList', text).catch((e: unknown) => console.log(`company list not cached: ${e instanceof Error ? e.name : 'error'}`));
+      return list;
     }
   } else {
     console.log('file server refused: its address must be https');
   }
   console.log('网络加载失败，尝试从本地缓存加载');
-  const cached = asList(await preferences.get('companyList'));
+  const cached = asList(await preferences.get('companyList').catch((e: unknown) => {
+    console.log(`company list cache unreadable: ${e instanceof Error ? e.name : 'error'}`);
+    return null;
+  }));
   if (cached) return cached;
   console.log('本地缓存加载失败！');
   return null;

@@ -43,6 +43,16 @@ export const filesystem = {
   async rename(from: LocalFile, to: LocalFile): Promise<void> {
     await Filesystem.rename({ from: from.name, to: to.name, directory: dirOf(from.directory), toDirectory: dirOf(to.directory) });
   },
+  /** Removes a folder with all it holds; a folder that is not there is no failure. */
+  async removeFolder(folder: LocalFile): Promise<void> {
+    const where = { path: folder.name, directory: dirOf(folder.directory) };
+    try {
+      await Filesystem.stat(where);
+    } catch {
+      return;
+    }
+    await Filesystem.rmdir({ ...where, recursive: true });
+  },
   async remove(file: LocalFile): Promise<void> {
     try {
       await Filesystem.deleteFile({ path: file.name, directory: dirOf(file.directory) });

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
+
+import { disk, resetDisk } from '../test/memoryDisk';
 import { App } from '../utils/globals';
 import { navigatorKey } from '../navigation/navigator';
 import { decodeMap, encodeJson } from '../utils/json';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 import { takeCompanyList } from '../utils/company';
+import { currentLogin } from '../utils/currentLogin';
 import { beginSession, endSession, restoreSession, switchCompany } from './session';
 
 // The sign-in lifecycle on its own: what each step keeps, what it clears and where it ends.
@@ -21,12 +26,25 @@ const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => 
 const prefs = async (keys: PreferenceKey[]) => Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await UserInfoSp.getPreference(k, '')])));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The store refuses `op` for the keys `refused` picks, as a full phone or a failing keystore
+ *  does: the web build's store is localStorage ("CapacitorStorage." keys). */
+function refuse(op: 'setItem' | 'removeItem' | 'getItem', refused: (key: string) => boolean = () => true) {
+  const real = Storage.prototype[op] as (this: Storage, ...args: string[]) => unknown;
+  vi.spyOn(Storage.prototype, op).mockImplementation(function (this: Storage, ...args: string[]) {
+    if (refused(args[0])) throw new DOMException('refused', op === 'setItem' ? 'QuotaExceededError' : 'InvalidStateError');
+    return real.apply(this, args);
+  } as never);
+}
+const SECURE = (key: string) => key.startsWith('CapacitorStorage.secure.');
+
 beforeEach(async () => {
   takeCompanyList({ list: LIST, firstRefused: false });
   App.CURRENT_COMPANY = null;
   App.BASE_URL = App.OPENING_URL = null;
   App.ALL_TOKEN = {};
-  for (const k of LOGIN_KEYS) UserInfoSp.remove(k);
+  currentLogin.drop();
+  for (const k of LOGIN_KEYS) void UserInfoSp.remove(k);
+  resetDisk();
   opened = [];
   vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation((path: string) => void opened.push(path));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -60,6 +78,13 @@ describe('begin', () => {
   });
 });
 
+/** A login as a sign-in stores it. */
+async function storedLogin(company: string | null = 'SC', token = 'tok-SC'): Promise<void> {
+  await UserInfoSp.savePreference('isLogin', '1');
+  if (company !== null) await UserInfoSp.savePreference('company', company);
+  await UserInfoSp.savePreference('token', token);
+}
+
 describe('restore', () => {
   it('without a stored login opens the sign-in page and sets nothing', async () => {
     await restoreSession();
@@ -67,11 +92,11 @@ describe('restore', () => {
     expect(App.CURRENT_COMPANY).toBeNull();
   });
 
-  it('takes up the stored company and reply, and opens the tabs', async () => {
-    await UserInfoSp.savePreference('isLogin', '1');
-    await UserInfoSp.savePreference('company', 'SC');
+  it('takes up the stored company, token and reply, and opens the tabs', async () => {
+    await storedLogin();
     await UserInfoSp.savePreference('allToken', REPLY_TEXT);
     await restoreSession();
+    expect(currentLogin.token()).toBe('tok-SC');
     expect(App.CURRENT_COMPANY).toBe('SC');
     expect(encodeJson(App.ALL_TOKEN)).toBe(REPLY_TEXT);
     expect(App.BASE_URL).toBe('https://sc.example.com/');
@@ -79,8 +104,7 @@ describe('restore', () => {
   });
 
   it.each([['not json {'], ['[1,2]'], ['"text"']])('an unreadable stored reply %j starts with no tokens', async (stored) => {
-    await UserInfoSp.savePreference('isLogin', '1');
-    await UserInfoSp.savePreference('company', 'SC');
+    await storedLogin();
     await UserInfoSp.savePreference('allToken', stored);
     await restoreSession();
     expect(App.ALL_TOKEN).toEqual({});
@@ -88,7 +112,7 @@ describe('restore', () => {
   });
 
   it('a login without a stored company is one of LQ', async () => {
-    await UserInfoSp.savePreference('isLogin', '1');
+    await storedLogin(null);
     await restoreSession();
     expect(App.CURRENT_COMPANY).toBe('LQ');
     expect(await UserInfoSp.getPreference('company', '')).toBe('LQ');
@@ -96,8 +120,7 @@ describe('restore', () => {
   });
 
   it('a stored company the list no longer offers ends the login with its message', async () => {
-    await UserInfoSp.savePreference('isLogin', '1');
-    await UserInfoSp.savePreference('company', 'GONE');
+    await storedLogin('GONE');
     await restoreSession();
     await settle();
     expect(await UserInfoSp.getPreference('isLogin', '')).toBeNull();
@@ -154,5 +177,131 @@ describe('end', () => {
     expect([App.CURRENT_COMPANY, App.BASE_URL, App.ALL_TOKEN]).toEqual([null, null, {}]);
     expect(toasts()).toEqual(said);
     expect(opened).toEqual(['/login']);
+  });
+});
+
+describe('a store that refuses', () => {
+  it.each([
+    ['every write (a full phone)', () => refuse('setItem')],
+    ['the token only (a failing keystore)', () => refuse('setItem', SECURE)],
+  ])('a sign-in it cannot keep: %s: the login works for this run, and the next start finds none', async (_n, refusing) => {
+    refusing();
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    await settle();
+    expect(currentLogin.token()).toBe('tok-SC');
+    expect(opened).toEqual(['/tabs']);
+    expect(await UserInfoSp.getPreference('isLogin', '')).toBeNull();
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+
+    // the next start
+    currentLogin.drop();
+    opened = [];
+    await restoreSession();
+    expect(opened).toEqual(['/login']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a sign-in over the remains of an ended login that the keystore kept is not taken up at the next start', async () => {
+    // the earlier account's token, which the end could neither remove nor empty
+    await UserInfoSp.savePreference('token', 'tok-earlier');
+    refuse('setItem', SECURE);
+    expect(beginSession(decodeMap(REPLY_TEXT), 'LQ', '13800138000')).toBeNull();
+    await settle();
+    currentLogin.drop();
+    opened = [];
+    await restoreSession();
+    expect(opened).toEqual(['/login']);
+    expect(currentLogin.token()).toBeNull();
+  });
+
+  it.each([
+    ['removals', () => refuse('removeItem')],
+    ['removals, and writes of the token (a failing keystore)', () => {
+      refuse('removeItem');
+      refuse('setItem', SECURE);
+    }],
+  ])('an end whose %s it refuses still holds at the next start', async (_n, refusing) => {
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    await settle();
+    refusing();
+    endSession({ type: 1 });
+    await settle();
+    expect(currentLogin.token()).toBeNull();
+    vi.restoreAllMocks();
+    vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation((path: string) => void opened.push(path));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    opened = [];
+    await restoreSession();
+    expect(opened).toEqual(['/login']);
+    expect(currentLogin.token()).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an emptied token', ''],
+  ])('a stored login with %s is no login: the sign-in page, quietly, and the rest of it goes', async (_n, token) => {
+    await storedLogin();
+    if (token === null) void UserInfoSp.remove('token');
+    else await UserInfoSp.savePreference('token', token);
+    await restoreSession();
+    await settle();
+    expect(opened).toEqual(['/login']);
+    expect(toasts()).toEqual([]);
+    expect([currentLogin.token(), App.CURRENT_COMPANY]).toEqual([null, null]);
+    expect(await prefs(['isLogin', 'company'])).toEqual({ isLogin: null, company: null });
+  });
+
+  it('a store it cannot read holds no login', async () => {
+    await storedLogin();
+    refuse('getItem');
+    await restoreSession();
+    expect(opened).toEqual(['/login']);
+    expect(currentLogin.token()).toBeNull();
+  });
+
+  it('a company switch it cannot keep works for this run, and the next start pairs no company with another\'s token', async () => {
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    await settle();
+    refuse('setItem', SECURE);
+    switchCompany('LQ');
+    await settle();
+    expect(opened).toEqual(['/tabs', '/']);
+    expect(currentLogin.token()).toBe('tok-LQ');
+    // the start page the switch opens takes up this run's login, not the stored one
+    await restoreSession();
+    expect([App.CURRENT_COMPANY, App.BASE_URL, currentLogin.token()]).toEqual(['LQ', 'https://lq.example.com/', 'tok-LQ']);
+    expect(await prefs(['company', 'token'])).toEqual({ company: 'SC', token: 'tok-SC' });
+  });
+});
+
+describe('which login a reply belongs to', () => {
+  it('every sign-in, restored login, switch and end is another login', async () => {
+    const seen = [currentLogin.generation()];
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    seen.push(currentLogin.generation());
+    switchCompany('LQ');
+    seen.push(currentLogin.generation());
+    endSession({ type: 1 });
+    seen.push(currentLogin.generation());
+    await settle();
+    await storedLogin();
+    await restoreSession();
+    seen.push(currentLogin.generation());
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+});
+
+describe('documents of the account', () => {
+  it.each([
+    ['the server ended it', undefined],
+    ['the user asked', 1],
+  ])('%s: its contracts, invoices and attachments go; the agreement and the guides stay', async (_n, type) => {
+    for (const name of ['contracts/HT-1.pdf', 'invoices/FP-1.pdf', 'attachments/id.pdf', 'agreement/yhfuys.pdf', 'guides/valve.pdf']) disk.files.set(`documents/${name}`, new Uint8Array([1]));
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    endSession(type === undefined ? {} : { type });
+    await settle();
+    expect([...disk.files.keys()].sort()).toEqual(['documents/agreement/yhfuys.pdf', 'documents/guides/valve.pdf']);
   });
 });

@@ -30,4 +30,7 @@ export const filesystem = {
     disk.files.delete(key(from));
   },
   remove: async (f: File) => void disk.files.delete(key(f)),
+  removeFolder: async (f: File) => {
+    for (const name of [...disk.files.keys()]) if (name.startsWith(`${key(f)}/`)) disk.files.delete(name);
+  },
 };

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
 
-import { disk, resetDisk } from '../test/memoryDisk';
-import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, STALL_MS, createFileOfPdfUrl, downloadBytes } from './file';
+import { disk, filesystem as memory, resetDisk } from '../test/memoryDisk';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, DownloadError, STALL_MS, createFileOfPdfUrl, downloadBytes, removeAccountDocuments } from './file';
+import { currentLogin } from './currentLogin';
 
 const PDF = 'https://files.example.com/projects/file/contract%20A.pdf';
 const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
@@ -64,6 +65,46 @@ describe('documents', () => {
     disk.failRename = true;
     await expect(createFileOfPdfUrl(PDF, 'invoices')).rejects.toThrow('disk full');
     expect(disk.files.size).toBe(0);
+  });
+});
+
+describe('documents of the account', () => {
+  it('go at the end of its login; the agreement and the guides, the same for all, stay', async () => {
+    serve(() => new Response('%PDF-1.4', { status: 200 }));
+    for (const kind of ['agreement', 'contracts', 'invoices', 'attachments', 'guides'] as const) await createFileOfPdfUrl(`https://f.example.com/${kind}.pdf`, kind);
+    await removeAccountDocuments();
+    expect([...disk.files.keys()].sort()).toEqual(['documents/agreement/agreement.pdf', 'documents/guides/guides.pdf']);
+  });
+
+  it.each([
+    ['contracts', false],
+    ['invoices', false],
+    ['attachments', false],
+    ['agreement', true],
+  ] as const)('a download of %s that lands after the login ended is kept: %s', async (kind, kept) => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    serve(async () => {
+      await arrived;
+      return new Response('%PDF-1.4', { status: 200 });
+    });
+    const download = createFileOfPdfUrl('https://f.example.com/a.pdf', kind);
+    currentLogin.drop();
+    arrive();
+    if (kept) await expect(download).resolves.toEqual({ directory: 'documents', name: `${kind}/a.pdf` });
+    else await expect(download).rejects.toBeInstanceOf(DownloadError);
+    expect(disk.files.size).toBe(kept ? 1 : 0);
+  });
+
+  it('nor one whose write was under way as the login ended (the end may have cleared the folder before it landed)', async () => {
+    serve(() => new Response('%PDF-1.4', { status: 200 }));
+    const write = memory.write;
+    vi.spyOn(memory, 'write').mockImplementation(async (file, bytes) => {
+      currentLogin.drop();
+      await write(file, bytes);
+    });
+    await expect(createFileOfPdfUrl('https://f.example.com/c.pdf', 'contracts')).rejects.toBeInstanceOf(DownloadError);
+    expect([...disk.files.keys()]).toEqual([]);
   });
 });
 

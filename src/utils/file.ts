@@ -1,5 +1,6 @@
 import { filesystem, type LocalFile } from '../platform/filesystem';
 import { isAllowedAddress } from './address';
+import { currentLogin } from './currentLogin';
 
 /*
  * The one download routine of the app: documents (createFileOfPdfUrl), the Home banners
@@ -19,6 +20,10 @@ import { isAllowedAddress } from './address';
 /** The kinds of downloaded document, each in a folder of the documents directory. */
 export const DOCUMENT_KINDS = ['agreement', 'contracts', 'invoices', 'attachments', 'guides'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
+/** The kinds that belong to the signed-in account (names, addresses, ID numbers, ID
+ *  photos); they go when its login ends. The agreement and the guides are the same for all. */
+export const ACCOUNT_KINDS: readonly DocumentKind[] = ['contracts', 'invoices', 'attachments'];
 
 /** A document is refused beyond this size. */
 export const DOCUMENT_MAX_BYTES = 20 * 1024 * 1024;
@@ -147,10 +152,30 @@ export function documentFile(kind: DocumentKind, url: string): LocalFile {
 }
 
 /** Downloads a document into its kind's folder of the documents directory and gives the
- *  local file (open it with PDFScreen and localPathOf). */
+ *  local file (open it with PDFScreen and localPathOf). A document of the account whose login
+ *  ends meanwhile is not kept: the end has cleared that account's documents. */
 export async function createFileOfPdfUrl(url: string, kind: DocumentKind): Promise<LocalFile> {
+  const login = currentLogin.generation();
+  const loginEnded = () => ACCOUNT_KINDS.includes(kind) && currentLogin.generation() !== login;
   const bytes = await downloadBytes(url, { maxBytes: DOCUMENT_MAX_BYTES, timeoutMs: DOCUMENT_TIMEOUT_MS });
   const file = documentFile(kind, url);
+  if (loginEnded()) throw new DownloadError('the login ended during the download');
   await writeFileWhole(file, bytes);
+  if (loginEnded()) {
+    // the end's clearing may have run before this write landed
+    await filesystem.remove(file);
+    throw new DownloadError('the login ended during the download');
+  }
   return file;
+}
+
+/** Removes the documents of the signed-in account (at the end of its login). */
+export async function removeAccountDocuments(): Promise<void> {
+  for (const kind of ACCOUNT_KINDS) {
+    try {
+      await filesystem.removeFolder({ directory: 'documents', name: kind });
+    } catch (e) {
+      console.log(`downloaded ${kind} not removed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
 }

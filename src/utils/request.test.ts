@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { request, requestOutcome, setLoginInvalidAction, type RequestSpec } from './request';
+import { currentLogin } from './currentLogin';
 import { UserInfoSp } from './userInfoSp';
 import { JsonReal, LosslessNumber, decodeMap } from './json';
 
@@ -19,10 +20,10 @@ function serve(body: unknown) {
   vi.stubGlobal('fetch', fetchMock);
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   loginEnded = vi.fn();
   setLoginInvalidAction(loginEnded);
-  await UserInfoSp.savePreference('token', 'tok-1');
+  currentLogin.take('tok-1');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -86,6 +87,36 @@ describe('the reply rule', () => {
   });
 });
 
+describe('a 10021 ends only the login that sent the request', () => {
+  it.each<[string, () => void, boolean]>([
+    ['the same login', () => undefined, true],
+    ['a login that ended meanwhile', () => currentLogin.drop(), false],
+    ['a login that ended, and another signed in since', () => {
+      currentLogin.drop();
+      currentLogin.take('tok-2');
+    }, false],
+    ['another company of the account since', () => currentLogin.take('tok-LQ'), false],
+  ])('%s', async (_n, meanwhile, ended) => {
+    serve({ code: 10021, msg: '登录失效，请重新登录' });
+    fetchMock.mockImplementation(async () => {
+      meanwhile();
+      return new Response(JSON.stringify({ code: 10021, msg: '登录失效，请重新登录' }), { status: 200 });
+    });
+    const outcome = await requestOutcome(URL_A);
+    expect(outcome).toMatchObject({ kind: 'refused', code: 10021 });
+    expect(loginEnded).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('signed out, a call carries an empty token, not the one the store may still hold', async () => {
+    await UserInfoSp.savePreference('token', 'tok-left-behind');
+    currentLogin.drop();
+    serve({ code: 0 });
+    await request(URL_A);
+    expect(sent()[0].init.headers).toMatchObject({ token: '' });
+  });
+});
+
 describe('addresses that are refused', () => {
   it.each([
     ['plain http', 'http://sc.example.com/app/integratedLogin'],
@@ -101,7 +132,7 @@ describe('addresses that are refused', () => {
 });
 
 describe('what is sent', () => {
-  it('GET: the query, the stored token read at call time, the endpoint getter read at call time', async () => {
+  it('GET: the query, the login\'s token read at call time, the endpoint getter read at call time', async () => {
     serve({ code: 0 });
     let base = 'https://sc.example.com/';
     const endpoint = () => `${base}app/a`;

@@ -1,7 +1,7 @@
 import { Toasts } from '../platform/toast';
 import { AddressRefused, HttpError, HttpUtil, withQuery, type MultipartForm, type QueryData, type RequestOptions } from './httpUtil';
 import { decodeMap, hasText, intOf, type JsonMap } from './json';
-import { UserInfoSp } from './userInfoSp';
+import { currentLogin } from './currentLogin';
 
 /*
  * The one backend call. A page normally goes through usePage() (components/usePage.ts),
@@ -18,7 +18,8 @@ import { UserInfoSp } from './userInfoSp';
  *   if (outcome.kind === 'refused') ...   // also 'ok', 'unreadable', 'unreached', 'gone'
  *
  * The reply rule: code 0 gives the reply; 10021 runs the action registered at start-up (it
- * ends the login) unless `on10021: 'ignore'`; any other code toasts "msg" when it is a
+ * ends the login) unless `on10021: 'ignore'`, or the login that sent the request has ended
+ * since (a reply kept after its page went, say): it ends only its own; any other code toasts "msg" when it is a
  * non-empty text, unless `failures: 'silent'`. A reply that is no JSON object shows nothing. A transport
  * failure has been reported by HttpUtil already.
  */
@@ -34,7 +35,7 @@ export type RequestSpec = {
   json?: unknown;
   /** A multipart body (POST). */
   form?: MultipartForm;
-  /** Send the stored login token as header "token" (the default). */
+  /** Send the login token as header "token" (the default). */
   token?: boolean;
   /** What a 10021 does: end the login (the default), nothing, or count as any other refusal
    *  (the sign-in calls, which carry no token). */
@@ -64,10 +65,11 @@ export function setLoginInvalidAction(action: () => void): void {
   onLoginInvalid = action;
 }
 
-/** The header of an authenticated call: the stored login token, read just before the call. */
+/** The header of an authenticated call: the token of the login in force, read just before
+ *  the call (not from the store, which may have refused to keep it). Asynchronous as the
+ *  store read it replaces was: a call still goes out after its caller's current step. */
 export async function tokenOptions(): Promise<RequestOptions> {
-  const token = await UserInfoSp.getPreference('token', '');
-  return { headers: { token: token ?? '' } };
+  return { headers: { token: currentLogin.token() ?? '' } };
 }
 
 async function send(url: string, spec: RequestSpec): Promise<string> {
@@ -81,6 +83,7 @@ async function send(url: string, spec: RequestSpec): Promise<string> {
 /** Sends one call and applies the reply rule; says what came of it. */
 export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {}): Promise<RequestOutcome> {
   const live = spec.live ?? (() => true);
+  const login = currentLogin.generation();
   let text: string;
   try {
     text = await send(typeof endpoint === 'function' ? endpoint() : endpoint, spec);
@@ -100,7 +103,9 @@ export async function requestOutcome(endpoint: Endpoint, spec: RequestSpec = {})
   const code = intOf(reply.code);
   if (code === 0) return { kind: 'ok', reply, text };
   if (code === 10021 && spec.on10021 !== 'refusal') {
-    if (spec.on10021 !== 'ignore') onLoginInvalid();
+    // A login that has ended since the request went (its reply was kept after its page
+    // went, say) has nothing left to end; the login in force is another one.
+    if (spec.on10021 !== 'ignore' && currentLogin.generation() === login) onLoginInvalid();
   } else if (spec.failures !== 'silent' && hasText(reply.msg)) {
     Toasts.toast(reply.msg);
   }

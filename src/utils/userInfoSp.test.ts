@@ -1,12 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceKey } from './userInfoSp';
 
 const store = new Map<string, string>();
+/** What the store refuses, as a full phone or a failing keystore does. */
+const refuses = { get: false, set: false, remove: false };
+const refused = (op: keyof typeof refuses) => {
+  if (refuses[op]) throw new DOMException('refused', op === 'set' ? 'QuotaExceededError' : 'InvalidStateError');
+};
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
-    get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-    remove: async ({ key }: { key: string }) => void store.delete(key),
+    get: async ({ key }: { key: string }) => (refused('get'), { value: store.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => (refused('set'), void store.set(key, value)),
+    remove: async ({ key }: { key: string }) => (refused('remove'), void store.delete(key)),
   },
 }));
 
@@ -53,6 +58,49 @@ describe('typed preferences', () => {
     await UserInfoSp.savePreference('username', 'a');
     UserInfoSp.remove('username');
     expect(await UserInfoSp.getPreference('username', '')).toBeNull();
+  });
+});
+
+describe('a store that refuses', () => {
+  beforeEach(() => {
+    store.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    Object.assign(refuses, { get: false, set: false, remove: false });
+    vi.restoreAllMocks();
+  });
+
+  it('a read it refuses is a missing value; the log names the key, never a value', async () => {
+    await UserInfoSp.savePreference('token', 'secret-token');
+    refuses.get = true;
+    expect(await UserInfoSp.getPreference('token', '')).toBeNull();
+    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).not.toContain('secret-token');
+  });
+
+  it('a write it refuses fails, for the caller to decide', async () => {
+    refuses.set = true;
+    await expect(UserInfoSp.savePreference('mobile', '13800138000')).rejects.toThrow();
+  });
+
+  it('a removal it refuses empties the key instead: no value for any reader', async () => {
+    await UserInfoSp.savePreference('token', 'secret-token');
+    await UserInfoSp.savePreference('agreement', true);
+    refuses.remove = true;
+    expect(await UserInfoSp.remove('token')).toBe(true);
+    expect(await UserInfoSp.remove('agreement')).toBe(true);
+    expect(await UserInfoSp.getPreference('token', '')).toBe('');
+    expect(await UserInfoSp.getPreference('agreement', false)).toBeNull();
+  });
+
+  it('a key it will neither remove nor empty: the removal says so and does not fail', async () => {
+    await UserInfoSp.savePreference('token', 'secret-token');
+    Object.assign(refuses, { set: true, remove: true });
+    expect(await UserInfoSp.remove('token')).toBe(false);
+    // the store's trouble does not hold up what comes after
+    refuses.remove = false;
+    expect(await UserInfoSp.remove('token')).toBe(true);
+    expect(await UserInfoSp.getPreference('token', '')).toBeNull();
   });
 });
 

@@ -39,6 +39,12 @@ function queued<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** What a key is overwritten with when the store will not remove it: an empty text. */
+const EMPTY = JSON.stringify({ t: 'string', v: '' } satisfies Stored);
+
+/** A store failure as the log may show it: its kind, never a key's value. */
+const errorName = (e: unknown) => (e instanceof Error ? e.name : 'error');
+
 function typeOfValue(value: unknown): Stored['t'] {
   if (typeof value === 'number' && Number.isFinite(value)) return Number.isInteger(value) ? 'int' : 'double';
   if (typeof value === 'boolean') return 'bool';
@@ -62,11 +68,18 @@ export const UserInfoSp = {
     return queued(() => storeFor(key).set(key, text));
   },
 
-  /** Reads a boolean, text or list of texts, chosen by the sample's type. Missing: null. */
+  /** Reads a boolean, text or list of texts, chosen by the sample's type. Missing: null, as
+   *  is a value the store cannot read (the app goes on as if it held nothing). */
   getPreference<S extends boolean | string | string[]>(key: PreferenceKey, sample: S): Promise<(S extends boolean ? boolean : S extends string ? string : string[]) | null> {
     const t = typeOfSample(sample);
     return queued(async () => {
-      const text = await storeFor(key).get(key);
+      let text: string | null;
+      try {
+        text = await storeFor(key).get(key);
+      } catch (e) {
+        console.log(`preference ${key} unreadable: ${errorName(e)}`);
+        return null;
+      }
       if (text === null) return null;
       try {
         const stored = JSON.parse(text) as Stored;
@@ -78,8 +91,25 @@ export const UserInfoSp = {
     });
   },
 
-  /** Removes a key. Returns at once; later reads already see it missing. */
-  remove(key: PreferenceKey): void {
-    void queued(() => storeFor(key).remove(key));
+  /** Removes a key. Need not be waited for: later reads already see its effect. When the store
+   *  refuses the removal, the key is overwritten with an empty text, which no reader takes for
+   *  a value (a boolean or list reads as missing, a token or login flag as none). Gives
+   *  whether either worked; never fails. */
+  remove(key: PreferenceKey): Promise<boolean> {
+    return queued(async () => {
+      try {
+        await storeFor(key).remove(key);
+        return true;
+      } catch (e) {
+        console.log(`preference ${key} not removed: ${errorName(e)}`);
+      }
+      try {
+        await storeFor(key).set(key, EMPTY);
+        return true;
+      } catch (e) {
+        console.log(`preference ${key} not cleared either: ${errorName(e)}`);
+        return false;
+      }
+    });
   },
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedListState, filteredBy, listOf, type PagedListConfig } from './pagingState';
 import { outletList } from '../../pages/ServiceNet';
 import { invoiceablePaymentList } from '../../pages/invoice/InvoiceAmoPage';
-import { UserInfoSp } from '../../utils/userInfoSp';
+import { currentLogin } from '../../utils/currentLogin';
 import { ClickUtil } from '../../utils/clickUtil';
 
 vi.mock('../../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
@@ -64,8 +64,8 @@ function list(config: Partial<PagedListConfig> = {}) {
 }
 
 describe('paged list over a scripted backend', () => {
-  it('asks for page 1 with the stored token, then page 2 at the end of the list', async () => {
-    await UserInfoSp.savePreference('token', 'tok-1');
+  it('asks for page 1 with the login\'s token, then page 2 at the end of the list', async () => {
+    currentLogin.take('tok-1');
     const s = list();
     expect(s.state).toMatchObject({ isFirstLoad: true, hasData: false, pageIndex: 1, pageSize: 20 });
     void s.loadData(false);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 
 const download = vi.hoisted(() => ({ next: null as null | (() => Promise<{ directory: 'documents'; name: string }>) }));
 vi.mock('../../utils/file', () => ({
+  removeAccountDocuments: vi.fn(async () => undefined),
   createFileOfPdfUrl: vi.fn(() => (download.next ? download.next() : Promise.resolve({ directory: 'documents' as const, name: 'yhfuys.pdf' }))),
 }));
 
@@ -12,6 +13,7 @@ import { navigatorKey } from '../../navigation/navigator';
 import { ClickUtil } from '../../utils/clickUtil';
 import { eventBus } from '../../utils/eventBus';
 import { UserInfoSp } from '../../utils/userInfoSp';
+import { currentLogin } from '../../utils/currentLogin';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { InvalidCode } from '../../res/invalidCode';
 import { setLoginInvalidAction } from '../../utils/request';
@@ -208,7 +210,7 @@ describe('the first-password dialog', () => {
   });
 
   it('sends the password and the mobile, in that order, with the token; two taps within 2 s send one request', async () => {
-    await UserInfoSp.savePreference('token', 'tok-1');
+    currentLogin.take('tok-1');
     serve({});
     const s = shell();
     const d = dialog();
