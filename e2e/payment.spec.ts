@@ -2,14 +2,15 @@ import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
 import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
-import { companyBackend, openSignedIn } from './signedIn';
+import { openSignedIn, pressBack } from './signedIn';
 import { idle, passTime, tapOutside } from './replySupport';
 import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
 // another person and the zero-amount road, driven through the web build's simulated sheet.
-// The payment platforms tell the backend about a payment (POST /app/bill/paynotify); here the
-// test plays that part, so nothing but the server marks bills paid.
+// The payment platforms tell the backend about a payment; the web build's simulated sheet
+// plays that part for the local backend when it is answered with success, so nothing the
+// app itself says marks bills paid.
 
 const NOTHING_DUE = SC('4号楼2单元202');
 
@@ -45,14 +46,13 @@ async function fieldNames(request: APIRequestContext, company: 'SC' | 'LQ' = 'SC
 }
 const FIELDS = ['settlementtype', 'shimoney', 'surplusmoney', 'settlementmoney', 'billSettlementEntitys'];
 
-/** Plays the payment platform: tells the backend the order was paid. */
-async function notifyPaid(request: APIRequestContext, company: 'SC' | 'LQ', orderId: string): Promise<void> {
-  const res = await request.post(`${companyBackend(company)}/app/bill/paynotify`, { data: { orderId } });
-  expect(await res.json()).toMatchObject({ code: 0 });
+/** Back from a payment page that stays open: the bills due, fetched again, are still due. */
+async function stillDue(page: Page): Promise<void> {
+  await pressBack(page);
+  await expectPath(page, '/orderDeta');
+  await expect(front(page).getByTestId('due-bill').first()).toBeVisible();
 }
 
-/** Waits for the next settlement order the app creates and gives the backend's reply. */
-const nextOrderReply = (page: Page) => page.waitForResponse((r) => r.url().includes(API.order)).then((r) => r.json() as Promise<{ code: number; data: unknown }>);
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -106,18 +106,16 @@ test.describe('bills due', () => {
 });
 
 test.describe('WeChat Pay', () => {
-  test('success: one check, one order with its fields in order, "缴费成功", the page closes and the bills due reload', async ({ page, request }) => {
+  test('success: one check, one order with its fields in order, "缴费成功", the page closes and the reloaded bills show it paid', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
-    const orderReply = nextOrderReply(page);
     await submitButton(page).click();
-    const reply = await orderReply;
     await expect(sheet(page, 'wechat-pay')).toBeVisible();
     const check = await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck });
     expect(check.map((r) => r.query)).toEqual([{ houseid: '10004', warmperiodid: '9007199254740995' }]);
     expect(await fieldNames(request)).toEqual([FIELDS]);
     expect((await orders(request))[0]).toMatchObject({ settlementtype: '7', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
-    await notifyPaid(request, 'SC', (reply.data as { prepayid: string }).prepayid);
 
+    // the sheet, playing WeChat, tells the local backend; the app itself books nothing
     await answer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toBeVisible();
     // the page closes a second after the success
@@ -142,6 +140,7 @@ test.describe('WeChat Pay', () => {
       await expectPath(page, '/orderPayment');
       await expect(toast(page, '缴费成功')).toHaveCount(0);
       if (!shown) await expect(page.locator('.native-toast')).toHaveCount(0);
+      await stillDue(page);
     });
   }
 
@@ -270,15 +269,9 @@ test.describe('Alipay', () => {
       await openPayment(page, request, LQ_DUE, 'LQ');
       await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '支付宝支付', '他人代付']);
       await front(page).getByRole('radio', { name: '支付宝支付' }).click();
-      const orderReply = nextOrderReply(page);
       await submitButton(page).click();
-      const reply = await orderReply;
-      expect((await orders(request, 'LQ'))[0]).toMatchObject({ settlementtype: '6', shimoney: '1920.0', surplusmoney: '0', settlementmoney: '1920.0' });
       await expect(sheet(page, 'alipay')).toContainText('1920.0');
-      if (closes) {
-        const biz = JSON.parse(new URLSearchParams(reply.data as string).get('biz_content')!) as { out_trade_no: string };
-        await notifyPaid(request, 'LQ', biz.out_trade_no);
-      }
+      expect((await orders(request, 'LQ'))[0]).toMatchObject({ settlementtype: '6', shimoney: '1920.0', surplusmoney: '0', settlementmoney: '1920.0' });
       await answer(page, 'alipay', a);
       if (shown) await expect(toast(page, shown)).toBeVisible();
       if (closes) {
@@ -289,6 +282,7 @@ test.describe('Alipay', () => {
         await passTime(page, 1300);
         await expectPath(page, '/orderPayment');
         if (!shown) await expect(page.locator('.native-toast')).toHaveCount(0);
+        await stillDue(page);
       }
     });
   }
