@@ -35,6 +35,14 @@ const folders = {
   leaves: ['src/platform/**', 'src/config/**', 'src/language/**'],
 };
 
+// Pages and the shared views reach the backend only through the call layer (src/api/ and
+// the page scope), the one door that decides what the user is told of a failure.
+const beyondTheDoor = ['pages', 'components'];
+const door = {
+  group: ['**/utils/httpUtil', '**/utils/httpUtil.ts', '**/utils/request', '**/utils/request.ts'],
+  message: 'calls go through the call layer: an ApiCall of src/api/ run by the page scope (usePage).',
+};
+
 const boundary = (layer) => ({
   files: folders[layer],
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -42,11 +50,14 @@ const boundary = (layer) => ({
     '@typescript-eslint/no-restricted-imports': [
       'error',
       {
-        patterns: layers[layer].map((above) => ({
-          group: [`**/${above}`, `**/${above}/**`, `**/${above}.ts`, `**/${above}.tsx`],
-          allowTypeImports: layer === 'models' || layer === 'leaves',
-          message: `${layer} stand below ${above}: move the shared piece down, or pass it in.`,
-        })),
+        patterns: [
+          ...layers[layer].map((above) => ({
+            group: [`**/${above}`, `**/${above}/**`, `**/${above}.ts`, `**/${above}.tsx`],
+            allowTypeImports: layer === 'models' || layer === 'leaves',
+            message: `${layer} stand below ${above}: move the shared piece down, or pass it in.`,
+          })),
+          ...(beyondTheDoor.includes(layer) ? [door] : []),
+        ],
       },
     ],
   },

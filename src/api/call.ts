@@ -1,11 +1,15 @@
 import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
-import { requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
+import { replyText, requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
 import type { QueryData } from '../utils/httpUtil';
+import { currentLogin } from '../utils/currentLogin';
+import { formatError, tellRefusal } from './failures';
 
 /*
- * The call layer. Each module of src/api/ names the backend calls of one area: where a call
- * goes, what it sends and how its reply is read, decided once for every page that makes it.
- * A module only describes calls; the page scope runs them (dialogs, late replies, messages):
+ * The call layer, the one door to the backend. Each module of src/api/ names the backend
+ * calls of one area: where a call goes, what it sends and how its reply is read, decided
+ * once for every page that makes it. runCall sends every call and tells the user of its
+ * failure as api/failures.ts decides; a page runs its calls through its page scope
+ * (dialogs, late replies), a service (res/) through runCall itself:
  *
  *   // src/api/messages.ts
  *   export const markRead = (id: string) => apiCall(() => Api.setTypeByHouseId, { method: 'POST', query: { id } }, anyReply);
@@ -40,13 +44,39 @@ export type CallOutcome<T> =
   | { kind: 'unreadable'; badData?: true }
   | { kind: 'ok'; value: T; reply: JsonMap; text: string };
 
-/** Sends a call and reads its reply (the reply rule of utils/request.ts applies). */
+/** Tells the user of a transport failure; gives the outcome. */
+function told<O extends { kind: string; transport?: Parameters<typeof formatError>[0] }>(o: O): O {
+  if ((o.kind === 'unreached' || o.kind === 'gone') && o.transport) formatError(o.transport);
+  return o;
+}
+
+/** Sends a call and reads its reply by the reply rule: a transport failure is told (also
+ *  when the caller has gone), a refusal toasts its "msg" or ends the login that sent it,
+ *  a reply after the caller has gone is dropped. */
 export async function runCall<T>(call: ApiCall<T>, live?: () => boolean): Promise<CallOutcome<T>> {
-  const o = await requestOutcome(call.endpoint, { ...call.spec, live });
+  const login = currentLogin.generation();
+  const o = told(await requestOutcome(call.endpoint, { ...call.spec, live }));
+  if (o.kind === 'refused') tellRefusal(o, call.spec, currentLogin.generation() === login);
   if (o.kind !== 'ok') return o;
   const value = call.decode(o.reply);
   if (value === UNUSABLE) return { kind: 'unreadable', badData: true };
   return { kind: 'ok', value, reply: o.reply, text: o.text };
+}
+
+/** A call whose reply is no envelope (the company list, the version service): its text,
+ *  read by `decode` (UNUSABLE when it cannot be used). Nothing is sent with it but the
+ *  fixed headers. */
+export type TextCall<T> = { endpoint: Endpoint; decode: (text: string) => Decoded<T> };
+
+export type TextCallOutcome<T> = { kind: 'ok'; value: T; text: string } | { kind: 'unreadable' } | { kind: 'unreached'; addressRefused?: true };
+
+/** Sends a call whose reply is no envelope; a transport failure is told as for any call. */
+export async function runTextCall<T>(call: TextCall<T>): Promise<TextCallOutcome<T>> {
+  const o = told(await replyText(call.endpoint, { token: false }));
+  if (o.kind === 'gone') return { kind: 'unreached' };
+  if (o.kind === 'unreached') return o.addressRefused ? { kind: 'unreached', addressRefused: true } : { kind: 'unreached' };
+  const value = call.decode(o.text);
+  return value === UNUSABLE ? { kind: 'unreadable' } : { kind: 'ok', value, text: o.text };
 }
 
 /** Where a paged list asks for its pages and how it reads their rows (the list's own

@@ -1,12 +1,26 @@
 import { Api } from '../api/endpoints';
-import { agreementPdfUrl, projectFileUrl } from '../config/settings';
+import { agreementPdfUrl, companyListUrl, projectFileUrl } from '../config/settings';
 import type { LocalFile } from '../platform/filesystem';
 import { createFileOfPdfUrl } from '../utils/file';
 import { hasText, recordsOf, type JsonMap } from '../utils/json';
-import type { ListSource } from './call';
+import { companyListOf, type CompanyList } from '../utils/company';
+import { decodeJson } from '../utils/json';
+import { UNUSABLE, type ListSource, type TextCall } from './call';
 
 // The information pages: the service outlets of the current company, and the documents
-// of the file server (the agreement, the lecture-hall guides).
+// of the file server (the company list, the agreement, the lecture-hall guides).
+
+/** The company list of the file server, no envelope: a list with an entry that counts. */
+export const companyList: TextCall<CompanyList> = {
+  endpoint: companyListUrl,
+  decode: (text) => {
+    try {
+      return companyListOf(decodeJson(text)) ?? UNUSABLE;
+    } catch {
+      return UNUSABLE;
+    }
+  },
+};
 
 /** The outlets of a reply: `data` is the array itself; an entry counts only as a record
  *  with a name, which both kinds of card show first. */

@@ -1,7 +1,6 @@
 import { Api } from '../api/endpoints';
-import { HttpUtil } from '../utils/httpUtil';
 import { decodeMap, isJsonMap, textOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, type ApiCall } from './call';
+import { UNUSABLE, anyReply, apiCall, runTextCall, type ApiCall, type Decoded } from './call';
 
 // Sign-in and the version service, both on the first company's server. The sign-in calls
 // carry no token, and a 10021 there is a refusal like any other.
@@ -44,6 +43,15 @@ export function remoteBuildOf(code: unknown): number {
   return Number(t);
 }
 
+/** A reply text read as a JSON object, or UNUSABLE. */
+function mapOf(text: string): Decoded<JsonMap> {
+  try {
+    return decodeMap(text);
+  } catch {
+    return UNUSABLE;
+  }
+}
+
 /** What the version service says: its data and the newest build it names. */
 export type VersionInfo = { data: JsonMap; remote: number };
 
@@ -51,8 +59,9 @@ export type VersionInfo = { data: JsonMap; remote: number };
  *  or iOS's. Its reply's code and msg are not read, so it does not go through the reply
  *  rule; it is sent without the token. Throws on any failure, with a reason for the log. */
 export async function appVersion(platform: 'android' | 'ios'): Promise<VersionInfo> {
-  const url = platform === 'ios' ? Api.getIosAppVersion : Api.getAppVersion;
-  const reply = decodeMap(await new HttpUtil().get(url));
+  const o = await runTextCall({ endpoint: platform === 'ios' ? Api.getIosAppVersion : Api.getAppVersion, decode: mapOf });
+  if (o.kind !== 'ok') throw new TypeError(o.kind === 'unreadable' ? 'version reply is no JSON object' : 'version service not reached');
+  const reply = o.value;
   if (!isJsonMap(reply.data)) throw new TypeError('version reply has no data');
   return { data: reply.data, remote: remoteBuildOf(reply.data.code) };
 }

@@ -7,7 +7,7 @@ import DeleteAccountPage from '../pages/delete_account';
 import { InvalidCode } from '../res/invalidCode';
 import { navigatorKey } from '../navigation/navigator';
 import { ClickUtil } from '../utils/clickUtil';
-import { setLoginInvalidAction } from '../utils/request';
+import { setLoginInvalidAction } from '../api/failures';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { currentLogin } from '../utils/currentLogin';
 import { createPageScope } from './usePage';

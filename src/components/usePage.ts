@@ -1,11 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Toasts } from '../platform/toast';
-import { ownText } from '../language/ownTexts';
 import { ClickUtil } from '../utils/clickUtil';
-import { BAD_RESPONSE_TEXT } from '../utils/httpUtil';
-import { hasText } from '../utils/json';
-import type { RequestOutcome, RequestSpec } from '../utils/request';
 import { runCall, type ApiCall, type CallOutcome } from '../api/call';
+import { tellWaitedFailure } from '../api/failures';
 import { navigatorKey, useRouteEntry } from '../navigation/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
@@ -39,6 +35,9 @@ export type CallHow = {
   /** Handle the reply even when the page has gone meanwhile (what was filed is still told,
    *  on whichever page is in front). */
   afterLeaving?: boolean;
+  /** The reply still matters (a newer request of the page has not replaced it); while the
+   *  page is on screen. */
+  current?: () => boolean;
 };
 
 export type PageScope = {
@@ -74,23 +73,6 @@ export function tapAccepted(): boolean {
   return !ClickUtil.isFastDoubleClick();
 }
 
-/** The message for a reply the server called a success but whose data cannot be used. */
-export function tellBadReply(): void {
-  Toasts.toast(BAD_RESPONSE_TEXT);
-}
-
-/** The message that ends a waited-on request that failed unseen; nothing when the user
- *  has been told already (transport errors, a shown "msg", an ended login) or the call
- *  asked for silence. */
-function sayWhatFailed(o: RequestOutcome | CallOutcome<unknown>, spec: Omit<RequestSpec, 'live'>): void {
-  if (o.kind === 'unreadable') Toasts.toast(BAD_RESPONSE_TEXT);
-  else if (o.kind === 'unreached' && o.addressRefused) Toasts.toast(ownText('addressRefused'));
-  else if (o.kind === 'refused' && spec.failures !== 'silent' && !hasText(o.reply.msg)) {
-    const handledAsLoginEnd = o.code === 10021 && spec.on10021 !== 'refusal';
-    if (!handledAsLoginEnd) Toasts.toast(ownText('requestFailed'));
-  }
-}
-
 /** The scope of work of one page (or any component that owns requests). `navId` names the
  *  navigation that opened the page, for closeSelf. */
 export function createPageScope(navId: () => string | null = () => null): PageScope & { mount(): void; unmount(): void } {
@@ -110,12 +92,12 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     const value = await withDialog(task, text);
     return mounted ? value : undefined;
   };
-  const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, afterLeaving = false }: CallHow = {}): Promise<CallOutcome<T>> => {
-    const go = () => runCall(c, afterLeaving ? () => true : alive);
+  const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, afterLeaving = false, current }: CallHow = {}): Promise<CallOutcome<T>> => {
+    const go = () => runCall(c, afterLeaving ? () => true : current ? () => mounted && current() : alive);
     if (!loading && !submit) return go();
     // The outcome says 'gone' itself once the page has left, unless it asked to be told anyway.
     const o = loading ? await withDialog(go) : await go();
-    sayWhatFailed(o, c.spec);
+    tellWaitedFailure(o, c.spec);
     return o;
   };
   const guarded =

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { decodeMap } from '../utils/json';
-import { request } from '../utils/request';
+import { requestOutcome } from '../utils/request';
 import { text } from '../language/useText';
 import { SettlementType, billStateKey, defaultBill, settlementForm, settlementOf, settlementTypeText } from './bill';
 
@@ -91,7 +91,7 @@ describe('settlement form', () => {
       return new Response('{"code":0}');
     }));
     try {
-      await request('https://sc.example.com/app/bill/billsetemt', { method: 'POST', form: { fields: settlementForm(SettlementType.wechat, reply, billsText) }, token: false });
+      await requestOutcome('https://sc.example.com/app/bill/billsetemt', { method: 'POST', form: { fields: settlementForm(SettlementType.wechat, reply, billsText) }, token: false });
     } finally {
       vi.unstubAllGlobals();
     }

@@ -4,9 +4,9 @@ import { IonList } from '../components/ionic/list';
 import { caretDown } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { Empty } from '../components/Empty';
-import { tellBadReply, usePage } from '../components/usePage';
+import { usePage } from '../components/usePage';
+import { tellBadReply } from '../api/failures';
 import { heatingPeriods, periodBill } from '../api/bills';
-import { runCall } from '../api/call';
 import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateKey, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
 import type { PageProps } from '../navigation/lazyPage';
@@ -49,7 +49,7 @@ export default function BillingDetailsPage({ args }: PageProps) {
 
   const loadData = async (warmid: string) => {
     const mine = ++billRequest.current;
-    const o = await runCall(periodBill(argMap.houseid, warmid), () => page.alive() && mine === billRequest.current);
+    const o = await page.callOutcome(periodBill(argMap.houseid, warmid), { current: () => mine === billRequest.current });
     if (o.kind === 'gone') return;
     if (o.kind === 'ok') {
       billRead.current = true;

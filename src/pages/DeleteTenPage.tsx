@@ -4,7 +4,8 @@ import { ListContent, _buildNoMoreData } from '../components/pagedList/ListConte
 import { useWholeList } from '../components/pagedList/usePagedList';
 import { showMyDialog } from '../components/MyDialog';
 import { TintedIcon } from '../components/TintedIcon';
-import { tellBadReply, usePage } from '../components/usePage';
+import { usePage } from '../components/usePage';
+import { tellBadReply } from '../api/failures';
 import { deletePayer, payersOfHouse } from '../api/property';
 import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';

@@ -17,7 +17,8 @@ import { App } from '../utils/globals';
 import { navigatorKey } from '../navigation/navigator';
 import { UserInfoSp } from '../utils/userInfoSp';
 import { companyListUrl } from '../config/settings';
-import { afterWait, loadCompanyList, prefetchNextPage } from './startUpRouting';
+import { afterWait, prefetchNextPage } from './startUpRouting';
+import { loadCompanyList } from '../res/companyList';
 
 navigatorKey.setPrefetcher(prefetch.prefetchPage);
 

@@ -5,7 +5,7 @@ import { appUpdate } from './appUpdate';
 import { onUpdateProgress } from '../utils/updateStream';
 import { startLocalization } from '../language/demoLocalizations';
 import { UserInfoSp } from '../utils/userInfoSp';
-import { setLoginInvalidAction } from '../utils/request';
+import { setLoginInvalidAction } from '../api/failures';
 import { InvalidCode } from './invalidCode';
 
 // The start-up work the splash does not need. It runs while the start page waits; the

@@ -35,16 +35,15 @@ describe('backend access', () => {
   });
 
   it.each([
-    ['status 500', () => reply(500, '{"code":0}'), '服务器内部异常', '出现异常'],
-    ['no connection', () => vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), '网络访问失败', null],
-  ])('%s fails the call with its own message', async (_n, make, toast, line) => {
+    ['status 500', () => reply(500, '{"code":0}'), 'badResponse'],
+    ['no connection', () => vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'other'],
+  ])('%s fails the call with its kind, a console line and no message of its own', async (_n, make, kind) => {
     vi.stubGlobal('fetch', make());
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(new HttpUtil().get('https://x.example.com/a?token=secret')).rejects.toThrow();
-    expect(document.body.textContent).toContain(toast);
+    await expect(new HttpUtil().get('https://x.example.com/a?token=secret')).rejects.toMatchObject({ kind });
+    expect(document.body.textContent).toBe('');
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines.some((l) => l.startsWith('get error---------'))).toBe(true);
-    if (line) expect(lines).toContain(line);
     expect(lines.join('\n')).not.toContain('secret');
     log.mockRestore();
   });
@@ -57,10 +56,8 @@ describe('backend access', () => {
     );
     const call = new HttpUtil().post1('https://x.example.com/a').catch((e: Error) => e);
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(document.body.textContent).not.toContain('连接超时');
     await vi.advanceTimersByTimeAsync(1);
     expect(((await call) as Error).message).toBe('connectTimeout');
-    expect(document.body.textContent).toContain('连接超时');
   });
 
   it('a body that stalls after the headers ends as a receive timeout, console only', async () => {
@@ -80,7 +77,7 @@ describe('backend access', () => {
     const call = new HttpUtil().get('https://x.example.com/a').catch((e: Error) => e);
     await vi.advanceTimersByTimeAsync(5000);
     expect(((await call) as Error).message).toBe('receiveTimeout');
-    expect(log.mock.calls.map((c) => c[0])).toContain('响应超时');
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('get error---------receiveTimeout');
     expect(document.body.textContent).toBe('');
     log.mockRestore();
   });

@@ -1,5 +1,4 @@
 import { App } from './globals';
-import { Toasts } from '../platform/toast';
 import { encodeJson, textOf } from './json';
 import { isAllowedAddress } from './address';
 
@@ -33,9 +32,6 @@ export type QueryData = Record<string, unknown>;
 /** Fields and files of a multipart body. Fields as a list of pairs keep their order and may
  *  repeat a name (one "annexType" per attachment). */
 export type MultipartForm = { fields?: Record<string, unknown> | [string, unknown][]; files?: { field: string; name: string; blob: Blob }[] };
-
-/** What a bad response shows; also said of a reply that is no envelope at all. */
-export const BAD_RESPONSE_TEXT = '服务器内部异常';
 
 export const CONNECT_TIMEOUT_MS = 30000;
 export const RECEIVE_TIMEOUT_MS = 5000;
@@ -122,10 +118,8 @@ export class HttpUtil {
     try {
       return await this.fetchText(method, url, body, options);
     } catch (e) {
-      if (e instanceof HttpError) {
-        console.log(`${label} error---------${e.message}`);
-        HttpUtil.formatError(e);
-      }
+      // what the user is told of it is the call layer's to decide (api/failures.ts)
+      if (e instanceof HttpError) console.log(`${label} error---------${e.message}`);
       throw e;
     }
   }
@@ -158,33 +152,6 @@ export class HttpUtil {
       return text;
     } finally {
       window.clearTimeout(timer);
-    }
-  }
-
-  /** One reaction per kind of transport error. */
-  static formatError(e: HttpError): void {
-    switch (e.kind) {
-      case 'connectTimeout':
-        Toasts.short('连接超时');
-        break;
-      case 'sendTimeout':
-        console.log('请求超时');
-        break;
-      case 'receiveTimeout':
-        console.log('响应超时');
-        break;
-      case 'badResponse':
-        Toasts.short(BAD_RESPONSE_TEXT);
-        console.log('出现异常');
-        break;
-      case 'cancel':
-        console.log('请求取消');
-        break;
-      case 'other':
-        Toasts.short('网络访问失败');
-        break;
-      default:
-        console.log('未知错误');
     }
   }
 }

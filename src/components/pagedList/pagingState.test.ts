@@ -7,7 +7,7 @@ import { ClickUtil } from '../../utils/clickUtil';
 
 vi.mock('../../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
 import { InvalidCode } from '../../res/invalidCode';
-import { setLoginInvalidAction } from '../../utils/request';
+import { setLoginInvalidAction } from '../../api/failures';
 
 // A scripted backend: each request waits for the test to answer it.
 type Call = { url: URL; headers: Record<string, string>; answer: (body: string | Error) => void };

@@ -6,7 +6,7 @@ import { DemoLocalizations } from '../../language/demoLocalizations';
 import { InvalidCode } from '../../res/invalidCode';
 import { navigatorKey } from '../../navigation/navigator';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
-import { setLoginInvalidAction } from '../../utils/request';
+import { setLoginInvalidAction } from '../../api/failures';
 import { UserInfoSp } from '../../utils/userInfoSp';
 import { MyPage, accountCompanyIds } from './MyPage';
 

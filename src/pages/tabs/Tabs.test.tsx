@@ -11,7 +11,7 @@ vi.mock('../../platform/app', () => ({
   },
 }));
 vi.mock('../../res/versionCheck', () => ({ _checkApp: vi.fn(async () => undefined) }));
-vi.mock('./userInfo', () => ({ getUserInfo: vi.fn(async () => undefined), newUserInfoShell: (m: () => boolean) => ({ isMounted: m, dialogOpen: false, guidePath: null, guideDownload: null }) }));
+vi.mock('./userInfo', () => ({ getUserInfo: vi.fn(async () => undefined), newUserInfoShell: (p: { alive: () => boolean }) => ({ isMounted: p.alive, calls: p, dialogOpen: false, guidePath: null, guideDownload: null }) }));
 vi.mock('./HomePage', () => ({ HomePage: ({ visible }: { visible: boolean }) => <div data-testid="home" data-visible={String(visible)} /> }));
 // The News tab loads its messages and fires its own events; the shell is tested on its own.
 vi.mock('./News', () => ({ News: () => <div data-tab="News" /> }));
@@ -24,6 +24,7 @@ import { RouteArgsContext } from '../../navigation/navigator';
 import { _checkApp, type CheckAppHost } from '../../res/versionCheck';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import Tabs, { backPress, loadUnreadCount, markAllRead, resetBackPress } from './Tabs';
+import { createPageScope } from '../../components/usePage';
 
 const BASE = 'https://sc.example.com/';
 const COUNT_URL = `${BASE}app/message/selectUserMessageTypeTotal`;
@@ -95,13 +96,13 @@ describe('unread count', () => {
     ['<html>', 0, []],
   ])('%j gives %j and shows %j', async (reply, expected, shown) => {
     serve({ [COUNT_URL]: reply });
-    expect(await loadUnreadCount()).toBe(expected);
+    expect(await loadUnreadCount(createPageScope())).toBe(expected);
     expect(toasts()).toEqual(shown);
   });
 
   it('a transport failure hides the badge', async () => {
     serve({ [COUNT_URL]: 'down' });
-    expect(await loadUnreadCount()).toBe(0);
+    expect(await loadUnreadCount(createPageScope())).toBe(0);
   });
 });
 
@@ -115,7 +116,7 @@ describe('mark all read', () => {
     const events: string[] = [];
     const off = eventBus.on((e) => events.push(e.str));
     serve({ [ALL_URL]: reply });
-    await markAllRead();
+    await markAllRead(createPageScope());
     await new Promise((r) => setTimeout(r, 0));
     off();
     expect(events).toEqual(fired);

@@ -1,9 +1,8 @@
 import { AppBar } from '../../components/AppBar';
-import { usePage } from '../../components/usePage';
+import { usePage, type PageScope } from '../../components/usePage';
 import { TintedIcon } from '../../components/TintedIcon';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { runCall } from '../../api/call';
 import { markAllRead as markAllReadCall, unreadCount } from '../../api/messages';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { Toasts } from '../../platform/toast';
@@ -56,8 +55,8 @@ const UNSELECTED = 'rgb(204, 204, 204)';
 
 /** The unread total: a number to show, or 'unchanged' when the reply says to keep the
  *  badge as it is (10021, a refusal with its message shown, or the shell gone). */
-export async function loadUnreadCount(live?: () => boolean): Promise<number | 'unchanged'> {
-  const outcome = await runCall(unreadCount(), live);
+export async function loadUnreadCount(page: Pick<PageScope, 'callOutcome'>): Promise<number | 'unchanged'> {
+  const outcome = await page.callOutcome(unreadCount());
   if (outcome.kind === 'ok') return outcome.value;
   if (outcome.kind === 'gone') return 'unchanged';
   if (outcome.kind === 'refused' && (outcome.code === 10021 || typeof outcome.reply.msg === 'string')) return 'unchanged';
@@ -65,8 +64,8 @@ export async function loadUnreadCount(live?: () => boolean): Promise<number | 'u
 }
 
 /** Marks every message read; the News tab hears "new2" when the server agreed. */
-export async function markAllRead(): Promise<void> {
-  if ((await runCall(markAllReadCall())).kind === 'ok') eventBus.fire(new ProductContentEvent(AppEventName.new2));
+export async function markAllRead(page: Pick<PageScope, 'callOutcome'>): Promise<void> {
+  if ((await page.callOutcome(markAllReadCall(), { afterLeaving: true })).kind === 'ok') eventBus.fire(new ProductContentEvent(AppEventName.new2));
 }
 
 function isShellOnTop(): boolean {
@@ -136,7 +135,7 @@ function TabsShell() {
   const [unreadCount, setUnreadCount] = useState<number | null>(null);
   const [onTop, setOnTop] = useState(true);
   const updateOffered = useRef(false);
-  const userInfo = useRef(newUserInfoShell(page.alive)).current;
+  const userInfo = useRef(newUserInfoShell(page)).current;
   // A badge drag must not also count as a tap on the News item beneath it.
   const tapBlockedUntil = useRef(0);
 
@@ -144,10 +143,10 @@ function TabsShell() {
   useIonViewWillLeave(() => setOnTop(false));
 
   const count = async () => {
-    const value = await loadUnreadCount(page.alive);
+    const value = await loadUnreadCount(page);
     if (value !== 'unchanged') setUnreadCount(value);
   };
-  const all = () => markAllRead();
+  const all = () => markAllRead(page);
 
   useEffect(() => {
     const host: CheckAppHost = {

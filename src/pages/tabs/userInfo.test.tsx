@@ -16,7 +16,7 @@ import { UserInfoSp } from '../../utils/userInfoSp';
 import { currentLogin } from '../../utils/currentLogin';
 import { DemoLocalizations } from '../../language/demoLocalizations';
 import { InvalidCode } from '../../res/invalidCode';
-import { setLoginInvalidAction } from '../../utils/request';
+import { setLoginInvalidAction } from '../../api/failures';
 import { createPageScope } from '../../components/usePage';
 import { getUserInfo, newUserInfoShell, submit, type PasswordDialog, type UserInfoShell } from './userInfo';
 
@@ -81,7 +81,9 @@ afterEach(async () => {
 });
 
 function shell(mounted = true): UserInfoShell {
-  return newUserInfoShell(() => mounted);
+  const page = createPageScope();
+  if (!mounted) page.unmount();
+  return newUserInfoShell(page);
 }
 
 describe('the user-information step', () => {
@@ -260,7 +262,7 @@ describe('the first-password dialog', () => {
     await act(() => saving);
     expect(push).toHaveBeenCalledWith('/pdfScreens', { title: 'userGuide', pdf: 'documents/yhfuys.pdf' });
 
-    const failed = newUserInfoShell(() => true);
+    const failed = newUserInfoShell(createPageScope());
     const d2 = dialog();
     ClickUtil.reset();
     push.mockClear();

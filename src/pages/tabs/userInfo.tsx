@@ -4,12 +4,11 @@ import { IonInput } from '../../components/ionic/input';
 import { App } from '../../utils/globals';
 import { AgreementDownload } from '../../api/information';
 import { saveFirstPassword, userInfo, type Account } from '../../api/account';
-import { runCall } from '../../api/call';
 import { Toasts } from '../../platform/toast';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { showDialog, type DialogHandle } from '../../components/dialogs';
 import { localPathOf } from '../../components/PDFScreen';
-import { usePage } from '../../components/usePage';
+import { usePage, type PageScope } from '../../components/usePage';
 import { text, useText } from '../../language/useText';
 import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
@@ -24,14 +23,16 @@ import './userInfo.css';
 /** The fields of the tab shell this step uses. */
 export type UserInfoShell = {
   isMounted(): boolean;
+  /** how the step's calls go: the tab shell's page scope */
+  calls: Pick<PageScope, 'callOutcome'>;
   /** true while the first-password dialog is shown */
   dialogOpen: boolean;
   /** the agreement, which is also the user guide shown after a saved first password */
   guide: AgreementDownload;
 };
 
-export function newUserInfoShell(isMounted: () => boolean): UserInfoShell {
-  return { isMounted, dialogOpen: false, guide: new AgreementDownload() };
+export function newUserInfoShell(page: Pick<PageScope, 'alive' | 'callOutcome'>): UserInfoShell {
+  return { isMounted: page.alive, calls: page, dialogOpen: false, guide: new AgreementDownload() };
 }
 
 /** How long a saved first password waits for the user guide before going on without it. */
@@ -42,7 +43,7 @@ export const GUIDE_WAIT_MS = 15_000;
  *  reply, an unreadable one, or the shell gone). The reply's password is only tested for
  *  being empty here and goes no further. */
 async function fetchAccount(shell: UserInfoShell): Promise<Account | 'refused' | null> {
-  const outcome = await runCall(userInfo(), () => shell.isMounted());
+  const outcome = await shell.calls.callOutcome(userInfo());
   if (outcome.kind === 'refused') return 'refused';
   return outcome.kind === 'ok' ? outcome.value : null;
 }
@@ -132,7 +133,7 @@ export async function submit(shell: UserInfoShell, dialog: PasswordDialog, mobil
   }
   // Any refusal, 10021 included, leaves the dialog open without a word; so does a failure
   // (the dialog stays for another try) or a cancel meanwhile.
-  const saved = await runCall(saveFirstPassword(mobile, fields.password));
+  const saved = await shell.calls.callOutcome(saveFirstPassword(mobile, fields.password), { afterLeaving: true });
   if (saved.kind !== 'ok' || !dialog.handle.isOpen) return;
   dialog.saved = true;
   store('isVer', '1');
