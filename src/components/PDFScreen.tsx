@@ -4,9 +4,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { pageText } from '../language/pageTexts';
-import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
 import { navigatorKey } from '../navigation/navigator';
-import { DOCUMENT_KINDS } from '../utils/file';
+import { documentBytes } from '../utils/file';
 import './PDFScreen.css';
 
 // The document viewer. It never fetches from the network: it draws a file that the caller
@@ -14,65 +13,6 @@ import './PDFScreen.css';
 // and its worker are bundled and loaded only when a document is first shown; its character
 // maps and standard fonts are the app's own files, read only for a document that needs one
 // (a CJK font the file names but does not embed is drawn with the system's).
-
-/** The text form of a local file that pages pass as "pdf": "documents/<name>". */
-export function localPathOf(file: LocalFile): string {
-  return `${file.directory}/${file.name}`;
-}
-
-const DIRECTORIES: readonly AppDirectory[] = ['documents', 'temporary'];
-
-const isPlainName = (name: string) => name !== '' && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
-
-/** The local file a "pdf" argument names, or null. A bare name is in the documents
- *  directory; a name never reaches outside its directory (or its kind's folder). */
-export function localFileOf(path: unknown): LocalFile | null {
-  let directory: AppDirectory = 'documents';
-  let name: string;
-  if (path && typeof path === 'object' && 'name' in path && typeof (path as LocalFile).name === 'string') {
-    const d = (path as LocalFile).directory;
-    if (!DIRECTORIES.includes(d)) return null;
-    directory = d;
-    name = (path as LocalFile).name;
-  } else if (typeof path === 'string') {
-    const slash = path.indexOf('/');
-    const head = slash < 0 ? '' : path.slice(0, slash);
-    if (slash >= 0 && !DIRECTORIES.includes(head as AppDirectory)) return null;
-    if (slash >= 0) directory = head as AppDirectory;
-    name = path.slice(slash + 1);
-  } else {
-    return null;
-  }
-  // A document may lie in its kind's folder of the documents directory, never deeper.
-  const slash = name.indexOf('/');
-  if (slash >= 0 && directory === 'documents' && (DOCUMENT_KINDS as readonly string[]).includes(name.slice(0, slash))) {
-    const leaf = name.slice(slash + 1);
-    return isPlainName(leaf) ? { directory, name } : null;
-  }
-  return isPlainName(name) ? { directory, name } : null;
-}
-
-/** A picked file's preview address: a blob: address of this page, or the web view's own
- *  address of a file on the device. Anything else gives null. */
-export function previewAddressOf(path: unknown): string | null {
-  if (typeof path !== 'string') return null;
-  try {
-    const u = new URL(path);
-    if (u.protocol === 'blob:') return u.origin === window.location.origin ? path : null;
-    if (u.origin === window.location.origin && u.pathname.startsWith('/_capacitor_file_/')) return path;
-  } catch {
-    // a local path, not an address
-  }
-  return null;
-}
-
-async function bytesOf(path: unknown): Promise<Uint8Array> {
-  const preview = previewAddressOf(path);
-  if (preview) return new Uint8Array(await (await fetch(preview)).arrayBuffer());
-  const file = localFileOf(path);
-  if (!file) throw new Error('no usable path');
-  return filesystem.read(file);
-}
 
 type Pdfjs = typeof import('pdfjs-dist');
 let pdfjsLoading: Promise<Pdfjs> | null = null;
@@ -144,7 +84,7 @@ export function PdfView({ path, label, onShown }: { path: unknown; label?: strin
     let current = true;
     let doc: PDFDocumentProxy | null = null;
     (async () => {
-      doc = await openPdf(await bytesOf(path));
+      doc = await openPdf(await documentBytes(path));
       const opened = doc;
       const sizes = await Promise.all(
         Array.from({ length: opened.numPages }, (_, i) =>

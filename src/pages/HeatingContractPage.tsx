@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
-import { PDFScreen, localPathOf } from '../components/PDFScreen';
+import { PDFScreen } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { TintedIcon } from '../components/TintedIcon';
 import { usePage } from '../components/usePage';
@@ -16,7 +16,7 @@ import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
-import { createFileOfPdfUrl } from '../utils/file';
+import { createFileOfPdfUrl, localPathOf } from '../utils/file';
 import { isJsonMap, textOf } from '../utils/json';
 import { Toast, TOAST_BLACK } from '../utils/toast';
 import './property.css';

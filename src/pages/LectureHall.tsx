@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { lectureGuide } from '../api/information';
 import { PageFrame } from '../components/PageFrame';
-import { PDFScreen, localPathOf } from '../components/PDFScreen';
+import { PDFScreen } from '../components/PDFScreen';
+import { localPathOf } from '../utils/file';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { usePage } from '../components/usePage';
 import { projectFileUrl } from '../config/settings';

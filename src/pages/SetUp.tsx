@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AgreementDownload } from '../api/information';
 import { MenuCard } from '../components/MenuCard';
 import { PageFrame } from '../components/PageFrame';
-import { localPathOf } from '../components/PDFScreen';
+import { localPathOf } from '../utils/file';
 import { useText } from '../language/useText';
 import { navigatorKey } from '../navigation/navigator';
 import './info.css';

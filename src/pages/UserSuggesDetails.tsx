@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { annexesOf } from '../api/messages';
 import { PageFrame } from '../components/PageFrame';
 import { BusinessTypeRadios, RowLabel } from '../components/SuggestionRows';
-import { PDFScreen, localPathOf } from '../components/PDFScreen';
+import { PDFScreen } from '../components/PDFScreen';
 import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { usePage } from '../components/usePage';
 import { pageText } from '../language/pageTexts';
@@ -14,7 +14,7 @@ import { Adapt } from '../utils/adapt';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from '../utils/address';
-import { DownloadError, createFileOfPdfUrl } from '../utils/file';
+import { DownloadError, createFileOfPdfUrl, localPathOf } from '../utils/file';
 import { recordOf, textOf } from '../utils/json';
 import './UserSugges.css';
 

@@ -1,4 +1,4 @@
-import { filesystem, type LocalFile } from '../platform/filesystem';
+import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
 import { isAllowedAddress } from './address';
 import { currentLogin } from './currentLogin';
 
@@ -178,4 +178,67 @@ export async function removeAccountDocuments(): Promise<void> {
       console.log(`downloaded ${kind} not removed: ${e instanceof Error ? e.name : 'error'}`);
     }
   }
+}
+
+// Where a downloaded document lies, as the pages pass it to the viewer ("pdf").
+
+/** The text form of a local file that pages pass as "pdf": "documents/<name>". */
+export function localPathOf(file: LocalFile): string {
+  return `${file.directory}/${file.name}`;
+}
+
+const DIRECTORIES: readonly AppDirectory[] = ['documents', 'temporary'];
+
+const isPlainName = (name: string) => name !== '' && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
+
+/** The local file a "pdf" argument names, or null. A bare name is in the documents
+ *  directory; a name never reaches outside its directory (or its kind's folder). */
+export function localFileOf(path: unknown): LocalFile | null {
+  let directory: AppDirectory = 'documents';
+  let name: string;
+  if (path && typeof path === 'object' && 'name' in path && typeof (path as LocalFile).name === 'string') {
+    const d = (path as LocalFile).directory;
+    if (!DIRECTORIES.includes(d)) return null;
+    directory = d;
+    name = (path as LocalFile).name;
+  } else if (typeof path === 'string') {
+    const slash = path.indexOf('/');
+    const head = slash < 0 ? '' : path.slice(0, slash);
+    if (slash >= 0 && !DIRECTORIES.includes(head as AppDirectory)) return null;
+    if (slash >= 0) directory = head as AppDirectory;
+    name = path.slice(slash + 1);
+  } else {
+    return null;
+  }
+  // A document may lie in its kind's folder of the documents directory, never deeper.
+  const slash = name.indexOf('/');
+  if (slash >= 0 && directory === 'documents' && (DOCUMENT_KINDS as readonly string[]).includes(name.slice(0, slash))) {
+    const leaf = name.slice(slash + 1);
+    return isPlainName(leaf) ? { directory, name } : null;
+  }
+  return isPlainName(name) ? { directory, name } : null;
+}
+
+/** A picked file's preview address: a blob: address of this page, or the web view's own
+ *  address of a file on the device. Anything else gives null. */
+export function previewAddressOf(path: unknown): string | null {
+  if (typeof path !== 'string') return null;
+  try {
+    const u = new URL(path);
+    if (u.protocol === 'blob:') return u.origin === window.location.origin ? path : null;
+    if (u.origin === window.location.origin && u.pathname.startsWith('/_capacitor_file_/')) return path;
+  } catch {
+    // a local path, not an address
+  }
+  return null;
+}
+
+/** The bytes of a document the viewer is asked to show: a picked file's preview, or a
+ *  local file; throws when the path names neither. */
+export async function documentBytes(path: unknown): Promise<Uint8Array> {
+  const preview = previewAddressOf(path);
+  if (preview) return new Uint8Array(await (await fetch(preview)).arrayBuffer());
+  const file = localFileOf(path);
+  if (!file) throw new Error('no usable path');
+  return filesystem.read(file);
 }

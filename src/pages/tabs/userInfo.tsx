@@ -7,7 +7,7 @@ import { saveFirstPassword, userInfo, type Account } from '../../api/account';
 import { Toasts } from '../../platform/toast';
 import { BUTTOR_COLORS } from '../../config/constant';
 import { showDialog, type DialogHandle } from '../../components/dialogs';
-import { localPathOf } from '../../components/PDFScreen';
+import { localPathOf } from '../../utils/file';
 import { usePage, type PageScope } from '../../components/usePage';
 import { text, useText } from '../../language/useText';
 import { navigatorKey } from '../../navigation/navigator';
