@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { stubFetch, type FetchMock } from '../test/fetchStub';
 import { anyReply, apiCall, runCall } from './call';
 import { setLoginInvalidAction } from './failures';
 import { currentLogin } from '../utils/currentLogin';
@@ -7,21 +8,14 @@ import type { RequestSpec } from '../utils/request';
 
 const URL_A = 'https://sc.example.com/app/a';
 
-let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<Response>>;
+let fetchMock: FetchMock;
 let loginEnded: Mock<() => void>;
 const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
 /** A call whose whole reply is its value. */
 const call = (url: string, spec: Omit<RequestSpec, 'live'> = {}) => apiCall(url, spec, anyReply);
 const sent = () => fetchMock.mock.calls.map(([url, init]) => ({ url, init: init! }));
 
-/** Every call answers with `body` (a text, or a value sent as JSON); 'down' fails the transport. */
-function serve(body: unknown) {
-  fetchMock = vi.fn(async () => {
-    if (body === 'down') throw new TypeError('Failed to fetch');
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-}
+const serve = (body: unknown) => void (fetchMock = stubFetch(body));
 
 beforeEach(() => {
   loginEnded = vi.fn();

@@ -3,7 +3,8 @@ import { configure, act, fireEvent, render, screen } from '@testing-library/reac
 
 // Downloads that the test finishes one by one.
 const downloads = vi.hoisted(() => ({ pending: [] as { url: string; kind: string; done: (name: string | Error) => void }[] }));
-vi.mock('../utils/file', () => ({
+vi.mock('../utils/file', async (real) => ({
+  localPathOf: (await real<typeof import('../utils/file')>()).localPathOf,
   createFileOfPdfUrl: vi.fn(
     (url: string, kind: string) =>
       new Promise((resolve, reject) => {

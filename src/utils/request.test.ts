@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubFetch, type FetchMock } from '../test/fetchStub';
 import { requestOutcome } from './request';
 import { currentLogin } from './currentLogin';
 import { JsonReal, LosslessNumber, decodeMap } from './json';
 
 const URL_A = 'https://sc.example.com/app/a';
 
-let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<Response>>;
+let fetchMock: FetchMock;
 const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
 const sent = () => fetchMock.mock.calls.map(([url, init]) => ({ url, init: init! }));
 
-/** Every call answers with `body` (a text, or a value sent as JSON); 'down' fails the transport. */
-function serve(body: unknown) {
-  fetchMock = vi.fn(async () => {
-    if (body === 'down') throw new TypeError('Failed to fetch');
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-}
+const serve = (body: unknown) => void (fetchMock = stubFetch(body));
 
 beforeEach(() => {
   currentLogin.take('tok-1');

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock, 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 const download = vi.hoisted(() => ({ next: null as null | (() => Promise<{ directory: 'documents'; name: string }>) }));
-vi.mock('../../utils/file', () => ({
+vi.mock('../../utils/file', async (real) => ({
+  localPathOf: (await real<typeof import('../../utils/file')>()).localPathOf,
   removeAccountDocuments: vi.fn(async () => undefined),
   createFileOfPdfUrl: vi.fn(() => (download.next ? download.next() : Promise.resolve({ directory: 'documents' as const, name: 'yhfuys.pdf' }))),
 }));
