@@ -1,7 +1,7 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { CompanyId } from '../server/company.ts';
 import { DEMO_MOBILE } from '../server/seed/accounts.ts';
-import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
+import { expectPath, front, seedPrefs, smsCode, urls, type Prefs } from './support';
 import { startApp } from './replySupport';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
@@ -43,4 +43,9 @@ export async function openSignedIn(
 /** The system back button as the platform reports it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** An entry of the Home tab's service grid. */
+export function homeButton(page: Page, name: string): Locator {
+  return front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
 }

@@ -98,6 +98,11 @@ export async function loggedRequests(request: APIRequestContext, filter: { serve
   return log;
 }
 
+/** How many requests of `path` the backend has had (on `server`, SC by default). */
+export async function requestCount(request: APIRequestContext, path: string, server: ServerName = 'SC'): Promise<number> {
+  return (await loggedRequests(request, { server, path })).length;
+}
+
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   return ((await (await request.get(`${backend}/__control/sms?mobile=${mobile}`)).json()) as { code: string }).code;
 }
@@ -137,6 +142,12 @@ export async function readRawPref(page: Page, key: string): Promise<string | nul
 /** The page in front. */
 export function front(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A text field of the page in front (or of `scope`) by its accessible name: its label,
+ *  shown or kept for screen readers. */
+export function textbox(page: Page, name: string, scope: Locator = front(page)): Locator {
+  return scope.getByRole('textbox', { name, exact: true });
 }
 
 /** A native toast (the web build's stand-in) with this text. */
