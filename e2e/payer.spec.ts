@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, holdReply, loggedRequests, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
+import { expectPath, front, holdReply, loggedRequests, releaseReply, resetBackend, scriptReply, textbox, toast, untilHeld } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { closeFront, idle } from './replySupport';
 import { API } from './places';
@@ -30,9 +30,9 @@ const house = (page: Page, address: string) => front(page).getByTestId('payer-ho
 const payerCards = (page: Page) => front(page).getByTestId('payer-card');
 
 async function fill(page: Page, name: string, idcard: string, mobile: string): Promise<void> {
-  await front(page).getByTestId('payer-name').locator('input').fill(name);
-  await front(page).getByTestId('payer-idcard').locator('input').fill(idcard);
-  await front(page).getByTestId('payer-mobile').locator('input').fill(mobile);
+  await textbox(page, '请输入缴费人姓名').fill(name);
+  await textbox(page, '请输入缴费人身份证').fill(idcard);
+  await textbox(page, '请输入手机号').fill(mobile);
 }
 
 test.describe('payer list', () => {
@@ -125,7 +125,7 @@ test.describe('adding a payer', () => {
     await front(page).getByRole('button', { name: '提交', exact: true }).click();
     await expect(toast(page, '该缴费人已存在')).toBeVisible();
     await expectPath(page, '/increaseTen');
-    await expect(front(page).getByTestId('payer-name').locator('input')).toHaveValue('李华');
+    await expect(textbox(page, '请输入缴费人姓名')).toHaveValue('李华');
   });
 });
 

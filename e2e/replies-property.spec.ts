@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, type ScriptedReply, scriptReply, textbox, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { API, SIGNED, SIGNED_ID } from './places';
 import { clearMessages, closeFront, idle } from './replySupport';
@@ -136,10 +136,10 @@ const LOADS: Load[] = [
     endpoint: API.houseSuggestions,
     junk: { code: 0, msg: '成功', data: [...junk, { houseid: {} }, { houseid: 7, address: { a: 1 } }], user: { username: { a: 1 }, mobile: [] } },
     shows: async (page) => {
-      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('');
+      await expect(textbox(page, '您的姓名')).toHaveValue('');
       await expect(submitButton(page)).toBeVisible();
     },
-    normal: async (page) => expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户'),
+    normal: async (page) => expect(textbox(page, '您的姓名')).toHaveValue('演示用户'),
     keepsForm: true,
   },
 ];
@@ -222,9 +222,9 @@ const SUBMITS: Submit[] = [
     args: { houseid: SIGNED_ID, housename: '张明远', idcard: '110101199003071234', addresss: SIGNED },
     endpoint: API.addPayer,
     fill: async (page) => {
-      await front(page).getByTestId('payer-name').locator('input').fill('陈静');
-      await front(page).getByTestId('payer-idcard').locator('input').fill('11010119900307123X');
-      await front(page).getByTestId('payer-mobile').locator('input').fill('13912345678');
+      await textbox(page, '请输入缴费人姓名').fill('陈静');
+      await textbox(page, '请输入缴费人身份证').fill('11010119900307123X');
+      await textbox(page, '请输入手机号').fill('13912345678');
     },
     send: (page) => submitButton(page).click(),
     usable: (page) => expect(submitButton(page)).toBeVisible(),
@@ -254,8 +254,8 @@ const SUBMITS: Submit[] = [
     path: '/userSugges',
     endpoint: API.complain,
     fill: async (page) => {
-      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户');
-      await front(page).getByTestId('sugg-content').locator('textarea').fill('暖气不热');
+      await expect(textbox(page, '您的姓名')).toHaveValue('演示用户');
+      await textbox(page, '内容').fill('暖气不热');
     },
     send: (page) => submitButton(page).click(),
     usable: (page) => expect(submitButton(page)).toBeVisible(),

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Locator, type Page } from './fixtures';
 import { API, SIGNED, SIGNED_ID } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, slowCode, tapPoint, untilHeld, urls } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, slowCode, tapPoint, textbox, untilHeld, urls } from './support';
 import { idle } from './replySupport';
 import { openSignedIn, pressBack } from './signedIn';
 
@@ -69,8 +69,8 @@ const TIMED: Timed[] = [
     path: '/userSugges',
     endpoint: API.complain,
     fill: async (page) => {
-      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户');
-      await front(page).getByTestId('sugg-content').locator('textarea').fill('暖气不热');
+      await expect(textbox(page, '您的姓名')).toHaveValue('演示用户');
+      await textbox(page, '内容').fill('暖气不热');
     },
     button: submitButton,
     closes: true,
@@ -82,9 +82,9 @@ const TIMED: Timed[] = [
     args: { houseid: SIGNED_ID, housename: '张明远', idcard: '110101199003071234', addresss: SIGNED },
     endpoint: API.addPayer,
     fill: async (page) => {
-      await front(page).getByTestId('payer-name').locator('input').fill('陈静');
-      await front(page).getByTestId('payer-idcard').locator('input').fill('11010119900307123X');
-      await front(page).getByTestId('payer-mobile').locator('input').fill('13912345678');
+      await textbox(page, '请输入缴费人姓名').fill('陈静');
+      await textbox(page, '请输入缴费人身份证').fill('11010119900307123X');
+      await textbox(page, '请输入手机号').fill('13912345678');
     },
     button: submitButton,
     closes: true,

@@ -1,25 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API } from './places';
-import {
-  currentPath,
-  expectPath,
-  front,
-  holdReply,
-  loggedRequests,
-  passTapGuard,
-  readPref,
-  releaseReply,
-  resetBackend,
-  scriptReply,
-  SOON,
-  slowCode,
-  tapPoint,
-  toast,
-  untilHeld,
-  watchScreen,
-  type ScriptedReply,
-} from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, type ScriptedReply, scriptReply, slowCode, SOON, tapPoint, textbox, toast, untilHeld, watchScreen } from './support';
 import { idle } from './replySupport';
 import { DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 
@@ -27,7 +9,6 @@ import { DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 // action, and its rows under a slow phone: one tap, one request, one page; every submit ends
 // with a message and leaves its page usable.
 
-const field = (page: Page, testId: string) => front(page).getByTestId(testId).locator('input');
 const loading = (page: Page) => page.locator('ion-loading');
 
 /** The app's own requests of a path (the sign-in at the backend asks for a code too). */
@@ -51,8 +32,8 @@ const FORMS: Record<'password' | 'deletion', Form> = {
       await openAccountSettings(page);
       await front(page).getByTestId('account-change-password').click();
       await expectPath(page, '/changePassword');
-      await field(page, 'new-password').fill('n3w-pass');
-      await field(page, 'code').fill('123456');
+      await textbox(page, '新密码').fill('n3w-pass');
+      await textbox(page, '验证码').fill('123456');
     },
   },
   deletion: {
@@ -63,7 +44,7 @@ const FORMS: Record<'password' | 'deletion', Form> = {
       await front(page).getByRole('button', { name: '永久注销账号' }).click();
       await page.getByRole('dialog', { name: '您确定要永久注销账号吗？' }).getByRole('button', { name: '确定' }).click();
       await expectPath(page, '/_/deleteAccount');
-      await field(page, 'code').fill('123456');
+      await textbox(page, '验证码').fill('123456');
     },
   },
 };

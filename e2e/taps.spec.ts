@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { API } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, tapPoint, toast, untilHeld } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, tapPoint, textbox, toast, untilHeld } from './support';
 import { idle, watchWork } from './replySupport';
 import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
@@ -21,8 +21,8 @@ async function openPasswordLogin(page: Page): Promise<void> {
   await watchWork(page);
   await page.goto('/');
   await expectPath(page, '/login');
-  await front(page).locator('[data-testid="phone"] input').fill(LQ_ONLY_MOBILE);
-  await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
+  await textbox(page, '请输入手机号码').fill(LQ_ONLY_MOBILE);
+  await textbox(page, '请输入密码').fill(DEMO_PASSWORD);
 }
 
 type Tapper = (n: number) => Promise<void>;
@@ -87,7 +87,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await watchWork(page);
     await page.goto('/');
     await expectPath(page, '/login');
-    await front(page).locator('[data-testid="phone"] input').fill('13800138000');
+    await textbox(page, '请输入手机号码').fill('13800138000');
     await front(page).getByTestId('get-code').click();
     await untilHeld(request, held);
     await expect(loading(page)).toBeVisible();
