@@ -7,6 +7,7 @@ import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRe
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { API } from './places';
 import { clearMessages, idle, tapOutside } from './replySupport';
+import { formSubmit } from './formSupport';
 
 const { complain: SUBMIT, houseSuggestions: HOUSES, complaints: HISTORY } = API;
 
@@ -17,7 +18,6 @@ const form = (page: Page) => page.locator('.ion-page[data-page="UserSuggesPage"]
 const field = (page: Page, name: string) => textbox(page, name, form(page));
 const previews = (page: Page) => form(page).getByTestId('file-preview');
 const addTile = (page: Page) => form(page).getByRole('button', { name: '选择文件' });
-const submitButton = (page: Page) => form(page).locator('ion-button', { hasText: '提交' });
 /** Each case of a table its own message, past the tap guard of the case before. */
 async function nextCase(page: Page): Promise<void> {
   await clearMessages(page);
@@ -91,7 +91,7 @@ test('a complaint with two photos and a PDF: the form as the backend records it,
 
   await form(page).getByRole('radio', { name: '投诉' }).click();
   await field(page, '内容').fill('客厅暖气片不热。');
-  await submitButton(page).click();
+  await formSubmit(page, form(page)).click();
   await expect(toast(page, '您的问题和建议已收到。我们将认真处理您的反馈，并在72小时内回复您。谢谢你的使用')).toBeVisible();
   await expectPath(page, '/tabs');
 
@@ -141,7 +141,7 @@ test('a house without a heat source sends no heatsource field; without touching 
   await page.locator('ion-popover').getByText('朔川花园5-1-302').click();
   await expect(form(page).getByTestId('sugg-house')).toContainText('朔川花园5-1-302');
   await field(page, '内容').fill('咨询');
-  await submitButton(page).click();
+  await formSubmit(page, form(page)).click();
   await expectPath(page, '/tabs');
   const [parts] = await submitted(request);
   expect(parts.map((p) => p.name)).toEqual(['houseid', 'suggeType', 'userName', 'address', 'businessbeat', 'heatstation', 'village', 'phone', 'content']);
@@ -161,7 +161,7 @@ test('the checks in order, one toast each, and nothing sent', async ({ page, req
   for (const [change, message] of steps) {
     await change();
     await passTapGuard(page);
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expect(toast(page, message)).toBeVisible();
   }
   expect(await loggedRequests(request, { server: 'SC', path: SUBMIT })).toHaveLength(0);
@@ -174,7 +174,7 @@ test('an account without a property: the drop-down is empty and a named request 
   await expect(field(page, '您的姓名')).toHaveValue('');
   await field(page, '您的姓名').fill('岚栖用户');
   await passTapGuard(page);
-  await submitButton(page).click();
+  await formSubmit(page, form(page)).click();
   await expect(toast(page, '房产地址不能为空')).toBeVisible();
 });
 
@@ -217,7 +217,7 @@ test.describe('attachments', () => {
     await expect(addTile(page)).toBeVisible();
 
     await field(page, '内容').fill('附件');
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expectPath(page, '/tabs');
     const [parts] = await submitted(request);
     const files = parts.filter((p) => p.filename !== undefined);
@@ -271,7 +271,7 @@ test.describe('a submission that does not go through keeps the form', () => {
     await openForm(page, request);
     await field(page, '内容').fill('暖气不热');
     await scriptRefusal(request, SUBMIT, '提交过于频繁');
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expect(toast(page, '提交过于频繁')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectPath(page, '/userSugges');
@@ -283,7 +283,7 @@ test.describe('a submission that does not go through keeps the form', () => {
     await attachAndWait(page, { name: 'report.pdf', mimeType: 'application/pdf', buffer: await bytesOf(request, `${SUGGESTION_FILES}/${SUGGESTION_REPORT}`) });
     await field(page, '内容').fill('暖气不热');
     await scriptReply(request, { server: 'SC', path: SUBMIT, status: 500, body: 'error' });
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expect(toast(page, '服务器内部异常')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectPath(page, '/userSugges');
