@@ -1,27 +1,18 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
-import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, textbox, toast, tokenTag } from './support';
+import { companyBackend, DEMO_MOBILE, openAccountSettings, openSignedIn, pressBack } from './signedIn';
+import { appRequests, expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, textbox, toast, tokenTag } from './support';
 import { idle, tapOutside } from './replySupport';
 import { API } from './places';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-async function openAccountSettings(page: Page, request: APIRequestContext) {
+async function signedInAtAccountSettings(page: Page, request: APIRequestContext) {
   const login = await openSignedIn(page, request, { prefs: { useFlag: true, mobile: DEMO_MOBILE } });
-  await tab(page, '我的').click();
-  await front(page).getByTestId('my-row-account').click();
-  await expectPath(page, '/_/accountSetting');
+  await openAccountSettings(page);
   await expect(front(page).locator('ion-title')).toHaveText('账号设置');
   await expect(front(page).getByTestId('account-text')).toHaveText(DEMO_MOBILE);
   return login;
-}
-
-/** The app's own requests of a path (the sign-in at the backend before a test asks for a code too). */
-async function appRequests(request: APIRequestContext, path: string) {
-  return (await loggedRequests(request, { server: 'SC', path })).filter((r) => r.headers.platform === 'android');
 }
 
 async function signInAgain(request: APIRequestContext, password: string) {
@@ -34,7 +25,7 @@ test.beforeEach(async ({ request }) => {
 
 test('password change: the code without the token, the countdown, the checks, the exact body, then sign-in anew', async ({ page, request }) => {
   await page.clock.install();
-  const login = await openAccountSettings(page, request);
+  const login = await signedInAtAccountSettings(page, request);
   await front(page).getByTestId('account-change-password').click();
   await expectPath(page, '/changePassword');
   await expect(front(page).locator('ion-title')).toHaveText('修改密码');
@@ -86,7 +77,7 @@ test('password change: the code without the token, the countdown, the checks, th
 });
 
 test('a wrong code shows the server\'s message and keeps the page with its fields', async ({ page, request }) => {
-  await openAccountSettings(page, request);
+  await signedInAtAccountSettings(page, request);
   await front(page).getByTestId('account-change-password').click();
   await front(page).getByTestId('get-code').click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
@@ -102,7 +93,7 @@ test('a wrong code shows the server\'s message and keeps the page with its field
 });
 
 test('deletion: the confirmation, the code, the exact body; the account is gone and back leads nowhere', async ({ page, request }) => {
-  const login = await openAccountSettings(page, request);
+  const login = await signedInAtAccountSettings(page, request);
   const confirmation = page.getByRole('dialog', { name: '您确定要永久注销账号吗？' });
   await front(page).getByRole('button', { name: '永久注销账号' }).click();
   await expect(confirmation).toContainText('操作后该账号将删除所有数据，您将无法登录卡德拉app！');

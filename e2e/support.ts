@@ -98,6 +98,11 @@ export async function loggedRequests(request: APIRequestContext, filter: { serve
   return log;
 }
 
+/** The app's own requests of `path` on SC: a test's sign-in at the backend is left out. */
+export async function appRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  return (await loggedRequests(request, { server: 'SC', path })).filter((r) => r.headers.platform === 'android');
+}
+
 /** How many requests of `path` the backend has had (on `server`, SC by default). */
 export async function requestCount(request: APIRequestContext, path: string, server: ServerName = 'SC'): Promise<number> {
   return (await loggedRequests(request, { server, path })).length;
@@ -205,6 +210,20 @@ export async function tapPoint(target: Locator): Promise<{ x: number; y: number 
     }, { ...SOON, message: 'the target stands still under the finger' })
     .toBe(true);
   return point;
+}
+
+/** Finger taps that carry the time they were made, as a phone's do, however late the page
+ *  takes them: `tap(x, y, at)` touches at `at` ms after this call, for 30 ms, so taps far
+ *  apart need no waiting. A page on Playwright's clock reads its events' times from that
+ *  clock: run it on between the taps too. */
+export async function timedTaps(page: Page): Promise<(x: number, y: number, at: number) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  return async (x, y, at) => {
+    const time = (start + at) / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
 }
 
 /** What the app shows from now on, however briefly: the text of each waiting dialog and of

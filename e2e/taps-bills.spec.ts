@@ -3,7 +3,7 @@ import { test, expect, type Page } from './fixtures';
 import { API, LQ_DUE, SIGNED, ZERO } from './places';
 import { currentPath, front, holdReply, passTapGuard, releaseReply, requestCount, resetBackend, runClockUntilPath, scriptReply, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
 import { idle } from './replySupport';
-import { openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, openSignedIn } from './signedIn';
 import { openInvoiceForm, openPayment, orderSubmit, sheetAnswer } from './billSupport';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
@@ -125,10 +125,8 @@ const WAYS: Way[] = [
     run: async (page, button, held) => {
       await button.click();
       await held();
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await pressBack(page);
-      // back closes the waiting dialog only: the page stays, its submit still runs
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // the page stays, its submit still runs
+      await backFromWaiting(page);
       await passTapGuard(page);
       await expect(button).toBeVisible();
       await button.click();

@@ -3,7 +3,7 @@ import { test, expect, type Locator, type Page } from './fixtures';
 import { API, SIGNED, SIGNED_ID } from './places';
 import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, slowCode, tapPoint, untilHeld, urls } from './support';
 import { idle } from './replySupport';
-import { openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, openSignedIn, pressBack } from './signedIn';
 import { deleteConfirm, fillComplaint, fillPayer, formSubmit, signableContract } from './formSupport';
 
 // The property, contract, payer and complaint submits under a reply held at the backend:
@@ -156,9 +156,7 @@ test.describe('back, then tap again, sends one request; the late success closes 
       await openTimed(page, request, c);
       await c.button(page).click();
       await untilHeld(request, held(c));
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await pressBack(page);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await backFromWaiting(page);
       expect(await currentPath(page)).toBe(c.path);
       await passTapGuard(page);
       await c.button(page).click();

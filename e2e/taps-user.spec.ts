@@ -1,9 +1,9 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, type ScriptedReply, scriptReply, slowCode, SOON, tapPoint, textbox, toast, untilHeld, watchScreen } from './support';
+import { appRequests, currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, type ScriptedReply, scriptReply, slowCode, SOON, tapPoint, textbox, toast, untilHeld, watchScreen } from './support';
 import { idle } from './replySupport';
-import { DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, DEMO_MOBILE, openAccountSettings, openSignedIn, pressBack } from './signedIn';
 
 // The user centre's submits under bad replies, slow replies, impatient taps and the back
 // action, and its rows under a slow phone: one tap, one request, one page; every submit ends
@@ -11,18 +11,7 @@ import { DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
 
 const loading = (page: Page) => page.locator('ion-loading');
 
-/** The app's own requests of a path (the sign-in at the backend asks for a code too). */
-async function appRequests(request: APIRequestContext, path: string) {
-  return (await loggedRequests(request, { server: 'SC', path })).filter((r) => r.headers.platform === 'android');
-}
-
 type Form = { name: string; path: string; open: (page: Page) => Promise<void> };
-
-async function openAccountSettings(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await front(page).getByTestId('my-row-account').click();
-  await expectPath(page, '/_/accountSetting');
-}
 
 const FORMS: Record<'password' | 'deletion', Form> = {
   password: {
@@ -157,9 +146,7 @@ test.describe('a slow reply: one request per submit', () => {
         await passTapGuard(page);
         await front(page).getByTestId(s.button).click();
         await untilHeld(request, held);
-        await expect(loading(page)).toBeVisible();
-        await pressBack(page);
-        await expect(loading(page)).toHaveCount(0);
+        await backFromWaiting(page);
         expect(await currentPath(page)).toBe(s.form.path);
         await passTapGuard(page);
         await front(page).getByTestId(s.button).click();
