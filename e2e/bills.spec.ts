@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
+import { expectPath, front, loggedRequests, resetBackend, scriptReply, scrollToEnd, toast } from './support';
 import { homeButton, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 import { idle } from './replySupport';
 import { API, LQ, SC } from './places';
@@ -17,11 +17,6 @@ async function openBillOf(page: Page, address: string): Promise<void> {
   await expectPath(page, '/bill');
   await front(page).getByRole('button', { name: address }).click();
   await expectPath(page, '/billingDetails');
-}
-
-/** Scrolls the list in front to its very end (a short list is one pixel taller than the screen). */
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 async function choosePeriod(page: Page, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, textbox, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, scrollToEnd, textbox, toast, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { INVOICE_PAYMENTS, INVOICE_PDFS, INVOICE_PDF_DIR } from '../server/seed/invoices.ts';
 import { clearMessages } from './replySupport';
@@ -67,10 +67,6 @@ function storedInvoice(page: Page, name: string): Promise<string | null> {
       }),
     `/DOCUMENTS/invoices/${name}`,
   );
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 test.beforeEach(async ({ request }) => resetBackend(request));

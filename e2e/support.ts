@@ -155,6 +155,11 @@ export function textbox(page: Page, name: string, scope: Locator = front(page)):
   return scope.getByRole('textbox', { name, exact: true });
 }
 
+/** Scrolls the page in front to its very end (a short list is one pixel taller than the screen). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
 /** A native toast (the web build's stand-in) with this text. */
 export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('.native-toast', { hasText: text });
