@@ -1,28 +1,18 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
-import { companyBackend, DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, toast, tokenTag } from './support';
+import { companyBackend, DEMO_MOBILE, openAccountSettings, openSignedIn, pressBack } from './signedIn';
+import { appRequests, expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, smsCode, textbox, toast, tokenTag } from './support';
 import { idle, tapOutside } from './replySupport';
 import { API } from './places';
 
 // Account settings, the password change and the account deletion, each proved by an SMS code.
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const field = (page: Page, testId: string) => front(page).getByTestId(testId).locator('input');
-
-async function openAccountSettings(page: Page, request: APIRequestContext) {
+async function signedInAtAccountSettings(page: Page, request: APIRequestContext) {
   const login = await openSignedIn(page, request, { prefs: { useFlag: true, mobile: DEMO_MOBILE } });
-  await tab(page, '我的').click();
-  await front(page).getByTestId('my-row-account').click();
-  await expectPath(page, '/_/accountSetting');
+  await openAccountSettings(page);
   await expect(front(page).locator('ion-title')).toHaveText('账号设置');
   await expect(front(page).getByTestId('account-text')).toHaveText(DEMO_MOBILE);
   return login;
-}
-
-/** The app's own requests of a path (the sign-in at the backend before a test asks for a code too). */
-async function appRequests(request: APIRequestContext, path: string) {
-  return (await loggedRequests(request, { server: 'SC', path })).filter((r) => r.headers.platform === 'android');
 }
 
 async function signInAgain(request: APIRequestContext, password: string) {
@@ -35,19 +25,19 @@ test.beforeEach(async ({ request }) => {
 
 test('password change: the code without the token, the countdown, the checks, the exact body, then sign-in anew', async ({ page, request }) => {
   await page.clock.install();
-  const login = await openAccountSettings(page, request);
+  const login = await signedInAtAccountSettings(page, request);
   await front(page).getByTestId('account-change-password').click();
   await expectPath(page, '/changePassword');
   await expect(front(page).locator('ion-title')).toHaveText('修改密码');
-  await expect(field(page, 'phone')).toHaveValue(DEMO_MOBILE);
-  await expect(field(page, 'phone')).toBeDisabled();
-  await expect(field(page, 'new-password')).toHaveAttribute('type', 'password');
+  await expect(textbox(page, '手机号')).toHaveValue(DEMO_MOBILE);
+  await expect(textbox(page, '手机号')).toBeDisabled();
+  await expect(textbox(page, '新密码')).toHaveAttribute('type', 'password');
 
   // the checks come before any request
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '请输入密码')).toBeVisible();
   await page.clock.fastForward(2100);
-  await field(page, 'new-password').fill('n3w pass');
+  await textbox(page, '新密码').fill('n3w pass');
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '请输入验证码')).toBeVisible();
   expect(await loggedRequests(request, { path: API.updatePassword })).toHaveLength(0);
@@ -71,7 +61,7 @@ test('password change: the code without the token, the countdown, the checks, th
   await expect(button).toHaveText('获取验证码');
   expect(await appRequests(request, API.loginCode)).toHaveLength(1);
 
-  await field(page, 'code').fill(await smsCode(request, DEMO_MOBILE));
+  await textbox(page, '验证码').fill(await smsCode(request, DEMO_MOBILE));
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '修改成功')).toBeVisible();
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
@@ -87,23 +77,23 @@ test('password change: the code without the token, the countdown, the checks, th
 });
 
 test('a wrong code shows the server\'s message and keeps the page with its fields', async ({ page, request }) => {
-  await openAccountSettings(page, request);
+  await signedInAtAccountSettings(page, request);
   await front(page).getByTestId('account-change-password').click();
   await front(page).getByTestId('get-code').click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   const sent = await smsCode(request, DEMO_MOBILE);
-  await field(page, 'new-password').fill('abc123');
-  await field(page, 'code').fill(sent === '000000' ? '111111' : '000000');
+  await textbox(page, '新密码').fill('abc123');
+  await textbox(page, '验证码').fill(sent === '000000' ? '111111' : '000000');
   await passTapGuard(page); // the tap guard
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '验证码错误')).toBeVisible();
   await expectPath(page, '/changePassword');
-  await expect(field(page, 'new-password')).toHaveValue('abc123');
+  await expect(textbox(page, '新密码')).toHaveValue('abc123');
   expect(await readPref(page, 'isLogin')).toBe('1');
 });
 
 test('deletion: the confirmation, the code, the exact body; the account is gone and back leads nowhere', async ({ page, request }) => {
-  const login = await openAccountSettings(page, request);
+  const login = await signedInAtAccountSettings(page, request);
   const confirmation = page.getByRole('dialog', { name: '您确定要永久注销账号吗？' });
   await front(page).getByRole('button', { name: '永久注销账号' }).click();
   await expect(confirmation).toContainText('操作后该账号将删除所有数据，您将无法登录卡德拉app！');
@@ -136,7 +126,7 @@ test('deletion: the confirmation, the code, the exact body; the account is gone 
   expect(codeCall.query).toEqual({ mobile: DEMO_MOBILE });
   expect(codeCall.headers.token).toBeUndefined();
 
-  await field(page, 'code').fill(await smsCode(request, DEMO_MOBILE));
+  await textbox(page, '验证码').fill(await smsCode(request, DEMO_MOBILE));
   await passTapGuard(page); // the tap guard
   await front(page).getByTestId('submit').click();
   await expect(toast(page, '您的账户已注销！')).toBeVisible();

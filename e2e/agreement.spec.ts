@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, readPref, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
-import { pressBack } from './signedIn';
+import { backFromWaiting } from './signedIn';
 import { startApp } from './replySupport';
 import { API } from './places';
 
@@ -81,9 +81,7 @@ test('a download that hangs ends; back closes only its waiting dialog', async ({
 
   // The link waits for the download under way.
   await dialog(page).getByRole('link').click();
-  await expect(page.locator('ion-loading')).toBeVisible();
-  await pressBack(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await backFromWaiting(page);
   await expect(dialog(page)).toBeVisible();
   // Nothing came for 30 s: the download is given up and the viewer says so.
   await page.clock.runFor(31_000);

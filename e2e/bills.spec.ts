@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, resetBackend, scriptReply, toast } from './support';
-import { LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
+import { expectPath, front, loggedRequests, resetBackend, scriptReply, scrollToEnd, toast } from './support';
+import { homeButton, LQ_ONLY_MOBILE, openSignedIn } from './signedIn';
 import { idle } from './replySupport';
 import { API, LQ, SC } from './places';
 
@@ -9,7 +9,6 @@ import { API, LQ, SC } from './places';
 
 const BIG_PERIOD = '9007199254740995';
 
-const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
 const rowValue = (page: Page, row: string) => front(page).locator(`.bill-row[data-row="${row}"] .bill-row-value`);
 const rowNote = (page: Page, row: string) => front(page).locator(`.bill-row[data-row="${row}"] .bill-row-note`);
 
@@ -18,11 +17,6 @@ async function openBillOf(page: Page, address: string): Promise<void> {
   await expectPath(page, '/bill');
   await front(page).getByRole('button', { name: address }).click();
   await expectPath(page, '/billingDetails');
-}
-
-/** Scrolls the list in front to its very end (a short list is one pixel taller than the screen). */
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 async function choosePeriod(page: Page, name: string): Promise<void> {
@@ -182,7 +176,7 @@ test.describe('payment records and receipt', () => {
 
   test('in English', async ({ page, request }) => {
     await openSignedIn(page, request, { prefs: { useFlag: true, language: 'en' } });
-    await front(page).locator('[data-tab="HomePage"]').getByRole('button', { name: 'PaymentRecord', exact: true }).click();
+    await homeButton(page, 'PaymentRecord').click();
     const card = front(page).locator('.payment-card').nth(4);
     await expect(front(page).locator('.payment-card').nth(3)).toContainText('Payment Method：APPZero yuan payment');
     await expect(card).toContainText('Payment Method：Cash');

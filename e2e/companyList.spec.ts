@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, textbox, toast, urls } from './support';
 import { DEMO_MOBILE } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { startApp } from './replySupport';
@@ -68,8 +68,8 @@ test.describe('a first entry that does not count stops the sign-in and the code 
       // the list still counts (LQ), and is kept
       expect(JSON.parse((await readRawPref(page, 'companyList'))!)[1].id).toBe('LQ');
 
-      await front(page).locator('[data-testid="phone"] input').fill(DEMO_MOBILE);
-      await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
+      await textbox(page, '请输入手机号码').fill(DEMO_MOBILE);
+      await textbox(page, '请输入密码').fill(DEMO_PASSWORD);
       await front(page).getByRole('button', { name: '登录', exact: true }).click();
       await expect(toast(page, '服务器地址不安全，未发送任何信息')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);

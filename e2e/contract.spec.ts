@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, tapPoint, toast } from './support';
-import { openSignedIn, pressBack } from './signedIn';
+import { openFromHome, pressBack } from './signedIn';
 import { API } from './places';
 
 // The contract list, the contracts of a house, and reading and signing a contract on the
@@ -13,11 +13,7 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-async function openContracts(page: Page, request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
-  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
-  await front(page).getByRole('button', { name: '我的合同', exact: true }).click();
-  await expectPath(page, '/contract');
-}
+const openContracts = (page: Page, request: APIRequestContext, company: 'SC' | 'LQ' = 'SC') => openFromHome(page, request, '我的合同', '/contract', { company });
 
 const houses = (page: Page) => front(page).locator('.contract-house-row');
 const cards = (page: Page) => front(page).locator('.contract-card');

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectPath, front, tapPoint } from './support';
-import { openSignedIn } from './signedIn';
+import { openFromHome } from './signedIn';
 
 // The ways into the heating pages that several specs share.
 
@@ -10,9 +10,7 @@ export const overlayToast = (page: Page, text: string) => page.locator('.overlay
 
 /** The heating list from Home, with the demo account's eight houses. */
 export async function openHeating(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
-  await front(page).getByRole('button', { name: '申请报停', exact: true }).click();
-  await expectPath(page, '/heating');
+  await openFromHome(page, request, '申请报停', '/heating');
   await expect(front(page).getByTestId('heating-card')).toHaveCount(8);
 }
 

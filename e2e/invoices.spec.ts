@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, scrollToEnd, textbox, toast, urls } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { INVOICE_PAYMENTS, INVOICE_PDFS, INVOICE_PDF_DIR } from '../server/seed/invoices.ts';
 import { clearMessages } from './replySupport';
@@ -67,10 +67,6 @@ function storedInvoice(page: Page, name: string): Promise<string | null> {
       }),
     `/DOCUMENTS/invoices/${name}`,
   );
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 test.beforeEach(async ({ request }) => resetBackend(request));
@@ -141,11 +137,11 @@ test.describe('invoice application', () => {
     await expect(value('amount')).toHaveText('70.0');
     await expect(value('seller')).toHaveText('朔川热力有限公司');
     await expect(form.locator('[data-row="remarks"]')).toHaveText('备注(该内容将会打印在发票上)');
-    await expect(form.getByTestId('receiving-phone').locator('input')).toHaveAttribute('placeholder', '手机(选填一个)');
-    await expect(form.getByTestId('receiving-email').locator('input')).toHaveAttribute('placeholder', '邮箱(选填一个)');
+    await expect(textbox(page, '发票接收手机')).toHaveAttribute('placeholder', '手机(选填一个)');
+    await expect(textbox(page, '发票接收邮箱')).toHaveAttribute('placeholder', '邮箱(选填一个)');
 
-    await form.getByTestId('remark').locator('textarea').fill('单位报销');
-    await form.getByTestId('receiving-phone').locator('input').fill('13900139000');
+    await textbox(page, '备注').fill('单位报销');
+    await textbox(page, '发票接收手机').fill('13900139000');
     const before = await mark(request);
     await form.getByRole('button', { name: '开票', exact: true }).click();
     await expect(page.locator('ion-loading')).toContainText('申请中......');
@@ -180,8 +176,8 @@ test.describe('invoice application', () => {
     await payments(page).nth(1).click();
     await expectPath(page, '/invoice');
     const form = front(page);
-    const phone = form.getByTestId('receiving-phone').locator('input');
-    const email = form.getByTestId('receiving-email').locator('input');
+    const phone = textbox(page, '发票接收手机');
+    const email = textbox(page, '发票接收邮箱');
     const billing = form.getByRole('button', { name: '开票', exact: true });
     const before = await mark(request);
 
@@ -198,7 +194,7 @@ test.describe('invoice application', () => {
     await expect(phone).toHaveValue('');
     await expect(clearPhone).toHaveCount(0);
 
-    const remark = form.getByTestId('remark').locator('textarea');
+    const remark = textbox(page, '备注');
     await remark.fill('备'.repeat(80));
     await remark.press('End');
     await remark.press('x');

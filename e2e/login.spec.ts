@@ -1,7 +1,8 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, smsCode, storedKey, textbox, toast, tokenTag } from './support';
 import { clearMessages, idle, startApp, tapOutside } from './replySupport';
 import { API } from './places';
+import { pressBack } from './signedIn';
 
 // The sign-in page against the local backend: agreement, SMS code, both sign-in modes,
 // the company choice and what is stored.
@@ -14,11 +15,6 @@ const LOGIN_KEYS = ['isLogin', 'company', 'allToken', 'token', 'mobile'];
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/** The system back button, as the platform reports it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 /** Records the order in which preferences are written, and the console. */
 async function watch(page: Page): Promise<{ console: string[] }> {
@@ -45,9 +41,9 @@ async function openLogin(page: Page, prefs: Record<string, string | boolean> = {
   await expect(front(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
 
-const phoneInput = (page: Page) => front(page).locator('[data-testid="phone"] input');
-const codeInput = (page: Page) => front(page).locator('[data-testid="code"] input');
-const passwordInput = (page: Page) => front(page).locator('[data-testid="password"] input');
+const phoneInput = (page: Page) => textbox(page, '请输入手机号码');
+const codeInput = (page: Page) => textbox(page, '请输入验证码');
+const passwordInput = (page: Page) => textbox(page, '请输入密码');
 const getCode = (page: Page) => front(page).getByTestId('get-code');
 const signIn = (page: Page) => front(page).getByRole('button', { name: '登录', exact: true });
 /** The shared tap guard blocks every guarded button for 2000 ms after an accepted tap. */

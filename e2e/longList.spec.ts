@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { API } from './places';
 import { openSignedIn } from './signedIn';
 import { expectPath, front, loggedRequests, openRoute, passTapGuard, resetBackend, scriptReply, tapPoint } from './support';
+import { passTime, stillness } from './replySupport';
 import type { APIRequestContext } from '@playwright/test';
 import { HEATING_HOUSE } from '../server/seed/heating.ts';
 
@@ -64,14 +65,15 @@ test('a long list mounts only the rows near the screen and asks for each next pa
   await scrollTo(page, 'end');
   await expect(front(page).getByTestId('no-more-footer')).toHaveCount(1);
   await expect(front(page).locator('.payment-amount', { hasText: '¥ 219' })).toHaveCount(1);
-  // (the footer's change of height may have put the list at its end once more)
-  await page.waitForTimeout(300);
+  // (the footer's change of height may have put the list at its end once more: what that
+  // asks has been asked)
+  await passTime(page, 300);
   const asked = await askedPages(request);
   expect(asked.slice(0, 7)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   // after a short page only the very end asks again
   await scrollTo(page, { screens: 0.5 });
   await scrollTo(page, { screens: 0.02 });
-  await page.waitForTimeout(300);
+  await passTime(page, 300);
   expect(await askedPages(request)).toEqual(asked);
   await scrollTo(page, 'end');
   await expect.poll(() => askedPages(request)).toEqual([...asked, asked.length + 1]);
@@ -112,7 +114,9 @@ test('a list left for a page opened from a row is where it was on return, and as
   await front(page).locator('ion-back-button').click();
   await expectPath(page, '/mybills');
   await expect.poll(top).toBe(at);
-  await page.waitForTimeout(300);
+  // and stays there once the page has slid in and what it set off has run
+  await stillness(page);
+  await passTime(page, 300);
   expect(await top()).toBe(at);
   expect(await askedPages(request)).toEqual([1, 2, 3, 4]);
 });

@@ -3,6 +3,7 @@ import { SIGNED } from './places';
 import { currentPath, expectPath, front, resetBackend, slowCode, tapPoint } from './support';
 import { idle } from './replySupport';
 import { openSignedIn, pressBack } from './signedIn';
+import { openDue } from './billSupport';
 
 // On a slow phone a page's code takes a while to arrive; a second tap meanwhile is the same
 // intent and must not open the page twice.
@@ -19,13 +20,6 @@ async function doubleTap(page: Page, name: string, gapMs: number): Promise<void>
   await page.touchscreen.tap(x, y);
 }
 
-async function openDue(page: Page): Promise<void> {
-  await front(page).locator('[data-tab="HomePage"]').getByRole('button', { name: '热费缴纳', exact: true }).click();
-  await front(page).getByRole('button', { name: SIGNED }).click();
-  await expectPath(page, '/orderDeta');
-  await expect(front(page).getByRole('button', { name: '结算' })).toBeVisible();
-}
-
 test.describe('two taps on "结算" while the payment page\'s code loads open one payment page', () => {
   test.use({ hasTouch: true });
   const WAYS: [string, (page: Page) => Promise<void>][] = [
@@ -35,7 +29,7 @@ test.describe('two taps on "结算" while the payment page\'s code loads open on
   for (const [name, twice] of WAYS) {
     test(name, async ({ page, request }) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await openDue(page);
+      await openDue(page, SIGNED);
       const code = await slowCode(page, 600);
       await twice(page);
       await expectPath(page, '/orderPayment');

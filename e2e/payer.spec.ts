@@ -1,7 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, holdReply, loggedRequests, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
+import { expectPath, front, holdReply, loggedRequests, releaseReply, resetBackend, scriptReply, textbox, toast, untilHeld } from './support';
 import { openSignedIn, pressBack } from './signedIn';
+import { fillPayer } from './formSupport';
 import { closeFront, idle } from './replySupport';
 import { API } from './places';
 import { tapOutside } from './replySupport';
@@ -28,12 +29,6 @@ async function openThermal(page: Page, request: APIRequestContext): Promise<void
 
 const house = (page: Page, address: string) => front(page).getByTestId('payer-house').filter({ hasText: address });
 const payerCards = (page: Page) => front(page).getByTestId('payer-card');
-
-async function fill(page: Page, name: string, idcard: string, mobile: string): Promise<void> {
-  await front(page).getByTestId('payer-name').locator('input').fill(name);
-  await front(page).getByTestId('payer-idcard').locator('input').fill(idcard);
-  await front(page).getByTestId('payer-mobile').locator('input').fill(mobile);
-}
 
 test.describe('payer list', () => {
   test('lists the houses with a signed contract and their payers; role 1 has no buttons', async ({ page, request }) => {
@@ -63,18 +58,18 @@ test.describe('adding a payer', () => {
     await expect(body).not.toContainText('110101199003071234');
     const submit = front(page).getByRole('button', { name: '提交', exact: true });
 
-    await fill(page, '', '11010119900307123x', '13912345678');
+    await fillPayer(page, '', '11010119900307123x', '13912345678');
     await submit.click();
     await expect(toast(page, '请输入缴费人姓名')).toBeVisible();
-    await fill(page, '陈 静', '11010119900307123x', '13912345678');
+    await fillPayer(page, '陈 静', '11010119900307123x', '13912345678');
     await submit.click();
     await expect(toast(page, '身份证号格式错误')).toBeVisible();
-    await fill(page, '陈 静', '11010119900307123X', '+8613912345678');
+    await fillPayer(page, '陈 静', '11010119900307123X', '+8613912345678');
     await submit.click();
     await expect(toast(page, '请输入正确的手机号格式')).toBeVisible();
     expect(await loggedRequests(request, { server: 'SC', path: SAVE })).toEqual([]);
 
-    await fill(page, '陈 静', '11010119900307123X', '13912345678');
+    await fillPayer(page, '陈 静', '11010119900307123X', '13912345678');
     await submit.click();
     await expect(toast(page, '添加成功')).toBeVisible();
     await expectPath(page, '/thermal');
@@ -87,7 +82,7 @@ test.describe('adding a payer', () => {
   test('a double tap adds the payer once', async ({ page, request }) => {
     await openAdd(page, request);
     await scriptReply(request, { server: 'SC', path: SAVE, delayMs: 800 });
-    await fill(page, '陈静', '110101199003071234', '13912345678');
+    await fillPayer(page, '陈静', '110101199003071234', '13912345678');
     await front(page).getByRole('button', { name: '提交', exact: true }).dblclick();
     await expect(toast(page, '添加成功')).toBeVisible();
     await expectPath(page, '/thermal');
@@ -104,7 +99,7 @@ test.describe('adding a payer', () => {
   ] as const) {
     test(`back before the reply, ${name}: the list in front says "${said}"`, async ({ page, request }) => {
       await openAdd(page, request);
-      await fill(page, '陈静', '110101199003071234', '13912345678');
+      await fillPayer(page, '陈静', '110101199003071234', '13912345678');
       await holdReply(request, { server: 'SC', path: SAVE, ...reply });
       await front(page).getByRole('button', { name: '提交', exact: true }).click();
       await untilHeld(request, { server: 'SC', path: SAVE });
@@ -121,11 +116,11 @@ test.describe('adding a payer', () => {
 
   test('a refusal keeps the page and the input', async ({ page, request }) => {
     await openAdd(page, request);
-    await fill(page, '李华', '110101198805051236', '13912345678');
+    await fillPayer(page, '李华', '110101198805051236', '13912345678');
     await front(page).getByRole('button', { name: '提交', exact: true }).click();
     await expect(toast(page, '该缴费人已存在')).toBeVisible();
     await expectPath(page, '/increaseTen');
-    await expect(front(page).getByTestId('payer-name').locator('input')).toHaveValue('李华');
+    await expect(textbox(page, '请输入缴费人姓名')).toHaveValue('李华');
   });
 });
 

@@ -1,9 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { SHEET_BUTTONS, SHEET_TITLES, type SheetAnswer } from '../src/platform/simulatedSheet';
-import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, scriptReply, toast, untilHeld } from './support';
-import { openSignedIn, pressBack } from './signedIn';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, scriptReply, toast, untilHeld, watchScreen } from './support';
+import { homeButton, openSignedIn, pressBack } from './signedIn';
 import { idle, passTime, tapOutside } from './replySupport';
+import { openDue, openPayment, orderSubmit, sheet, sheetAnswer } from './billSupport';
 import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
@@ -13,27 +13,6 @@ import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
 // app itself says marks bills paid.
 
 const NOTHING_DUE = SC('4号楼2单元202');
-
-const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
-const submitButton = (page: Page) => front(page).getByRole('button', { name: '提交订单' });
-const sheet = (page: Page, kind: keyof typeof SHEET_TITLES) => page.getByRole('dialog', { name: SHEET_TITLES[kind] });
-const answer = (page: Page, kind: keyof typeof SHEET_TITLES, a: SheetAnswer) => sheet(page, kind).getByRole('button', { name: SHEET_BUTTONS[a] }).click();
-
-async function openDue(page: Page, address: string): Promise<void> {
-  await homeButton(page, '热费缴纳').click();
-  await front(page).getByRole('button', { name: address }).click();
-  await expectPath(page, '/orderDeta');
-}
-
-async function openPayment(page: Page, request: APIRequestContext, address: string, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
-  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
-  await openDue(page, address);
-  await front(page).getByRole('button', { name: '结算' }).click();
-  await expectPath(page, '/orderPayment');
-  // The page's own fetch of the bills due and the WeChat app id have been answered.
-  await expect.poll(async () => (await loggedRequests(request, { server: company, path: API.wxAppId })).length).toBe(1);
-  await expect.poll(async () => (await loggedRequests(request, { server: company, path: API.billsDue })).length).toBe(2);
-}
 
 /** The multipart fields of each settlement order, as the backend recorded them. */
 async function orders(request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<Record<string, string>[]> {
@@ -57,17 +36,6 @@ async function stillDue(page: Page): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/** Records the text of every waiting dialog shown from now on. */
-async function watchDialogs(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { __dialogs: string[] }).__dialogs = []);
-    new MutationObserver((changes) => {
-      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-LOADING') seen.push(String((n as HTMLElement & { message?: unknown }).message ?? ''));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
-}
 
 test.describe('bills due', () => {
   test('each bill with its adjustments, the total and the settle button; a house with nothing due', async ({ page, request }) => {
@@ -108,7 +76,7 @@ test.describe('bills due', () => {
 test.describe('WeChat Pay', () => {
   test('success: one check, one order with its fields in order, "缴费成功", the page closes and the reloaded bills show it paid', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
-    await submitButton(page).click();
+    await orderSubmit(page).click();
     await expect(sheet(page, 'wechat-pay')).toBeVisible();
     const check = await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck });
     expect(check.map((r) => r.query)).toEqual([{ houseid: '10004', warmperiodid: '9007199254740995' }]);
@@ -116,7 +84,7 @@ test.describe('WeChat Pay', () => {
     expect((await orders(request))[0]).toMatchObject({ settlementtype: '7', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
 
     // the sheet, playing WeChat, tells the local backend; the app itself books nothing
-    await answer(page, 'wechat-pay', 'success');
+    await sheetAnswer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toBeVisible();
     // the page closes a second after the success
     await page.clock.fastForward(1000);
@@ -132,8 +100,8 @@ test.describe('WeChat Pay', () => {
   ] as const) {
     test(`${name}: ${shown ?? 'no message'}, the page stays`, async ({ page, request }) => {
       await openPayment(page, request, SIGNED);
-      await submitButton(page).click();
-      await answer(page, 'wechat-pay', a);
+      await orderSubmit(page).click();
+      await sheetAnswer(page, 'wechat-pay', a);
       if (shown) await expect(toast(page, shown)).toBeVisible();
       // a payment taken as paid would close the page a second later
       await passTime(page, 1300);
@@ -147,13 +115,13 @@ test.describe('WeChat Pay', () => {
   test('one toast and one close for one success after two cancelled attempts', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
     for (let i = 0; i < 2; i++) {
-      await submitButton(page).click();
-      await answer(page, 'wechat-pay', 'cancel');
+      await orderSubmit(page).click();
+      await sheetAnswer(page, 'wechat-pay', 'cancel');
       await expect(toast(page, '缴费失败').last()).toBeVisible();
       await passTapGuard(page); // past the tap guard
     }
-    await submitButton(page).click();
-    await answer(page, 'wechat-pay', 'success');
+    await orderSubmit(page).click();
+    await sheetAnswer(page, 'wechat-pay', 'success');
     await expect(toast(page, '缴费成功')).toHaveCount(1);
     await page.clock.fastForward(1000);
     await expectPath(page, '/orderDeta');
@@ -166,8 +134,8 @@ test.describe('WeChat Pay', () => {
 
   test('two taps within two seconds start one check and one order', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
-    await submitButton(page).click();
-    await submitButton(page).click({ force: true, noWaitAfter: true }).catch(() => undefined);
+    await orderSubmit(page).click();
+    await orderSubmit(page).click({ force: true, noWaitAfter: true }).catch(() => undefined);
     await expect(sheet(page, 'wechat-pay')).toBeVisible();
     await idle(page);
     expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(1);
@@ -177,7 +145,7 @@ test.describe('WeChat Pay', () => {
   test('a refused pre-payment check shows its message and creates no order', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
     await scriptReply(request, { server: 'SC', path: API.prePaymentCheck, json: { code: 5, msg: '该账单正在处理中，请稍后再试', data: null } });
-    await submitButton(page).click();
+    await orderSubmit(page).click();
     await expect(toast(page, '该账单正在处理中，请稍后再试')).toBeVisible();
     await idle(page);
     expect(await orders(request)).toHaveLength(0);
@@ -186,7 +154,7 @@ test.describe('WeChat Pay', () => {
   test('a refused order shows its message and opens no payment app', async ({ page, request }) => {
     await openPayment(page, request, SIGNED);
     await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, json: { code: 3, msg: '订单创建失败', data: null } });
-    await submitButton(page).click();
+    await orderSubmit(page).click();
     await expect(toast(page, '订单创建失败')).toBeVisible();
     await expect(sheet(page, 'wechat-pay')).toHaveCount(0);
   });
@@ -203,7 +171,7 @@ test('WeChat refusing the app id: the tap ends with a message and creates no ord
   await idle(page);
   await expect(page.locator('.native-toast')).toHaveCount(0);
 
-  await submitButton(page).click();
+  await orderSubmit(page).click();
   await expect(toast(page, '微信支付暂不可用，请稍后重试')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await idle(page);
@@ -216,7 +184,7 @@ test('WeChat refusing the app id: the tap ends with a message and creates no ord
 
   await page.evaluate(() => (window as unknown as { __wechatRefusesRegistration: (refuse: boolean) => Promise<void> }).__wechatRefusesRegistration(false));
   await passTapGuard(page);
-  await submitButton(page).click();
+  await orderSubmit(page).click();
   await expect(sheet(page, 'wechat-pay')).toBeVisible();
   expect(await orders(request)).toHaveLength(1);
 });
@@ -238,7 +206,7 @@ test.describe('a total or a balance that is not the amount to pay never blocks p
       await expect(front(page).locator('.pay-row')).toHaveText([...rows]);
       await expect(front(page).locator('.pay-notice')).toHaveCount(0);
       await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
-      await submitButton(page).click();
+      await orderSubmit(page).click();
       await expect(sheet(page, 'wechat-pay')).toBeVisible();
       expect(await orders(request)).toMatchObject([{ settlementtype: '7', shimoney: '3620.5', ...sent }]);
     });
@@ -251,7 +219,7 @@ test('the bills-due text goes back byte for byte as the server wrote it', async 
     '{"code":0, "msg":"\\u6210\\u529f","data":[{"houseid":10004,"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":1250.50,"discountEntity":null,"discountmoney":0,"reductionmoney":0.0,"nuclearenrichmentmoney":0,"afterexaminationmoney":0,"latemoney":0,"owemoney":0}],"settlementmoney":1250.50,"surplusmoney":0,"shimoney":1250.50}';
   await scriptReply(request, { server: 'SC', path: API.billsDue, body, times: 0 });
   await openPayment(page, request, SIGNED);
-  await submitButton(page).click();
+  await orderSubmit(page).click();
   await expect(sheet(page, 'wechat-pay')).toBeVisible();
   const [order] = await orders(request);
   expect(order.billSettlementEntitys).toBe(body);
@@ -266,13 +234,13 @@ test.describe('Alipay', () => {
     ['not-installed', '缴费失败', false],
   ] as const) {
     test(`${a}: ${shown ?? 'no message'}${closes ? ' and the page closes' : ', the page stays'}`, async ({ page, request }) => {
-      await openPayment(page, request, LQ_DUE, 'LQ');
+      await openPayment(page, request, LQ_DUE, { company: 'LQ' });
       await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '支付宝支付', '他人代付']);
       await front(page).getByRole('radio', { name: '支付宝支付' }).click();
-      await submitButton(page).click();
+      await orderSubmit(page).click();
       await expect(sheet(page, 'alipay')).toContainText('1920.0');
       expect((await orders(request, 'LQ'))[0]).toMatchObject({ settlementtype: '6', shimoney: '1920.0', surplusmoney: '0', settlementmoney: '1920.0' });
-      await answer(page, 'alipay', a);
+      await sheetAnswer(page, 'alipay', a);
       if (shown) await expect(toast(page, shown)).toBeVisible();
       if (closes) {
         await page.clock.fastForward(1000);
@@ -291,13 +259,13 @@ test.describe('Alipay', () => {
 test('payment by another person: the image in a dialog that stays open, shared to a chat without a payment verdict', async ({ page, request }) => {
   await openPayment(page, request, SIGNED);
   // A WeChat attempt first, so the page listens to WeChat's answers when the share comes.
-  await submitButton(page).click();
-  await answer(page, 'wechat-pay', 'cancel');
+  await orderSubmit(page).click();
+  await sheetAnswer(page, 'wechat-pay', 'cancel');
   await expect(toast(page, '缴费失败')).toBeVisible();
   await passTapGuard(page);
 
   await front(page).getByRole('radio', { name: '他人代付' }).click();
-  await submitButton(page).click();
+  await orderSubmit(page).click();
   const dialog = page.getByRole('dialog', { name: '他人代付' });
   await expect(dialog.locator('img')).toHaveAttribute('src', /\/projects\/file\/bill\/pay-for-me\.png\?order=/);
   expect((await orders(request))[1]).toMatchObject({ settlementtype: '5', shimoney: '3620.5', surplusmoney: '30', settlementmoney: '3650.5' });
@@ -306,7 +274,7 @@ test('payment by another person: the image in a dialog that stays open, shared t
 
   await dialog.getByRole('button', { name: '分享到微信' }).click();
   await expect(sheet(page, 'wechat-share')).toContainText('聊天 (Chat)');
-  await answer(page, 'wechat-share', 'success');
+  await sheetAnswer(page, 'wechat-share', 'success');
   await passTime(page, 1300);
   await expect(toast(page, '缴费成功')).toHaveCount(0);
   await expectPath(page, '/orderPayment');
@@ -322,7 +290,7 @@ test.describe('zero amount', () => {
     await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 100.0', '使用结余¥ -100.0', '应付热费¥0.0']);
     await expect(front(page).getByRole('radio')).toHaveCount(0);
     await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, delayMs: 800 });
-    await submitButton(page).click();
+    await orderSubmit(page).click();
     await expect(page.locator('ion-loading')).toContainText('申请中......');
     await expect(toast(page, '缴费成功')).toBeVisible();
     await expectPath(page, '/orderDeta');
@@ -335,7 +303,7 @@ test.describe('zero amount', () => {
   test('a double tap books once', async ({ page, request }) => {
     await openPayment(page, request, ZERO);
     await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, delayMs: 1000 });
-    await submitButton(page).dblclick();
+    await orderSubmit(page).dblclick();
     await expect(toast(page, '缴费成功')).toBeVisible();
     await expectPath(page, '/orderDeta');
     expect(await orders(request)).toHaveLength(1);
@@ -344,11 +312,11 @@ test.describe('zero amount', () => {
   test('a refusal closes the dialog and shows its message; the page stays', async ({ page, request }) => {
     await openPayment(page, request, ZERO);
     await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, json: { code: 2, msg: '结算失败，请稍后再试', data: null } });
-    await submitButton(page).click();
+    await orderSubmit(page).click();
     await expect(toast(page, '结算失败，请稍后再试')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectPath(page, '/orderPayment');
-    await expect(submitButton(page)).toBeEnabled();
+    await expect(orderSubmit(page)).toBeEnabled();
   });
 
   test('a stale zero books nothing: the totals of the page\'s own fetch decide', async ({ page, request }) => {
@@ -360,8 +328,8 @@ test.describe('zero amount', () => {
     await scriptReply(request, { server: 'SC', path: API.billsDue, body: now, delayMs: 1200 });
     await front(page).getByRole('button', { name: '结算' }).click();
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥0.0');
-    const dialogs = await watchDialogs(page);
-    await submitButton(page).click(); // before the page's own fetch has come back
+    const { dialogs } = await watchScreen(page);
+    await orderSubmit(page).click(); // before the page's own fetch has come back
     await expect(front(page).locator('.pay-row').last()).toHaveText('应付热费¥100.0');
     await expect(toast(page, '应付金额已更新，请核对后重新提交')).toBeVisible();
     await expect(front(page).getByRole('radio')).toHaveText(['微信支付', '他人代付']);
@@ -377,7 +345,7 @@ test.describe('bills paid elsewhere since the bills due were drawn', () => {
   const nothingToPay = async (page: Page) => {
     await expect(front(page).locator('.pay-notice')).toHaveText('没有需要缴纳的账单');
     await expect(front(page).getByRole('radio')).toHaveCount(0);
-    await expect(submitButton(page)).toHaveCount(0);
+    await expect(orderSubmit(page)).toHaveCount(0);
   };
   // the bills-due page's own fetch is answered: the reply scripted next is the payment page's
   const billsDrawn = (page: Page, settle: string) => expect(front(page).getByRole('button', { name: settle })).toBeVisible();
@@ -411,7 +379,7 @@ test.describe('bills paid elsewhere since the bills due were drawn', () => {
       await front(page).getByRole('button', { name: '结算' }).click();
       await expectPath(page, '/orderPayment');
       await untilHeld(request, { server: 'SC', path: API.billsDue });
-      await submitButton(page).click();
+      await orderSubmit(page).click();
       await releaseReply(request, { server: 'SC', path: API.billsDue });
       await expect(toast(page, '没有需要缴纳的账单')).toBeVisible();
       await nothingToPay(page);
@@ -450,11 +418,11 @@ test.describe('an expired login ends on every payment request', () => {
     }],
     ['the pre-payment check', API.prePaymentCheck, 'GET', async (page, request) => {
       await openPayment(page, request, SIGNED);
-      await submitButton(page).click();
+      await orderSubmit(page).click();
     }],
     ['the order', API.order, 'POST', async (page, request) => {
       await openPayment(page, request, SIGNED);
-      await submitButton(page).click();
+      await orderSubmit(page).click();
     }],
   ];
   for (const [name, path, method, run] of cases) {

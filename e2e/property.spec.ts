@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { backend, expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
-import { openSignedIn } from './signedIn';
+import { openFromHome, openSignedIn } from './signedIn';
 import { API } from './places';
 import { clearMessages, tapOutside } from './replySupport';
 
@@ -14,11 +14,7 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-async function openList(page: Page, request: APIRequestContext, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
-  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
-  await front(page).getByRole('button', { name: '房产地址', exact: true }).click();
-  await expectPath(page, '/reAddress');
-}
+const openList = (page: Page, request: APIRequestContext, company: 'SC' | 'LQ' = 'SC') => openFromHome(page, request, '房产地址', '/reAddress', { company });
 
 const rows = (page: Page) => front(page).locator('.property-row');
 const row = (page: Page, address: string) => rows(page).filter({ hasText: address });

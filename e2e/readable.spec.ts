@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { cjkPdfWithoutEmbeddedFont } from './pdfFixtures';
 import { openSignedIn } from './signedIn';
-import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs, tapPoint } from './support';
+import { expectPath, front, loggedRequests, openRoute, resetBackend, scriptReply, seedPrefs, tapPoint, timedTaps } from './support';
 import { idle, startApp, stillness } from './replySupport';
 import { API } from './places';
 
@@ -97,10 +97,13 @@ test.describe('zoom', () => {
 
     await doubleTap(100, 200);
     await expect.poll(() => zoomOf(page)).toBe(1);
-    // two single taps far apart in time are no double tap
-    await page.touchscreen.tap(box.x + 100, box.y + 200);
-    await page.waitForTimeout(500);
-    await page.touchscreen.tap(box.x + 100, box.y + 200);
+    // two single taps far apart in time are no double tap: half a second apart both for the
+    // browser (the time each touch carries: no double click) and for the page (whose event
+    // times follow the page's clock)
+    const tapAt = await timedTaps(page);
+    await tapAt(box.x + 100, box.y + 200, 0);
+    await page.clock.runFor(500);
+    await tapAt(box.x + 100, box.y + 200, 500);
     await idle(page);
     expect(await zoomOf(page)).toBe(1);
   });

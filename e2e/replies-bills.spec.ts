@@ -1,8 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
-import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
-import { openSignedIn, pressBack } from './signedIn';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, requestCount, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { homeButton, openSignedIn, pressBack } from './signedIn';
+import { openInvoiceForm, openPayment, orderSubmit, sheet, sheetAnswer } from './billSupport';
 import { API, LQ_DUE, SIGNED, SIGNED_ID, ZERO } from './places';
 import { clearMessages, closeFront, idle } from './replySupport';
 
@@ -14,8 +14,6 @@ import { clearMessages, closeFront, idle } from './replySupport';
 const JUNK = [null, 1, 'x', [], {}];
 const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ json: { code: 0, msg: '成功', data, ...more } });
 
-const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
-
 /** Page errors (uncaught exceptions and rejections) from now on. */
 async function settled(page: Page, errors: string[]): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -25,8 +23,6 @@ async function settled(page: Page, errors: string[]): Promise<void> {
   for (const t of await page.locator('.native-toast').allTextContents()) expect(t).not.toContain('[object');
   expect(errors).toEqual([]);
 }
-
-const calls = async (request: APIRequestContext, path: string, server: 'SC' | 'LQ' = 'SC') => (await loggedRequests(request, { server, path })).length;
 
 /** Back to the tab shell, each page closed and gone. */
 async function backToTabs(page: Page): Promise<void> {
@@ -207,9 +203,9 @@ test.describe('every list and record fetch answered badly', () => {
           await clearMessages(page);
           const reply = RAW[shape] ?? load.replies[shape as keyof Load['replies']];
           await scriptReply(request, { server: 'SC', path: load.path, ...reply });
-          const before = await calls(request, load.path);
+          const before = await requestCount(request, load.path);
           await load.open(page);
-          await expect.poll(() => calls(request, load.path)).toBe(before + 1);
+          await expect.poll(() => requestCount(request, load.path)).toBe(before + 1);
           await idle(page);
           if (shape === 'fields of the wrong kind') await load.drawn(page);
           else await load.nothing(page);
@@ -256,12 +252,12 @@ test.describe('an amount to pay that is not an amount offers no payment road and
       await front(page).getByRole('button', { name: SIGNED }).click();
       await front(page).getByRole('button', { name: '结算' }).click();
       await expectPath(page, '/orderPayment');
-      await expect.poll(() => calls(request, API.billsDue)).toBe(2);
+      await expect.poll(() => requestCount(request, API.billsDue)).toBe(2);
       await expect(front(page).locator('.pay-notice')).toHaveText('应付金额有误，暂不能支付，请稍后重试或联系客服');
       await expect(front(page).locator('.pay-row[data-row="shimoney"]')).toHaveText(`应付热费${shown}`);
       await expect(front(page).getByRole('radio')).toHaveCount(0);
-      await expect(front(page).getByRole('button', { name: '提交订单' })).toHaveCount(0);
-      expect(await calls(request, API.order)).toBe(0);
+      await expect(orderSubmit(page)).toHaveCount(0);
+      expect(await requestCount(request, API.order)).toBe(0);
       await settled(page, errors);
     });
   }
@@ -314,29 +310,18 @@ type Submit = {
   after?: (page: Page) => Promise<void>;
 };
 
-/** The payment page of `address`, from Home: the bills due asked on the way and again, the WeChat app id once. */
-async function openPayment(page: Page, request: APIRequestContext, address: string, company: 'SC' | 'LQ' = 'SC'): Promise<void> {
-  const [due, appId] = [await calls(request, API.billsDue, company), await calls(request, API.wxAppId, company)];
-  await passTapGuard(page);
-  await homeButton(page, '热费缴纳').click();
-  await front(page).getByRole('button', { name: address }).click();
-  await front(page).getByRole('button', { name: '结算' }).click();
-  await expectPath(page, '/orderPayment');
-  await expect.poll(() => calls(request, API.billsDue, company)).toBe(due + 2);
-  await expect.poll(() => calls(request, API.wxAppId, company)).toBe(appId + 1);
-}
-const submitTap = (page: Page) => () => front(page).getByRole('button', { name: '提交订单' }).click();
+const submitTap = (page: Page) => () => orderSubmit(page).click();
 const chooseMethod = (page: Page, name: string) => front(page).getByRole('radio', { name }).click();
 
 const SUBMITS: Submit[] = [
-  { name: 'the pre-payment check', path: API.prePaymentCheck, method: 'GET', open: async (page, request) => (await openPayment(page, request, SIGNED), submitTap(page)) },
+  { name: 'the pre-payment check', path: API.prePaymentCheck, method: 'GET', open: async (page, request) => (await openPayment(page, request, SIGNED, { signedIn: true }), submitTap(page)) },
   {
     name: 'the WeChat order',
     path: API.order,
     method: 'POST',
     readsData: true,
-    open: async (page, request) => (await openPayment(page, request, SIGNED), submitTap(page)),
-    after: async (page) => expect(page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] })).toHaveCount(0),
+    open: async (page, request) => (await openPayment(page, request, SIGNED, { signedIn: true }), submitTap(page)),
+    after: async (page) => expect(sheet(page, 'wechat-pay')).toHaveCount(0),
   },
   {
     name: 'the Alipay order',
@@ -345,11 +330,11 @@ const SUBMITS: Submit[] = [
     readsData: true,
     server: 'LQ',
     open: async (page, request) => {
-      await openPayment(page, request, LQ_DUE, 'LQ');
+      await openPayment(page, request, LQ_DUE, { company: 'LQ', signedIn: true });
       await chooseMethod(page, '支付宝支付');
       return submitTap(page);
     },
-    after: async (page) => expect(page.getByRole('dialog', { name: SHEET_TITLES.alipay })).toHaveCount(0),
+    after: async (page) => expect(sheet(page, 'alipay')).toHaveCount(0),
   },
   {
     name: 'the order paid by another',
@@ -358,13 +343,13 @@ const SUBMITS: Submit[] = [
     readsData: true,
     readsAddress: true,
     open: async (page, request) => {
-      await openPayment(page, request, SIGNED);
+      await openPayment(page, request, SIGNED, { signedIn: true });
       await chooseMethod(page, '他人代付');
       return submitTap(page);
     },
     after: async (page) => expect(page.getByRole('dialog', { name: '他人代付' })).toHaveCount(0),
   },
-  { name: 'the zero order', path: API.order, method: 'POST', open: async (page, request) => (await openPayment(page, request, ZERO), submitTap(page)) },
+  { name: 'the zero order', path: API.order, method: 'POST', open: async (page, request) => (await openPayment(page, request, ZERO, { signedIn: true }), submitTap(page)) },
   {
     // the page's own fetch failed, so the tap asks again
     name: 'the bills due asked again at the tap',
@@ -372,9 +357,9 @@ const SUBMITS: Submit[] = [
     method: 'GET',
     times: 2,
     open: async (page, request) => {
-      const due = await calls(request, API.billsDue);
+      const due = await requestCount(request, API.billsDue);
       await openRoute(page, '/orderPayment', { code: 0, data: [{ houseid: SIGNED_ID }], settlementmoney: 3650.5, surplusmoney: 30, shimoney: 3620.5 });
-      await expect.poll(() => calls(request, API.billsDue)).toBe(due + 1);
+      await expect.poll(() => requestCount(request, API.billsDue)).toBe(due + 1);
       return submitTap(page);
     },
   },
@@ -385,25 +370,22 @@ const SUBMITS: Submit[] = [
     method: 'GET',
     times: 2,
     open: async (page, request) => {
-      const due = await calls(request, API.billsDue);
+      const due = await requestCount(request, API.billsDue);
       await openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED });
       await passTapGuard(page);
       await front(page).getByRole('button', { name: '结算' }).click();
-      await expect.poll(() => calls(request, API.billsDue)).toBe(due + 2);
+      await expect.poll(() => requestCount(request, API.billsDue)).toBe(due + 2);
       return submitTap(page);
     },
-    after: async (page) => expect(page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] })).toHaveCount(0),
+    after: async (page) => expect(sheet(page, 'wechat-pay')).toHaveCount(0),
   },
   {
     name: 'the invoice application',
     path: API.applyInvoice,
     method: 'GET',
     open: async (page) => {
-      await openRoute(page, '/balance');
-      await front(page).locator('.invoice-payment').first().click();
-      await expectPath(page, '/invoice');
-      await front(page).locator('[data-testid="receiving-phone"] input').fill('13800138000');
-      return () => front(page).getByRole('button', { name: '开票' }).click();
+      const billing = await openInvoiceForm(page);
+      return () => billing.click();
     },
   },
 ];
@@ -445,12 +427,12 @@ test.describe('every submit answered badly ends with a message; the page stays u
       } else {
         // The page stays usable after each failure, so one page takes every shape in turn.
         const tap = await submit.open(page, request);
-        const before = await calls(request, submit.path, submit.server);
+        const before = await requestCount(request, submit.path, submit.server);
         for (const [i, shape] of shapesOf(submit).entries()) {
           await test.step(shape.name, async () => {
             await script(request, submit, shape);
             await failsWith(page, submit, shape, tap, errors);
-            expect(await calls(request, submit.path, submit.server)).toBe(before + i + 1);
+            expect(await requestCount(request, submit.path, submit.server)).toBe(before + i + 1);
           });
         }
       }
@@ -460,9 +442,8 @@ test.describe('every submit answered badly ends with a message; the page stays u
 
 test('the WeChat sheet is left alone when the order carries a usable payment: the button answers', async ({ page, request }) => {
   // the control case of the table above: the same road with the backend's own reply
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
   await openPayment(page, request, SIGNED);
   await submitTap(page)();
-  await page.getByRole('dialog', { name: SHEET_TITLES['wechat-pay'] }).getByRole('button', { name: SHEET_BUTTONS.cancel }).click();
+  await sheetAnswer(page, 'wechat-pay', 'cancel');
   await expect(toast(page, '缴费失败')).toBeVisible();
 });

@@ -1,8 +1,9 @@
 import { test, expect, type Page } from './fixtures';
-import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, scriptReply, toast, type ScriptedReply } from './support';
+import { currentPath, expectPath, front, loggedRequests, openRoute, pageErrors, passTapGuard, resetBackend, type ScriptedReply, scriptReply, textbox, toast } from './support';
 import { openSignedIn, pressBack } from './signedIn';
 import { API, SIGNED, SIGNED_ID } from './places';
 import { clearMessages, closeFront, idle } from './replySupport';
+import { deleteConfirm, fillComplaint, fillPayer, formSubmit, signableContract } from './formSupport';
 
 // The property, contract, payer and complaint pages answered badly: every load ends in its
 // rows or its empty view (never a page error, a blank page, an endless spinner or
@@ -21,7 +22,6 @@ async function open(page: Page, path: string, args?: unknown): Promise<void> {
 
 const emptyView = (page: Page) => front(page).getByText('暂无数据', { exact: true });
 const refreshButton = (page: Page) => front(page).getByRole('button', { name: '刷新', exact: true });
-const submitButton = (page: Page) => front(page).locator('ion-button', { hasText: '提交' });
 
 async function settled(page: Page, errors: string[]): Promise<void> {
   await expect(front(page).getByText('正在加载中')).toHaveCount(0);
@@ -136,10 +136,10 @@ const LOADS: Load[] = [
     endpoint: API.houseSuggestions,
     junk: { code: 0, msg: '成功', data: [...junk, { houseid: {} }, { houseid: 7, address: { a: 1 } }], user: { username: { a: 1 }, mobile: [] } },
     shows: async (page) => {
-      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('');
-      await expect(submitButton(page)).toBeVisible();
+      await expect(textbox(page, '您的姓名')).toHaveValue('');
+      await expect(formSubmit(page)).toBeVisible();
     },
-    normal: async (page) => expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户'),
+    normal: async (page) => expect(textbox(page, '您的姓名')).toHaveValue('演示用户'),
     keepsForm: true,
   },
 ];
@@ -168,7 +168,7 @@ test.describe('every load of the property pages answered badly', () => {
           await open(page, load.path, load.args);
           if (shape.says) await expect(toast(page, shape.says).first()).toBeVisible();
           if (shape === LOAD_SHAPES[0]) await load.shows(page);
-          else if (load.keepsForm) await expect(submitButton(page)).toBeVisible();
+          else if (load.keepsForm) await expect(formSubmit(page)).toBeVisible();
           else {
             // the empty view, whose button loads again
             await expect(emptyView(page)).toBeVisible();
@@ -201,33 +201,23 @@ type Submit = {
   usable: (page: Page) => Promise<void>;
 };
 
-const deleteConfirm = (page: Page) => page.getByRole('button', { name: '确定', exact: true });
-
-const WAY_22 = (pdf: string) => ({
-  houseEntity: { houseid: '9007199254740993', housename: '赵雷', businessbeat: '朔川市城东区', contractEntity: { contractid: 30091, contractcode: 'HT-SC-2025-0009', contractstate: 1, delstate: 0, contractway: 22, contractpdf: pdf, contractname: '电子供热合同' } },
-});
-
 const SUBMITS: Submit[] = [
   {
     name: 'binding a property',
     path: '/bindAddress',
     args: { houseId: 10001 },
     endpoint: API.bind,
-    send: (page) => submitButton(page).click(),
-    usable: (page) => expect(submitButton(page)).toBeVisible(),
+    send: (page) => formSubmit(page).click(),
+    usable: (page) => expect(formSubmit(page)).toBeVisible(),
   },
   {
     name: 'adding a payer',
     path: '/increaseTen',
     args: { houseid: SIGNED_ID, housename: '张明远', idcard: '110101199003071234', addresss: SIGNED },
     endpoint: API.addPayer,
-    fill: async (page) => {
-      await front(page).getByTestId('payer-name').locator('input').fill('陈静');
-      await front(page).getByTestId('payer-idcard').locator('input').fill('11010119900307123X');
-      await front(page).getByTestId('payer-mobile').locator('input').fill('13912345678');
-    },
-    send: (page) => submitButton(page).click(),
-    usable: (page) => expect(submitButton(page)).toBeVisible(),
+    fill: (page) => fillPayer(page),
+    send: (page) => formSubmit(page).click(),
+    usable: (page) => expect(formSubmit(page)).toBeVisible(),
   },
   {
     name: 'deleting a payer',
@@ -244,21 +234,18 @@ const SUBMITS: Submit[] = [
   {
     name: 'signing a contract',
     path: '/heatingCon',
-    args: WAY_22('null'),
+    args: signableContract('null'),
     endpoint: API.sign,
-    send: (page) => submitButton(page).click(),
-    usable: (page) => expect(submitButton(page)).toBeVisible(),
+    send: (page) => formSubmit(page).click(),
+    usable: (page) => expect(formSubmit(page)).toBeVisible(),
   },
   {
     name: 'a complaint',
     path: '/userSugges',
     endpoint: API.complain,
-    fill: async (page) => {
-      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户');
-      await front(page).getByTestId('sugg-content').locator('textarea').fill('暖气不热');
-    },
-    send: (page) => submitButton(page).click(),
-    usable: (page) => expect(submitButton(page)).toBeVisible(),
+    fill: fillComplaint,
+    send: (page) => formSubmit(page).click(),
+    usable: (page) => expect(formSubmit(page)).toBeVisible(),
   },
 ];
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, pageErrors, passTapGuard, readPref, readRawPref, resetBackend, scriptReply, seedPrefs, setBackendState, tapPoint, toast, urls, type ScriptedReply } from './support';
+import { expectPath, front, loggedRequests, pageErrors, passTapGuard, readPref, readRawPref, resetBackend, type ScriptedReply, scriptReply, seedPrefs, setBackendState, tapPoint, textbox, toast, urls } from './support';
 import { DEMO_MOBILE, signInAtBackend } from './signedIn';
 import { API } from './places';
 import { clearMessages, idle, startApp } from './replySupport';
@@ -90,14 +90,14 @@ test.describe('start-up and sign-in answered badly', () => {
       await clearMessages(page);
 
       const [codeMessage, loginMessage] = TAP_MESSAGES[shape.name];
-      await front(page).locator('[data-testid="phone"] input').fill(DEMO_MOBILE);
+      await textbox(page, '请输入手机号码').fill(DEMO_MOBILE);
       await front(page).getByTestId('get-code').click();
       await expect(toast(page, codeMessage)).toBeVisible();
       await nothingLeftOpen(page);
       await expect(front(page).getByTestId('get-code')).toHaveText('获取验证码');
 
       await passTapGuard(page);
-      await front(page).locator('[data-testid="code"] input').fill('123456');
+      await textbox(page, '请输入验证码').fill('123456');
       await front(page).getByRole('button', { name: '登录', exact: true }).click();
       await expect.poll(async () => (await loggedRequests(request, { server: 'SC', path: LOGIN })).length).toBe(1);
       await expect(toast(page, loginMessage).last()).toBeVisible();
@@ -201,7 +201,7 @@ test('a toast only ever shows a text with something in it, as text', async ({ pa
   await seedPrefs(page, { agreement: true });
   await startApp(page);
   await expectPath(page, '/login');
-  await front(page).locator('[data-testid="phone"] input').fill(DEMO_MOBILE);
+  await textbox(page, '请输入手机号码').fill(DEMO_MOBILE);
   const cases: [string, Record<string, unknown>, string][] = [
     ['no msg', { code: 1 }, '请求失败，请稍后重试'],
     ['msg null', { code: 1, msg: null }, '请求失败，请稍后重试'],

@@ -1,7 +1,7 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { CompanyId } from '../server/company.ts';
 import { DEMO_MOBILE } from '../server/seed/accounts.ts';
-import { expectPath, seedPrefs, smsCode, urls, type Prefs } from './support';
+import { expectPath, front, seedPrefs, smsCode, urls, type Prefs } from './support';
 import { startApp } from './replySupport';
 
 // A signed-in start for the tab shell's tests: the account signs in at the backend with its
@@ -40,7 +40,33 @@ export async function openSignedIn(
   return login;
 }
 
+/** The account settings, from their row on the My tab. */
+export async function openAccountSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await front(page).getByTestId('my-row-account').click();
+  await expectPath(page, '/_/accountSetting');
+}
+
+/** Signs in (at `company`, SC by default) and opens `path` from its entry on Home. */
+export async function openFromHome(page: Page, request: APIRequestContext, entry: string, path: string, { company = 'SC' }: { company?: CompanyId } = {}): Promise<void> {
+  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
+  await homeButton(page, entry).click();
+  await expectPath(page, path);
+}
+
 /** The system back button as the platform reports it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Back while the waiting dialog shows: it closes, and only it (what it waited for goes on). */
+export async function backFromWaiting(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** An entry of the Home tab's service grid. */
+export function homeButton(page: Page, name: string): Locator {
+  return front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
 }

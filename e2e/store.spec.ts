@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
-import { expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, toast, tokenTag, untilHeld } from './support';
+import { expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, textbox, toast, tokenTag, untilHeld } from './support';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { idle, startApp } from './replySupport';
@@ -21,8 +21,8 @@ const my = (page: Page) => front(page).locator('[data-tab="MyPage"]');
 
 async function signInWithPassword(page: Page, mobile: string): Promise<void> {
   await expectPath(page, '/login');
-  await front(page).locator('[data-testid="phone"] input').fill(mobile);
-  await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
+  await textbox(page, '请输入手机号码').fill(mobile);
+  await textbox(page, '请输入密码').fill(DEMO_PASSWORD);
   await passTapGuard(page);
   await front(page).getByRole('button', { name: '登录', exact: true }).click();
   await expectPath(page, '/tabs');
@@ -100,8 +100,8 @@ test('a 10021 that answers a request of an earlier login leaves the login made s
   await my(page).getByTestId('my-row-account').click();
   await front(page).getByTestId('account-change-password').click();
   await expectPath(page, '/changePassword');
-  await front(page).getByTestId('new-password').locator('input').fill('n3w-pass');
-  await front(page).getByTestId('code').locator('input').fill('123456');
+  await textbox(page, '新密码').fill('n3w-pass');
+  await textbox(page, '验证码').fill('123456');
   const held = { server: 'SC' as const, path: API.updatePassword };
   await holdReply(request, { ...held, json: { code: 10021, msg: EXPIRED, data: null } });
   await passTapGuard(page);

@@ -3,20 +3,21 @@ import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { SC_SUGGESTIONS, SUGGESTION_REPORT } from '../server/seed/messages.ts';
 import { SUGGESTION_FILES } from '../server/routes/messages.ts';
-import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, toast, urls } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptRefusal, scriptReply, textbox, toast, urls } from './support';
 import { LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
 import { API } from './places';
 import { clearMessages, idle, tapOutside } from './replySupport';
+import { formSubmit } from './formSupport';
 
 const { complain: SUBMIT, houseSuggestions: HOUSES, complaints: HISTORY } = API;
 
 type Part = { name: string; value?: string; filename?: string; contentType?: string; size?: number };
 
 const form = (page: Page) => page.locator('.ion-page[data-page="UserSuggesPage"]:not(.ion-page-hidden)');
-const field = (page: Page, id: string) => form(page).getByTestId(id).locator('input, textarea');
+/** A text field of the form, by its label. */
+const field = (page: Page, name: string) => textbox(page, name, form(page));
 const previews = (page: Page) => form(page).getByTestId('file-preview');
 const addTile = (page: Page) => form(page).getByRole('button', { name: '选择文件' });
-const submitButton = (page: Page) => form(page).locator('ion-button', { hasText: '提交' });
 /** Each case of a table its own message, past the tap guard of the case before. */
 async function nextCase(page: Page): Promise<void> {
   await clearMessages(page);
@@ -75,8 +76,8 @@ test.beforeEach(async ({ request }) => {
 test('a complaint with two photos and a PDF: the form as the backend records it, then the history lists it', async ({ page, request }) => {
   await openForm(page, request);
   // name, phone and the first house are filled in
-  await expect(field(page, 'sugg-name')).toHaveValue('演示用户');
-  await expect(field(page, 'sugg-phone')).toHaveValue('13800138000');
+  await expect(field(page, '您的姓名')).toHaveValue('演示用户');
+  await expect(field(page, '联系电话')).toHaveValue('13800138000');
   await expect(form(page).getByTestId('sugg-house')).toContainText('朔川花园3-2-501');
 
   const radiator = await bytesOf(request, `${SUGGESTION_FILES}/radiator-cold.png`);
@@ -89,8 +90,8 @@ test('a complaint with two photos and a PDF: the form as the backend records it,
   await expect(previews(page).locator('img')).toHaveCount(2);
 
   await form(page).getByRole('radio', { name: '投诉' }).click();
-  await field(page, 'sugg-content').fill('客厅暖气片不热。');
-  await submitButton(page).click();
+  await field(page, '内容').fill('客厅暖气片不热。');
+  await formSubmit(page, form(page)).click();
   await expect(toast(page, '您的问题和建议已收到。我们将认真处理您的反馈，并在72小时内回复您。谢谢你的使用')).toBeVisible();
   await expectPath(page, '/tabs');
 
@@ -135,12 +136,12 @@ test('a complaint with two photos and a PDF: the form as the backend records it,
 
 test('a house without a heat source sends no heatsource field; without touching the radios the type is 0', async ({ page, request }) => {
   await openForm(page, request);
-  await expect(field(page, 'sugg-name')).toHaveValue('演示用户');
+  await expect(field(page, '您的姓名')).toHaveValue('演示用户');
   await form(page).getByTestId('sugg-house').click();
   await page.locator('ion-popover').getByText('朔川花园5-1-302').click();
   await expect(form(page).getByTestId('sugg-house')).toContainText('朔川花园5-1-302');
-  await field(page, 'sugg-content').fill('咨询');
-  await submitButton(page).click();
+  await field(page, '内容').fill('咨询');
+  await formSubmit(page, form(page)).click();
   await expectPath(page, '/tabs');
   const [parts] = await submitted(request);
   expect(parts.map((p) => p.name)).toEqual(['houseid', 'suggeType', 'userName', 'address', 'businessbeat', 'heatstation', 'village', 'phone', 'content']);
@@ -150,17 +151,17 @@ test('a house without a heat source sends no heatsource field; without touching 
 
 test('the checks in order, one toast each, and nothing sent', async ({ page, request }) => {
   await openForm(page, request);
-  await expect(field(page, 'sugg-name')).toHaveValue('演示用户');
+  await expect(field(page, '您的姓名')).toHaveValue('演示用户');
   const steps: [() => Promise<void>, string][] = [
     // an empty name with a bad phone shows only the name's message
-    [async () => { await field(page, 'sugg-name').fill(''); await field(page, 'sugg-phone').fill('2380013800'); }, '名字不能为空'],
-    [async () => { await field(page, 'sugg-name').fill(' '); }, '请输入房产登记手机号'],
-    [async () => { await field(page, 'sugg-phone').fill('13800138000'); }, '内容不能为空'],
+    [async () => { await field(page, '您的姓名').fill(''); await field(page, '联系电话').fill('2380013800'); }, '名字不能为空'],
+    [async () => { await field(page, '您的姓名').fill(' '); }, '请输入房产登记手机号'],
+    [async () => { await field(page, '联系电话').fill('13800138000'); }, '内容不能为空'],
   ];
   for (const [change, message] of steps) {
     await change();
     await passTapGuard(page);
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expect(toast(page, message)).toBeVisible();
   }
   expect(await loggedRequests(request, { server: 'SC', path: SUBMIT })).toHaveLength(0);
@@ -170,10 +171,10 @@ test('an account without a property: the drop-down is empty and a named request 
   await openForm(page, request, { mobile: LQ_ONLY_MOBILE, company: 'LQ' });
   await expect.poll(async () => (await loggedRequests(request, { server: 'LQ', path: HOUSES })).length).toBe(1);
   // nothing is filled in when the account has no house
-  await expect(field(page, 'sugg-name')).toHaveValue('');
-  await field(page, 'sugg-name').fill('岚栖用户');
+  await expect(field(page, '您的姓名')).toHaveValue('');
+  await field(page, '您的姓名').fill('岚栖用户');
   await passTapGuard(page);
-  await submitButton(page).click();
+  await formSubmit(page, form(page)).click();
   await expect(toast(page, '房产地址不能为空')).toBeVisible();
 });
 
@@ -215,8 +216,8 @@ test.describe('attachments', () => {
     await expect(previews(page)).toHaveCount(3);
     await expect(addTile(page)).toBeVisible();
 
-    await field(page, 'sugg-content').fill('附件');
-    await submitButton(page).click();
+    await field(page, '内容').fill('附件');
+    await formSubmit(page, form(page)).click();
     await expectPath(page, '/tabs');
     const [parts] = await submitted(request);
     const files = parts.filter((p) => p.filename !== undefined);
@@ -268,25 +269,25 @@ test.describe('attachments', () => {
 test.describe('a submission that does not go through keeps the form', () => {
   test('a refusal shows its message', async ({ page, request }) => {
     await openForm(page, request);
-    await field(page, 'sugg-content').fill('暖气不热');
+    await field(page, '内容').fill('暖气不热');
     await scriptRefusal(request, SUBMIT, '提交过于频繁');
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expect(toast(page, '提交过于频繁')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectPath(page, '/userSugges');
-    await expect(field(page, 'sugg-content')).toHaveValue('暖气不热');
+    await expect(field(page, '内容')).toHaveValue('暖气不热');
   });
 
   test('a server error status shows "服务器内部异常"', async ({ page, request }) => {
     await openForm(page, request);
     await attachAndWait(page, { name: 'report.pdf', mimeType: 'application/pdf', buffer: await bytesOf(request, `${SUGGESTION_FILES}/${SUGGESTION_REPORT}`) });
-    await field(page, 'sugg-content').fill('暖气不热');
+    await field(page, '内容').fill('暖气不热');
     await scriptReply(request, { server: 'SC', path: SUBMIT, status: 500, body: 'error' });
-    await submitButton(page).click();
+    await formSubmit(page, form(page)).click();
     await expect(toast(page, '服务器内部异常')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectPath(page, '/userSugges');
-    await expect(field(page, 'sugg-content')).toHaveValue('暖气不热');
+    await expect(field(page, '内容')).toHaveValue('暖气不热');
     await expect(previews(page)).toHaveCount(1);
   });
 });

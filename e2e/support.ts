@@ -98,6 +98,16 @@ export async function loggedRequests(request: APIRequestContext, filter: { serve
   return log;
 }
 
+/** The app's own requests of `path` on SC: a test's sign-in at the backend is left out. */
+export async function appRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  return (await loggedRequests(request, { server: 'SC', path })).filter((r) => r.headers.platform === 'android');
+}
+
+/** How many requests of `path` the backend has had (on `server`, SC by default). */
+export async function requestCount(request: APIRequestContext, path: string, server: ServerName = 'SC'): Promise<number> {
+  return (await loggedRequests(request, { server, path })).length;
+}
+
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   return ((await (await request.get(`${backend}/__control/sms?mobile=${mobile}`)).json()) as { code: string }).code;
 }
@@ -137,6 +147,17 @@ export async function readRawPref(page: Page, key: string): Promise<string | nul
 /** The page in front. */
 export function front(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A text field of the page in front (or of `scope`) by its accessible name: its label,
+ *  shown or kept for screen readers. */
+export function textbox(page: Page, name: string, scope: Locator = front(page)): Locator {
+  return scope.getByRole('textbox', { name, exact: true });
+}
+
+/** Scrolls the page in front to its very end (a short list is one pixel taller than the screen). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await front(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 /** A native toast (the web build's stand-in) with this text. */
@@ -194,6 +215,20 @@ export async function tapPoint(target: Locator): Promise<{ x: number; y: number 
     }, { ...SOON, message: 'the target stands still under the finger' })
     .toBe(true);
   return point;
+}
+
+/** Finger taps that carry the time they were made, as a phone's do, however late the page
+ *  takes them: `tap(x, y, at)` touches at `at` ms after this call, for 30 ms, so taps far
+ *  apart need no waiting. A page on Playwright's clock reads its events' times from that
+ *  clock: run it on between the taps too. */
+export async function timedTaps(page: Page): Promise<(x: number, y: number, at: number) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  return async (x, y, at) => {
+    const time = (start + at) / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
 }
 
 /** What the app shows from now on, however briefly: the text of each waiting dialog and of

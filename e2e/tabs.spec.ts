@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, tapPoint, toast, tokenTag } from './support';
+import { expectPath, front, loggedRequests, passTapGuard, readPref, resetBackend, scriptReply, seedPrefs, tapPoint, textbox, toast, tokenTag } from './support';
 import { DEMO_MOBILE, NO_PASSWORD_MOBILE, openSignedIn, pressBack, signInAtBackend } from './signedIn';
 import { idle, startApp, tapOutside } from './replySupport';
 import { API } from './places';
@@ -115,7 +115,7 @@ test('a 10021 on the user information ends the login with its message', async ({
 
 test.describe('first password', () => {
   const dialog = (page: Page) => page.locator('.first-password-dialog');
-  const field = (page: Page, i: number) => dialog(page).locator('ion-input input').nth(i);
+  const field = (page: Page, name: '密码' | '确认密码') => textbox(page, name, dialog(page));
   const determine = (page: Page) => dialog(page).locator('ion-button', { hasText: '确定' });
 
   test('the three checks, one request with the password and mobile, then the user guide', async ({ page, request }) => {
@@ -134,15 +134,15 @@ test.describe('first password', () => {
       ['abc12345', 'abc1234', '两次密码不一样'],
     ];
     for (const [password, confirmation, message] of steps) {
-      await field(page, 0).fill(password);
-      await field(page, 1).fill(confirmation);
+      await field(page, '密码').fill(password);
+      await field(page, '确认密码').fill(confirmation);
       await determine(page).click();
       await expect(toast(page, message)).toBeVisible();
       await passTapGuard(page); // the tap guard
     }
     expect(await loggedRequests(request, { path: API.savePassword })).toHaveLength(0);
 
-    await field(page, 1).fill('abc12345');
+    await field(page, '确认密码').fill('abc12345');
     await determine(page).click();
     await determine(page).click({ timeout: 1000 }).catch(() => undefined); // a second tap within 2 s
     await expectPath(page, '/pdfScreens');
@@ -162,8 +162,8 @@ test.describe('first password', () => {
   test('a refused password keeps the dialog for another try', async ({ page, request }) => {
     await scriptReply(request, { server: 'SC', path: API.savePassword, json: { code: 1, msg: '保存失败', data: null } });
     await openSignedIn(page, request, { mobile: NO_PASSWORD_MOBILE, prefs: { useFlag: true } });
-    await field(page, 0).fill('abc12345');
-    await field(page, 1).fill('abc12345');
+    await field(page, '密码').fill('abc12345');
+    await field(page, '确认密码').fill('abc12345');
     await determine(page).click();
     await expect.poll(async () => (await loggedRequests(request, { path: API.savePassword })).length).toBe(1);
     await idle(page);

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { SHEET_BUTTONS, SHEET_TITLES } from '../src/platform/simulatedSheet';
 import { API, LQ_DUE, SIGNED, ZERO } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, runClockUntilPath, scriptReply, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
+import { currentPath, front, holdReply, passTapGuard, releaseReply, requestCount, resetBackend, runClockUntilPath, scriptReply, slowCode, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
 import { idle } from './replySupport';
-import { openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, openSignedIn } from './signedIn';
+import { openInvoiceForm, openPayment, orderSubmit, sheetAnswer } from './billSupport';
 
 // One tap, one order, on a slow phone against a slow server. Each submit of the payment
 // roads and the invoice application, with its reply held at the backend: a second finger
@@ -13,25 +13,6 @@ import { openSignedIn, pressBack } from './signedIn';
 // the page it belongs to.
 
 type Company = 'SC' | 'LQ';
-
-const homeButton = (page: Page, name: string) => front(page).locator('[data-tab="HomePage"]').getByRole('button', { name, exact: true });
-const calls = async (request: APIRequestContext, path: string, server: Company) => (await loggedRequests(request, { server, path })).length;
-const sheetAnswer = (page: Page, kind: keyof typeof SHEET_TITLES, answer: keyof typeof SHEET_BUTTONS) =>
-  page.getByRole('dialog', { name: SHEET_TITLES[kind] }).getByRole('button', { name: SHEET_BUTTONS[answer] }).click();
-
-async function openPayment(page: Page, request: APIRequestContext, address: string, company: Company): Promise<void> {
-  await openSignedIn(page, request, { company, prefs: { useFlag: true } });
-  await homeButton(page, '热费缴纳').click();
-  await front(page).getByRole('button', { name: address }).click();
-  await expectPath(page, '/orderDeta');
-  // the payment page's own fetches have come back: a tap now is a tap on what it shows
-  const fetched = Promise.all([API.billsDue, API.wxAppId].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path)));
-  await front(page).getByRole('button', { name: '结算' }).click();
-  await expectPath(page, '/orderPayment');
-  await fetched;
-  await expect.poll(() => calls(request, API.billsDue, company), SOON).toBe(2);
-  await expect.poll(() => calls(request, API.wxAppId, company), SOON).toBe(1);
-}
 
 type Submit = {
   name: string;
@@ -48,15 +29,13 @@ type Submit = {
   closesTo: string | null;
 };
 
-const submitButton = (page: Page) => front(page).getByRole('button', { name: '提交订单' });
-
 const SUBMITS: Submit[] = [
   {
     name: 'the pre-payment check of the WeChat road',
     company: 'SC',
     slow: { path: API.prePaymentCheck, method: 'GET' },
     counted: [API.prePaymentCheck, API.order],
-    open: async (page, request) => (await openPayment(page, request, SIGNED, 'SC'), submitButton(page)),
+    open: async (page, request) => (await openPayment(page, request, SIGNED), orderSubmit(page)),
     waiting: 'loading...',
     success: (page) => sheetAnswer(page, 'wechat-pay', 'success'),
     closesTo: '/orderDeta',
@@ -66,7 +45,7 @@ const SUBMITS: Submit[] = [
     company: 'SC',
     slow: { path: API.order, method: 'POST' },
     counted: [API.prePaymentCheck, API.order],
-    open: async (page, request) => (await openPayment(page, request, SIGNED, 'SC'), submitButton(page)),
+    open: async (page, request) => (await openPayment(page, request, SIGNED), orderSubmit(page)),
     waiting: 'loading...',
     success: (page) => sheetAnswer(page, 'wechat-pay', 'success'),
     closesTo: '/orderDeta',
@@ -77,9 +56,9 @@ const SUBMITS: Submit[] = [
     slow: { path: API.order, method: 'POST' },
     counted: [API.prePaymentCheck, API.order],
     open: async (page, request) => {
-      await openPayment(page, request, LQ_DUE, 'LQ');
+      await openPayment(page, request, LQ_DUE, { company: 'LQ' });
       await front(page).getByRole('radio', { name: '支付宝支付' }).click();
-      return submitButton(page);
+      return orderSubmit(page);
     },
     waiting: 'loading...',
     success: (page) => sheetAnswer(page, 'alipay', 'success'),
@@ -92,9 +71,9 @@ const SUBMITS: Submit[] = [
     slow: { path: API.order, method: 'POST' },
     counted: [API.prePaymentCheck, API.order],
     open: async (page, request) => {
-      await openPayment(page, request, SIGNED, 'SC');
+      await openPayment(page, request, SIGNED);
       await front(page).getByRole('radio', { name: '他人代付' }).click();
-      return submitButton(page);
+      return orderSubmit(page);
     },
     waiting: 'loading...',
     success: async (page) => {
@@ -107,7 +86,7 @@ const SUBMITS: Submit[] = [
     company: 'SC',
     slow: { path: API.order, method: 'POST' },
     counted: [API.order],
-    open: async (page, request) => (await openPayment(page, request, ZERO, 'SC'), submitButton(page)),
+    open: async (page, request) => (await openPayment(page, request, ZERO), orderSubmit(page)),
     waiting: '申请中......',
     success: async () => undefined,
     closesTo: '/orderDeta',
@@ -119,11 +98,7 @@ const SUBMITS: Submit[] = [
     counted: [API.applyInvoice],
     open: async (page, request) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
-      await openRoute(page, '/balance');
-      await front(page).locator('.invoice-payment').first().click();
-      await expectPath(page, '/invoice');
-      await front(page).locator('[data-testid="receiving-phone"] input').fill('13800138000');
-      return front(page).getByRole('button', { name: '开票' });
+      return openInvoiceForm(page);
     },
     waiting: '申请中......',
     success: async () => undefined,
@@ -150,10 +125,8 @@ const WAYS: Way[] = [
     run: async (page, button, held) => {
       await button.click();
       await held();
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await pressBack(page);
-      // back closes the waiting dialog only: the page stays, its submit still runs
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // the page stays, its submit still runs
+      await backFromWaiting(page);
       await passTapGuard(page);
       await expect(button).toBeVisible();
       await button.click();
@@ -188,7 +161,7 @@ test.describe('one tap, one request, while the reply is awaited', () => {
         await idle(page, { held: 1 });
         // under way, and shown so, once; the second ask sent nothing
         await expect.poll(dialogs, SOON).toEqual([submit.waiting]);
-        expect(await calls(request, submit.slow.path, submit.company)).toBe(1);
+        expect(await requestCount(request, submit.slow.path, submit.company)).toBe(1);
         expect(await releaseReply(request, slow)).toBe(1);
         await submit.success(page);
         const paid = submit.closesTo === '/orderDeta' ? ['缴费成功'] : [];
@@ -197,7 +170,7 @@ test.describe('one tap, one request, while the reply is awaited', () => {
         if (submit.closesTo) await runClockUntilPath(page, submit.closesTo);
         await idle(page);
         expect(await currentPath(page)).toBe(submit.closesTo ?? from);
-        for (const path of submit.counted) expect(await calls(request, path, submit.company), path).toBe(1);
+        for (const path of submit.counted) expect(await requestCount(request, path, submit.company), path).toBe(1);
         expect(await dialogs()).toEqual([submit.waiting]);
         expect((await toasts()).filter((t) => t === '缴费成功')).toEqual(paid);
       });
@@ -207,17 +180,17 @@ test.describe('one tap, one request, while the reply is awaited', () => {
 
 test('a hanging order shows that it waits until the request gives up after 30 s, then says so; the page stays usable', async ({ page, request }) => {
   // the page's clock (installed by the quick start) run forward: the give-up is a timer of the page
-  await openPayment(page, request, SIGNED, 'SC');
+  await openPayment(page, request, SIGNED);
   await scriptReply(request, { server: 'SC', method: 'POST', path: API.order, hang: true });
   await passTapGuard(page);
-  await submitButton(page).click();
-  await expect.poll(() => calls(request, API.order, 'SC'), SOON).toBe(1);
+  await orderSubmit(page).click();
+  await expect.poll(() => requestCount(request, API.order, 'SC'), SOON).toBe(1);
   await page.clock.runFor(29_000);
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.locator('.native-toast')).toHaveCount(0);
   await page.clock.runFor(1_500);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(toast(page, '连接超时')).toBeVisible();
-  await expect(submitButton(page)).toBeVisible();
-  expect(await calls(request, API.order, 'SC')).toBe(1);
+  await expect(orderSubmit(page)).toBeVisible();
+  expect(await requestCount(request, API.order, 'SC')).toBe(1);
 });

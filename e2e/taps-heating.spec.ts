@@ -4,7 +4,7 @@ import type { ServerName } from '../server/servers.ts';
 import { API } from './places';
 import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, runClockUntil, runClockUntilPath, slowCode, tapPoint, toast, untilHeld } from './support';
 import { idle } from './replySupport';
-import { openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, openSignedIn, pressBack } from './signedIn';
 import { card, readyForm } from './heatingSupport';
 
 // The heating submits on a slow phone with an impatient user: a reply held at the backend,
@@ -169,9 +169,7 @@ test.describe('leaving the stop-heating form while it waits', () => {
     await passTapGuard(page);
     await front(page).getByRole('button', { name: '申请报停' }).click();
     await untilHeld(request, held);
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await pressBack(page);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await backFromWaiting(page);
     await pressBack(page);
     await expectPath(page, '/heating');
     // the records of another house are in front when the reply comes

@@ -3,7 +3,8 @@ import { test, expect, type Locator, type Page } from './fixtures';
 import { API, SIGNED, SIGNED_ID } from './places';
 import { currentPath, expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, resetBackend, slowCode, tapPoint, untilHeld, urls } from './support';
 import { idle } from './replySupport';
-import { openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, openSignedIn, pressBack } from './signedIn';
+import { deleteConfirm, fillComplaint, fillPayer, formSubmit, signableContract } from './formSupport';
 
 // The property, contract, payer and complaint submits under a reply held at the backend:
 // a second finger tap once the tap guard has passed, a mouse double click, and "back, then
@@ -12,14 +13,6 @@ import { openSignedIn, pressBack } from './signedIn';
 
 const CONTRACT_PDF = '/projects/file/contract/HT-SC-2025-0003.pdf';
 const PURCHASE_PDF = '/projects/file/annex/purchase-contract.pdf';
-
-const submitButton = (page: Page) => front(page).locator('ion-button', { hasText: '提交' });
-const deleteConfirm = (page: Page) => page.getByRole('button', { name: '确定', exact: true });
-
-/** A contract the app signs itself (way 22), with its document at `pdf`. */
-const SIGNABLE = (pdf: string) => ({
-  houseEntity: { houseid: '9007199254740993', housename: '赵雷', businessbeat: '朔川市城东区', contractEntity: { contractid: 30091, contractcode: 'HT-SC-2025-0009', contractstate: 1, delstate: 0, contractway: 22, contractpdf: pdf, contractname: '电子供热合同' } },
-});
 
 type Timed = {
   name: string;
@@ -51,16 +44,16 @@ const TIMED: Timed[] = [
     args: { houseId: 10001 },
     endpoint: API.bind,
     fill: pickPdf,
-    button: submitButton,
+    button: formSubmit,
     closes: true,
     inFront: { open: (page) => front(page).getByTestId('document-cell').first().getByRole('button', { name: /上传房产资料/ }).first().click(), path: '/pdfScreens' },
   },
   {
     name: 'signing a contract',
     path: '/heatingCon',
-    args: SIGNABLE(`${urls.file}${CONTRACT_PDF}`),
+    args: signableContract(`${urls.file}${CONTRACT_PDF}`),
     endpoint: API.sign,
-    button: submitButton,
+    button: formSubmit,
     closes: true,
     inFront: { open: (page) => front(page).locator('.contract-name').click(), path: '/pdfScreens' },
   },
@@ -68,11 +61,8 @@ const TIMED: Timed[] = [
     name: 'a complaint',
     path: '/userSugges',
     endpoint: API.complain,
-    fill: async (page) => {
-      await expect(front(page).getByTestId('sugg-name').locator('input')).toHaveValue('演示用户');
-      await front(page).getByTestId('sugg-content').locator('textarea').fill('暖气不热');
-    },
-    button: submitButton,
+    fill: fillComplaint,
+    button: formSubmit,
     closes: true,
     inFront: { open: (page) => front(page).getByRole('button', { name: '反馈列表' }).click(), path: '/userSggList' },
   },
@@ -81,12 +71,8 @@ const TIMED: Timed[] = [
     path: '/increaseTen',
     args: { houseid: SIGNED_ID, housename: '张明远', idcard: '110101199003071234', addresss: SIGNED },
     endpoint: API.addPayer,
-    fill: async (page) => {
-      await front(page).getByTestId('payer-name').locator('input').fill('陈静');
-      await front(page).getByTestId('payer-idcard').locator('input').fill('11010119900307123X');
-      await front(page).getByTestId('payer-mobile').locator('input').fill('13912345678');
-    },
-    button: submitButton,
+    fill: (page) => fillPayer(page),
+    button: formSubmit,
     closes: true,
   },
   {
@@ -170,9 +156,7 @@ test.describe('back, then tap again, sends one request; the late success closes 
       await openTimed(page, request, c);
       await c.button(page).click();
       await untilHeld(request, held(c));
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await pressBack(page);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await backFromWaiting(page);
       expect(await currentPath(page)).toBe(c.path);
       await passTapGuard(page);
       await c.button(page).click();

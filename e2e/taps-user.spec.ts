@@ -1,47 +1,17 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API } from './places';
-import {
-  currentPath,
-  expectPath,
-  front,
-  holdReply,
-  loggedRequests,
-  passTapGuard,
-  readPref,
-  releaseReply,
-  resetBackend,
-  scriptReply,
-  SOON,
-  slowCode,
-  tapPoint,
-  toast,
-  untilHeld,
-  watchScreen,
-  type ScriptedReply,
-} from './support';
+import { appRequests, currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, type ScriptedReply, scriptReply, slowCode, SOON, tapPoint, textbox, toast, untilHeld, watchScreen } from './support';
 import { idle } from './replySupport';
-import { DEMO_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { backFromWaiting, DEMO_MOBILE, openAccountSettings, openSignedIn, pressBack } from './signedIn';
 
 // The user centre's submits under bad replies, slow replies, impatient taps and the back
 // action, and its rows under a slow phone: one tap, one request, one page; every submit ends
 // with a message and leaves its page usable.
 
-const field = (page: Page, testId: string) => front(page).getByTestId(testId).locator('input');
 const loading = (page: Page) => page.locator('ion-loading');
 
-/** The app's own requests of a path (the sign-in at the backend asks for a code too). */
-async function appRequests(request: APIRequestContext, path: string) {
-  return (await loggedRequests(request, { server: 'SC', path })).filter((r) => r.headers.platform === 'android');
-}
-
 type Form = { name: string; path: string; open: (page: Page) => Promise<void> };
-
-async function openAccountSettings(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await front(page).getByTestId('my-row-account').click();
-  await expectPath(page, '/_/accountSetting');
-}
 
 const FORMS: Record<'password' | 'deletion', Form> = {
   password: {
@@ -51,8 +21,8 @@ const FORMS: Record<'password' | 'deletion', Form> = {
       await openAccountSettings(page);
       await front(page).getByTestId('account-change-password').click();
       await expectPath(page, '/changePassword');
-      await field(page, 'new-password').fill('n3w-pass');
-      await field(page, 'code').fill('123456');
+      await textbox(page, '新密码').fill('n3w-pass');
+      await textbox(page, '验证码').fill('123456');
     },
   },
   deletion: {
@@ -63,7 +33,7 @@ const FORMS: Record<'password' | 'deletion', Form> = {
       await front(page).getByRole('button', { name: '永久注销账号' }).click();
       await page.getByRole('dialog', { name: '您确定要永久注销账号吗？' }).getByRole('button', { name: '确定' }).click();
       await expectPath(page, '/_/deleteAccount');
-      await field(page, 'code').fill('123456');
+      await textbox(page, '验证码').fill('123456');
     },
   },
 };
@@ -176,9 +146,7 @@ test.describe('a slow reply: one request per submit', () => {
         await passTapGuard(page);
         await front(page).getByTestId(s.button).click();
         await untilHeld(request, held);
-        await expect(loading(page)).toBeVisible();
-        await pressBack(page);
-        await expect(loading(page)).toHaveCount(0);
+        await backFromWaiting(page);
         expect(await currentPath(page)).toBe(s.form.path);
         await passTapGuard(page);
         await front(page).getByTestId(s.button).click();

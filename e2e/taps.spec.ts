@@ -1,8 +1,8 @@
 import { test, expect, type Page } from './fixtures';
 import { API } from './places';
-import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, tapPoint, toast, untilHeld } from './support';
+import { currentPath, expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, tapPoint, textbox, timedTaps, toast, untilHeld } from './support';
 import { idle, watchWork } from './replySupport';
-import { LQ_ONLY_MOBILE, pressBack } from './signedIn';
+import { backFromWaiting, LQ_ONLY_MOBILE } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { BURST_GAP_MS } from '../src/utils/strayTaps';
 
@@ -21,8 +21,8 @@ async function openPasswordLogin(page: Page): Promise<void> {
   await watchWork(page);
   await page.goto('/');
   await expectPath(page, '/login');
-  await front(page).locator('[data-testid="phone"] input').fill(LQ_ONLY_MOBILE);
-  await front(page).locator('[data-testid="password"] input').fill(DEMO_PASSWORD);
+  await textbox(page, '请输入手机号码').fill(LQ_ONLY_MOBILE);
+  await textbox(page, '请输入密码').fill(DEMO_PASSWORD);
 }
 
 type Tapper = (n: number) => Promise<void>;
@@ -37,13 +37,8 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
     // a finger's taps carry the time they were made, as a phone's do, however late the page
     // takes them: 120 ms apart
     ['finger', async (page, x, y) => {
-      const cdp = await page.context().newCDPSession(page);
-      const start = Date.now() / 1000;
-      return async (n) => {
-        const at = start + n * 0.12;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.03 });
-      };
+      const tap = await timedTaps(page);
+      return (n) => tap(x, y, n * 120);
     }],
   ];
   for (const [name, tapper] of bursts) {
@@ -87,12 +82,10 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await watchWork(page);
     await page.goto('/');
     await expectPath(page, '/login');
-    await front(page).locator('[data-testid="phone"] input').fill('13800138000');
+    await textbox(page, '请输入手机号码').fill('13800138000');
     await front(page).getByTestId('get-code').click();
     await untilHeld(request, held);
-    await expect(loading(page)).toBeVisible();
-    await pressBack(page);
-    await expect(loading(page)).toHaveCount(0);
+    await backFromWaiting(page);
     await idle(page, { held: 1 });
     expect(await currentPath(page)).toBe('/login');
     expect(await page.evaluate(() => document.documentElement.dataset.appExited)).toBeUndefined();
@@ -109,9 +102,7 @@ test.describe('back while "loading..." shows closes only the dialog; the request
     await openPasswordLogin(page);
     await signIn(page).click();
     await untilHeld(request, held);
-    await expect(loading(page)).toBeVisible();
-    await pressBack(page);
-    await expect(loading(page)).toHaveCount(0);
+    await backFromWaiting(page);
     await idle(page, { held: 1 });
     expect(await currentPath(page)).toBe('/login');
     await releaseReply(request, held);

@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { expectPath, loggedRequests, portBase, resetBackend, seedPrefs, setBackendState, smsCode } from './support';
 import { idle, startApp } from './replySupport';
 import { API } from './places';
+import { pressBack } from './signedIn';
 
 // The version check: an outdated build gets the update and its progress page; a
 // maintenance notice cannot be closed.
@@ -11,10 +12,6 @@ const PACKAGE_BYTES = 480 * 1024;
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 /** Every state the progress view passes through, as "type" or "type:text". */
 async function recordProgress(page: Page): Promise<void> {

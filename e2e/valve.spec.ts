@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from './fixtures';
 import { VALVE_HOUSE } from '../server/seed/valve.ts';
 import { expectPath, front, loggedRequests, resetBackend, scriptReply, setBackendState, tapPoint, toast } from './support';
-import { openSignedIn, pressBack } from './signedIn';
+import { openFromHome, openSignedIn, pressBack } from './signedIn';
 import { closeFront, idle, passTime } from './replySupport';
 import { API } from './places';
 
@@ -20,14 +20,8 @@ test.beforeEach(async ({ request }) => {
 const card = (page: Page, address: string): Locator => front(page).getByTestId('valve-card').filter({ hasText: `地址：东区一站${address}` });
 const notice = (page: Page) => page.locator('.valve-notice');
 
-async function openFromHome(page: Page, request: Parameters<typeof openSignedIn>[1], entry: '远程开阀' | '远程控温'): Promise<void> {
-  await openSignedIn(page, request, { prefs: { useFlag: true } });
-  await front(page).getByRole('button', { name: entry, exact: true }).click();
-  await expectPath(page, entry === '远程开阀' ? '/remoteOpening' : '/temperatureList');
-}
-
 async function openValveList(page: Page, request: Parameters<typeof openSignedIn>[1]): Promise<void> {
-  await openFromHome(page, request, '远程开阀');
+  await openFromHome(page, request, '远程开阀', '/remoteOpening');
   await expect(front(page).getByTestId('valve-card')).toHaveCount(7);
 }
 
@@ -207,13 +201,13 @@ test.describe('room temperature', () => {
   const house = (page: Page, address: string) => front(page).getByTestId('temperature-house').filter({ hasText: `东区一站${address}` });
 
   async function openTemperature(page: Page, request: Parameters<typeof openSignedIn>[1], address: string): Promise<void> {
-    await openFromHome(page, request, '远程控温');
+    await openFromHome(page, request, '远程控温', '/temperatureList');
     await house(page, address).click();
     await expectPath(page, '/temperature');
   }
 
   test('only a house whose valve is open opens the setting', async ({ page, request }) => {
-    await openFromHome(page, request, '远程控温');
+    await openFromHome(page, request, '远程控温', '/temperatureList');
     await expect(front(page).getByTestId('temperature-house')).toHaveCount(7);
     for (const address of ['3号楼1单元101', '3号楼2单元202']) {
       await house(page, address).click();
@@ -240,7 +234,7 @@ test.describe('room temperature', () => {
 
   test('rows whose house is all null are left out; the houses among them list and open as before', async ({ page, request }) => {
     await scriptReply(request, listed([NULL_ROW, row(VALVE_HOUSE.opened, '4号楼1单元301', 3), NULL_ROW, NULL_ROW, row(VALVE_HOUSE.opening, '3号楼2单元202', 2), NULL_ROW]));
-    await openFromHome(page, request, '远程控温');
+    await openFromHome(page, request, '远程控温', '/temperatureList');
     await expect(front(page).getByTestId('temperature-house')).toHaveText(['东区一站4号楼1单元301', '东区一站3号楼2单元202']);
     await house(page, '3号楼2单元202').click();
     await expect(toast(page, '请先开阀')).toBeVisible();
@@ -251,7 +245,7 @@ test.describe('room temperature', () => {
 
   test('a full page of all-null rows is followed by the next page, not shown as blank cards or as an empty list', async ({ page, request }) => {
     await scriptReply(request, [listed(Array.from({ length: 20 }, () => NULL_ROW)), listed([NULL_ROW, row(VALVE_HOUSE.opened, '4号楼1单元301', 3)])]);
-    await openFromHome(page, request, '远程控温');
+    await openFromHome(page, request, '远程控温', '/temperatureList');
     await expect(front(page).getByTestId('temperature-house')).toHaveText(['东区一站4号楼1单元301']);
     await idle(page);
     const asked = await loggedRequests(request, { server: 'SC', path: LIST });
