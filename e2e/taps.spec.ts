@@ -51,7 +51,7 @@ test.describe('a burst of fast taps on "登录" signs in once and opens nothing 
       // Twelve taps 120 ms apart: the shell opens in the middle of them.
       for (let n = 1; n <= 12; n++) {
         await tap(n);
-        await page.waitForTimeout(120);
+        await page.waitForTimeout(120); // the user's pace
       }
       await expectPath(page, '/tabs');
       // The taps did land on a Home entry...
