@@ -58,8 +58,9 @@ export default function OrderPaymentPage({ args }: PageProps) {
   }, [flow]);
 
   const submit = page.once(() => flow.submit(road));
-  const { totals: shown, nothingDue } = due ?? flow.shown();
-  const offer = offerOf({ totals: shown, nothingDue });
+  const shownDue = due ?? flow.shown();
+  const shown = shownDue.totals;
+  const offer = offerOf(shownDue);
   const icons: Record<PayRoad, { label: string; icon: ReactNode }> = {
     wechat: { label: t('wechatPay'), icon: <TintedIcon src="assets/images/wechat.png" color="#4AC612" width={Adapt.px(40)} /> },
     alipay: { label: t('aliPaypay'), icon: <TintedIcon src="assets/images/ze_alipy.png" color="#258EEC" width={Adapt.px(43)} /> },
