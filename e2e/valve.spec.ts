@@ -22,7 +22,8 @@ const notice = (page: Page) => page.locator('.valve-notice');
 
 async function openValveList(page: Page, request: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await openFromHome(page, request, '远程开阀', '/remoteOpening');
-  await expect(front(page).getByTestId('valve-card')).toHaveCount(7);
+  // one house per card state, and the house that is paid in the app (demoPayment.spec.ts)
+  await expect(front(page).getByTestId('valve-card')).toHaveCount(8);
 }
 
 /** Ticks "已阅读" and confirms the step shown. */
@@ -208,7 +209,7 @@ test.describe('room temperature', () => {
 
   test('only a house whose valve is open opens the setting', async ({ page, request }) => {
     await openFromHome(page, request, '远程控温', '/temperatureList');
-    await expect(front(page).getByTestId('temperature-house')).toHaveCount(7);
+    await expect(front(page).getByTestId('temperature-house')).toHaveCount(8);
     for (const address of ['3号楼1单元101', '3号楼2单元202']) {
       await house(page, address).click();
       await expect(toast(page, '请先开阀').last()).toBeVisible();

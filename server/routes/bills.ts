@@ -1,6 +1,7 @@
 // Bills: the heating periods, the bill of a house for a period, the account's payment
 // records, and the settlement of a house's bills due by WeChat Pay, Alipay, payment by
-// another person or the zero-amount road. The houses are those of the property area.
+// another person or the zero-amount road. The houses are those of the property area. The
+// valve and heating areas read a house's bill state from here (billStateOf).
 //
 // WeChat Pay, Alipay and the other person pay outside the app; their platforms tell the
 // backend afterwards: POST /app/bill/paynotify with {"orderId": …} settles the order's
@@ -12,7 +13,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { encodePng, once } from '../assets.ts';
 import type { CompanyId } from '../company.ts';
 import { RawNumber, bytes, fail, ok, pagedArray, raw, refuse } from '../reply.ts';
-import { WX_APP_IDS, billKey, billsData, dueKey, type Amount, type DueBills, type Order, type Payment } from '../seed/bills.ts';
+import { SETTLED, WX_APP_IDS, billKey, billsData, dueKey, type Amount, type Bill, type DueAmounts, type DueTotals, type Id, type Order, type Payment } from '../seed/bills.ts';
 import { propertyData, type SeedHouse } from '../seed/property.ts';
 import { FILE_ROOT } from '../seed/files.ts';
 import { withUser, type User } from '../session.ts';
@@ -31,8 +32,17 @@ const billDetail = withUser((ctx, user) => {
   const house = houseOf(ctx, user, ctx.query.houseid);
   if (!house) return ok(null);
   const warmid = ctx.query.warmid || String(billsData.of(ctx).periods[user.company][0]?.warmperiodid ?? '');
-  return ok(billsData.of(ctx).bills.get(billKey(user.company, String(house.houseid), warmid)) ?? null);
+  return ok(billsData.of(ctx).bills.get(billKey(user.company, String(house.houseid), warmid))?.detail ?? null);
 });
+
+/** The state of the house's bill for the company's current period, as the valve and heating
+ *  lists show it; a house without a bill of that period owes nothing for it. */
+export function billStateOf(ctx: Ctx, company: CompanyId, houseid: Id): number {
+  const data = billsData.of(ctx);
+  const period = data.periods[company][0];
+  const bill = period && data.bills.get(billKey(company, String(houseid), String(period.warmperiodid)));
+  return bill ? bill.detail.billEntity.billstate : SETTLED;
+}
 
 function paymentRecord(ctx: Ctx, user: User, p: Payment): Record<string, unknown> {
   const house = housesOf(ctx, user).find((h) => h.houseid === p.houseid);
@@ -51,9 +61,27 @@ const paymentRecords = withUser((ctx, user) => {
 
 // ---------------------------------------------------------------- bills due and settlement
 
+interface DueBill {
+  warmperiodid: Id;
+  bill: Bill;
+  amounts: DueAmounts;
+}
+
+interface DueBills {
+  bills: DueBill[];
+  totals: DueTotals;
+}
+
+/** The house's bills that are offered for payment and not settled, the oldest period first. */
 function dueOf(ctx: Ctx, company: CompanyId, houseid: string): DueBills | undefined {
-  const due = billsData.of(ctx).due.get(dueKey(company, houseid));
-  return due && due.bills.length > 0 ? due : undefined;
+  const data = billsData.of(ctx);
+  const bills: DueBill[] = [];
+  for (const { warmperiodid } of [...data.periods[company]].reverse()) {
+    const bill = data.bills.get(billKey(company, houseid, String(warmperiodid)));
+    if (bill?.due && bill.detail.billEntity.billstate !== SETTLED) bills.push({ warmperiodid, bill, amounts: bill.due });
+  }
+  const totals = data.dueTotals.get(dueKey(company, houseid));
+  return bills.length > 0 && totals ? { bills, totals } : undefined;
 }
 
 const billsDue = withUser((ctx, user) => {
@@ -61,13 +89,13 @@ const billsDue = withUser((ctx, user) => {
   const due = house && dueOf(ctx, user.company, String(house.houseid));
   if (!house || !due) return ok([], { settlementmoney: 0, surplusmoney: 0, shimoney: 0 });
   const periods = billsData.of(ctx).periods[user.company];
-  const data = due.bills.map(({ warmperiodid, ...amounts }) => ({
+  const data = due.bills.map(({ warmperiodid, amounts }) => ({
     houseid: house.houseid,
     warmperiodid,
     warmperiodname: periods.find((p) => p.warmperiodid === warmperiodid)?.warmperiodname ?? '',
     ...amounts,
   }));
-  return ok(data, { settlementmoney: due.settlementmoney, surplusmoney: due.surplusmoney, shimoney: due.shimoney });
+  return ok(data, { ...due.totals });
 });
 
 const wxAppId = withUser((_ctx, { company }) => ok(WX_APP_IDS[company]));
@@ -89,15 +117,19 @@ function now(): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** Books the house's bills due as paid: they leave the bills due and join the payments. */
+/** Books the house's bills due as paid: each is settled and received in full (so it leaves
+ *  the bills due, and the valve and heating lists read it as paid), and the payment is
+ *  listed with the period of the first. */
 function settleHouse(ctx: Ctx, company: CompanyId, mobile: string, house: SeedHouse, settlementtype: number, shimoney: string): void {
   const data = billsData.of(ctx);
-  const key = dueKey(company, String(house.houseid));
-  const period = data.due.get(key)?.bills[0]?.warmperiodid;
-  data.due.set(key, { bills: [], settlementmoney: 0, surplusmoney: 0, shimoney: 0 });
+  const due = dueOf(ctx, company, String(house.houseid));
+  for (const { bill } of due?.bills ?? []) {
+    bill.detail.billEntity.billstate = SETTLED;
+    bill.detail.billEntity.netcharge = bill.detail.billEntity.totalprice;
+  }
   let payments = data.payments[company].get(mobile);
   if (!payments) data.payments[company].set(mobile, (payments = []));
-  payments.unshift({ settlementtype, totalshimoney: /^-?\d+(\.\d+)?$/.test(shimoney) ? raw(shimoney) : shimoney, createtime: now(), houseid: house.houseid, warmperiodid: period ?? 0 });
+  payments.unshift({ settlementtype, totalshimoney: /^-?\d+(\.\d+)?$/.test(shimoney) ? raw(shimoney) : shimoney, createtime: now(), houseid: house.houseid, warmperiodid: due?.bills[0]?.warmperiodid ?? 0 });
 }
 
 /** The house of the first bill in the bills-due text the app sent back (its id as digits). */
@@ -144,7 +176,7 @@ const settle = withUser((ctx, user) => {
   switch (type) {
     case '8': {
       // The backend's own amount decides: a stale zero from the app books nothing.
-      if (Number(shimoney) !== 0 || Number(amountText(due.shimoney)) !== 0) return refuse('应付金额不为零，请选择支付方式');
+      if (Number(shimoney) !== 0 || Number(amountText(due.totals.shimoney)) !== 0) return refuse('应付金额不为零，请选择支付方式');
       settleHouse(ctx, user.company, user.account.mobile, house, 8, shimoney);
       return ok(null);
     }

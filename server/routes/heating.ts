@@ -1,9 +1,11 @@
 // Heating services: the heating-status list, the two calls that file a stop-heating
-// application, the records of a house and their signature images.
+// application, the records of a house and their signature images. A house's bill state is
+// read from its bill in the bills area at every request, so a payment booked there shows.
 import { bytes, ok, pagedList, refuse, text } from '../reply.ts';
 import { SIGNATURE_PATH, signatureUrl, type FiledApplication, STOP_DATE, heatingData, heatingListOf, recordsOf, refuseApprovalOnce, stopApplyType } from '../seed/heating.ts';
 import { withUser } from '../session.ts';
 import type { Ctx, Route } from '../types.ts';
+import { billStateOf } from './bills.ts';
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -15,7 +17,11 @@ function textField(ctx: Ctx, name: string): string {
 
 const meterInfo = withUser((ctx, user) => {
   const type = stopApplyType.of(ctx);
-  return pagedList(ctx, heatingListOf(heatingData.of(ctx), user.company, user.account.mobile), type === 'absent' ? { date: STOP_DATE } : { date: STOP_DATE, type });
+  const list = heatingListOf(heatingData.of(ctx), user.company, user.account.mobile).map((i) => ({
+    ...i,
+    billEntity: { billstate: billStateOf(ctx, user.company, i.houseEntity.houseid), ...i.billEntity },
+  }));
+  return pagedList(ctx, list, type === 'absent' ? { date: STOP_DATE } : { date: STOP_DATE, type });
 });
 
 /** The first call: files the application and answers its serial number. */

@@ -1,23 +1,31 @@
 // Remote valve opening and room temperature: the house list and the temperature details on
-// the company backends, and the two commands on the valve servers.
+// the company backends, and the two commands on the valve servers. A house's bill state is
+// read from its bill in the bills area at every request, so a payment booked there shows.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { json, ok, pagedList, raw, refuse } from '../reply.ts';
+import { SETTLED } from '../seed/bills.ts';
 import { temperatureRefusal, valveData, valveDelayMs, valveHousesOf, valveListType, valveRefusal, type ValveHouse } from '../seed/valve.ts';
 import { withUser, type User } from '../session.ts';
 import type { Ctx, Route } from '../types.ts';
+import { billStateOf } from './bills.ts';
 
 function houseOf(ctx: Ctx, user: User, houseid: string | undefined): ValveHouse | undefined {
-  return valveHousesOf(valveData.of(ctx), user.company, user.account.mobile).find((h) => String(h.houseEntity.houseid) === houseid);
+  return valveHousesOf(ctx, user.company, user.account.mobile).find((h) => String(h.houseEntity.houseid) === houseid);
+}
+
+/** The house as the app reads it, with the state of its bill. */
+function withBill(ctx: Ctx, user: User, { houseEntity }: ValveHouse) {
+  return { houseEntity: { ...houseEntity, billEntity: { billstate: billStateOf(ctx, user.company, houseEntity.houseid) } } };
 }
 
 const openingDetails = withUser((ctx, user) => {
   const type = valveListType.of(ctx);
-  return pagedList(ctx, valveHousesOf(valveData.of(ctx), user.company, user.account.mobile), type === 'absent' ? {} : { type });
+  return pagedList(ctx, valveHousesOf(ctx, user.company, user.account.mobile).map((h) => withBill(ctx, user, h)), type === 'absent' ? {} : { type });
 });
 
 const temperatureDetails = withUser((ctx, user) => {
   const house = houseOf(ctx, user, ctx.query.houseId);
-  return house ? ok(house) : refuse('房产不存在');
+  return house ? ok(withBill(ctx, user, house)) : refuse('房产不存在');
 });
 
 /** The valve server takes a command for a paid house without a valve record; the valve is
@@ -30,7 +38,7 @@ const openValve = withUser(async (ctx, user) => {
   if (!house) return refuse('房产不存在');
   const h = house.houseEntity;
   if (h.stopstate === 2) return refuse('报停房产不能开阀');
-  if (h.billEntity.billstate !== 3) return refuse('开阀需要先缴清账单');
+  if (billStateOf(ctx, user.company, h.houseid) !== SETTLED) return refuse('开阀需要先缴清账单');
   if (h.houseValve.length > 0) return refuse('该房产已发送过开阀指令');
   valveData.of(ctx).openings.push({ company: user.company, mobile: user.account.mobile, houseid: String(h.houseid) });
   h.houseValve = [{ gatherStatus: 2, valveStatus: 1 }];

@@ -1,14 +1,25 @@
-// Bills of the seed accounts: the heating periods, the bill of each house and period, the
-// bills due and the payments. Built fresh by every reset. Amounts are written the way a
-// real backend prints them: some as integers, some as reals (raw('2400.0')). The houses are
-// those of the property seed; bills name them by their ids.
+// Bills of the seed accounts: the heating periods, the bills of each house and period, the
+// totals of each house's bills due and the payments. Built fresh by every reset. Amounts are
+// written the way a real backend prints them: some as integers, some as reals
+// (raw('2400.0')). The houses are those of the property seed, and the unpaid ones of the
+// valve and heating lists; bills name them by their ids.
+//
+// Each bill is one record: the bill of its period shows it, the bills due list it while it
+// is not settled, and the valve and heating lists read its state. A booked payment settles
+// it there once for all of them.
 import type { CompanyId } from '../company.ts';
 import { raw, type RawNumber } from '../reply.ts';
 import { DEMO_MOBILE } from './accounts.ts';
+import { HEATING_HOUSE } from './heating.ts';
+import { SIGNED_HOUSE_ID } from './property.ts';
 import { defineSeed } from './store.ts';
+import { VALVE_HOUSE } from './valve.ts';
 
 /** A heating-period id above 2^53: the app must send back its exact digits. */
 export const BIG_PERIOD_ID = 9007199254740995n;
+
+/** The bill state of a settled bill; every other state is owed. */
+export const SETTLED = 3;
 
 export type Amount = number | RawNumber | string;
 export type Id = number | bigint;
@@ -20,10 +31,13 @@ export interface Warmperiod {
 }
 
 /** The data of app/bill/billdetail for one house and period. */
-export type PeriodBill = Record<string, unknown>;
+export interface PeriodBill {
+  billEntity: Record<string, unknown> & { totalprice: Amount; netcharge: Amount; billstate: number };
+  [key: string]: unknown;
+}
 
-export interface DueBill {
-  warmperiodid: Id;
+/** What a bill adds to its house's bills due while it is not settled. */
+export interface DueAmounts {
   settlementmoney: Amount;
   discountEntity: { discounttype: number; discountgift: string } | null;
   discountmoney: Amount;
@@ -34,8 +48,15 @@ export interface DueBill {
   owemoney: Amount;
 }
 
-export interface DueBills {
-  bills: DueBill[];
+export interface Bill {
+  /** As app/bill/billdetail sends it. */
+  detail: PeriodBill;
+  /** Its entry in the bills due; none for a bill the app is not offered to pay. */
+  due?: DueAmounts;
+}
+
+/** The totals of a house's bills due, sent while any of them is not settled. */
+export interface DueTotals {
   settlementmoney: Amount;
   surplusmoney: Amount;
   shimoney: Amount;
@@ -64,9 +85,9 @@ export interface BillsSeed {
   /** Heating periods per company, newest first; the first is the backend's default period. */
   periods: Record<CompanyId, Warmperiod[]>;
   /** The bill of a house for a period, by billKey(). */
-  bills: Map<string, PeriodBill>;
-  /** What is due on a house, by dueKey(). */
-  due: Map<string, DueBills>;
+  bills: Map<string, Bill>;
+  /** The totals of a house's bills due, by dueKey(). */
+  dueTotals: Map<string, DueTotals>;
   /** Payments per company and account mobile, newest first. */
   payments: Record<CompanyId, Map<string, Payment[]>>;
   /** Orders of WeChat Pay, Alipay and payment by another person, by order id. */
@@ -82,7 +103,7 @@ export const dueKey = (company: CompanyId, houseid: string) => `${company} ${hou
 
 /** Houses of the property seed that the bill pages list (bound, contract signed or stop reported). */
 export const BILL_HOUSES = {
-  SC: { signed: 10004, zeroDue: 10007, stopped: 10008 },
+  SC: { signed: SIGNED_HOUSE_ID, zeroDue: 10007, stopped: 10008 },
   LQ: { first: 20003, lastPage: 20023 },
 } as const;
 
@@ -97,7 +118,7 @@ function periods(company: CompanyId): Warmperiod[] {
   ];
 }
 
-function bill(b: Record<string, unknown>, top: Record<string, unknown> = {}): PeriodBill {
+function detail(b: Record<string, unknown>, top: Record<string, unknown> = {}): PeriodBill {
   return {
     nuclearenrichment: 0,
     afterexamination: 0,
@@ -111,73 +132,79 @@ function bill(b: Record<string, unknown>, top: Record<string, unknown> = {}): Pe
   };
 }
 
-function scBills(): [string, PeriodBill][] {
+function dueAmounts(d: Partial<DueAmounts> & Pick<DueAmounts, 'settlementmoney'>): DueAmounts {
+  return { discountEntity: null, discountmoney: 0, reductionmoney: 0, nuclearenrichmentmoney: 0, afterexaminationmoney: 0, latemoney: 0, owemoney: 0, ...d };
+}
+
+function scBills(): [string, Bill][] {
   const { signed, zeroDue, stopped } = BILL_HOUSES.SC;
   return [
-    [billKey('SC', String(signed), '202502'), bill(
-      { areacost: raw('1800.0'), heatcost: 650, totalprice: raw('2400.0'), netcharge: 0, alreadysettlecost: 0, billstate: 1, billDiscountEntity: { discounttype: 1, discountprice: 50, discountgift: '', usestate: 0 } },
-      { latecost: raw('12.5'), refundcost: 0, workamounttype: 0 },
-    )],
-    [billKey('SC', String(signed), '202401'), bill(
-      { areacost: 1800, heatcost: raw('600.5'), totalprice: raw('2400.5'), netcharge: raw('2400.5'), alreadysettlecost: raw('100.0'), billstate: 3, billDiscountEntity: { discounttype: 3, discountprice: 0, discountgift: '保温窗帘一套', usestate: 2 } },
-      { latecost: 0, refundcost: raw('35.5'), workamounttype: 10 },
-    )],
+    [billKey('SC', String(signed), '202502'), {
+      detail: detail(
+        { areacost: raw('1800.0'), heatcost: 650, totalprice: raw('2400.0'), netcharge: 0, alreadysettlecost: 0, billstate: 1, billDiscountEntity: { discounttype: 1, discountprice: 50, discountgift: '', usestate: 0 } },
+        { latecost: raw('12.5'), refundcost: 0, workamounttype: 0 },
+      ),
+      due: dueAmounts({ settlementmoney: raw('2400.0'), discountEntity: { discounttype: 1, discountgift: '' }, discountmoney: 50, latemoney: raw('15.5'), owemoney: 10 }),
+    }],
+    [billKey('SC', String(signed), '202401'), {
+      detail: detail(
+        { areacost: 1800, heatcost: raw('600.5'), totalprice: raw('2400.5'), netcharge: raw('2400.5'), alreadysettlecost: raw('100.0'), billstate: 3, billDiscountEntity: { discounttype: 3, discountprice: 0, discountgift: '保温窗帘一套', usestate: 2 } },
+        { latecost: 0, refundcost: raw('35.5'), workamounttype: 10 },
+      ),
+    }],
     // No discount object at all: the page reads the zero discount.
-    [billKey('SC', String(signed), String(BIG_PERIOD_ID)), bill(
-      { areacost: raw('1750.0'), heatcost: 580, totalprice: 2330, netcharge: 2000, alreadysettlecost: 0, billstate: 2 },
-      { latecost: raw('8.25'), refundcost: 20, workamounttype: 1 },
-    )],
-    [billKey('SC', String(zeroDue), '202502'), bill(
-      { areacost: raw('960.0'), heatcost: 0, totalprice: raw('100.0'), netcharge: 0, alreadysettlecost: raw('100.0'), billstate: 2, billDiscountEntity: { discounttype: 3, discountprice: 0, discountgift: '暖气片清洗一次', usestate: 1 } },
-    )],
-    [billKey('SC', String(stopped), '202502'), bill({ areacost: 2100, heatcost: raw('0.0'), totalprice: 2100, netcharge: 2100, alreadysettlecost: 0, billstate: 3 })],
+    [billKey('SC', String(signed), String(BIG_PERIOD_ID)), {
+      detail: detail(
+        { areacost: raw('1750.0'), heatcost: 580, totalprice: 2330, netcharge: 2000, alreadysettlecost: 0, billstate: 2 },
+        { latecost: raw('8.25'), refundcost: 20, workamounttype: 1 },
+      ),
+      due: dueAmounts({ settlementmoney: raw('1250.50'), discountEntity: { discounttype: 3, discountgift: '保温窗帘一套' }, reductionmoney: raw('12.5'), nuclearenrichmentmoney: 30, afterexaminationmoney: raw('0.0') }),
+    }],
+    [billKey('SC', String(zeroDue), '202502'), {
+      detail: detail(
+        { areacost: raw('960.0'), heatcost: 0, totalprice: raw('100.0'), netcharge: 0, alreadysettlecost: raw('100.0'), billstate: 2, billDiscountEntity: { discounttype: 3, discountprice: 0, discountgift: '暖气片清洗一次', usestate: 1 } },
+      ),
+      due: dueAmounts({ settlementmoney: raw('100.0'), afterexaminationmoney: 20 }),
+    }],
+    [billKey('SC', String(stopped), '202502'), { detail: detail({ areacost: 2100, heatcost: raw('0.0'), totalprice: 2100, netcharge: 2100, alreadysettlecost: 0, billstate: 3 }) }],
   ];
 }
 
-function lqBills(): [string, PeriodBill][] {
+function lqBills(): [string, Bill][] {
   return [
-    [billKey('LQ', String(BILL_HOUSES.LQ.first), '302502'), bill({ areacost: raw('1500.0'), heatcost: 420, totalprice: raw('1920.0'), billstate: 1 })],
-    [billKey('LQ', String(BILL_HOUSES.LQ.lastPage), '302502'), bill({ areacost: 1200, heatcost: 300, totalprice: 1500, billstate: 4 })],
+    [billKey('LQ', String(BILL_HOUSES.LQ.first), '302502'), {
+      detail: detail({ areacost: raw('1500.0'), heatcost: 420, totalprice: raw('1920.0'), billstate: 1 }),
+      due: dueAmounts({ settlementmoney: raw('1920.0'), latemoney: 20, owemoney: raw('5.25') }),
+    }],
+    [billKey('LQ', String(BILL_HOUSES.LQ.lastPage), '302502'), {
+      detail: detail({ areacost: 1200, heatcost: 300, totalprice: 1500, billstate: 4 }),
+      due: dueAmounts({ settlementmoney: 1500 }),
+    }],
+  ];
+}
+
+/** The houses of the valve and heating lists that owe for this period. The app is not
+ *  offered to pay them; the other houses of those lists have no bill of it and owe nothing. */
+function listBills(): [string, Bill][] {
+  const owed = (houseid: Id, billstate: number): [string, Bill] => [billKey('SC', String(houseid), '202502'), { detail: detail({ billstate }) }];
+  return [
+    owed(VALVE_HOUSE.unpaid, 1),
+    owed(VALVE_HOUSE.stopped, 1),
+    owed(VALVE_HOUSE.openedUnpaid, 2),
+    owed(HEATING_HOUSE.feeUnpaid, 1),
   ];
 }
 
 // ---------------------------------------------------------------- bills due
 
-function dueBill(d: Partial<DueBill> & Pick<DueBill, 'warmperiodid' | 'settlementmoney'>): DueBill {
-  return { discountEntity: null, discountmoney: 0, reductionmoney: 0, nuclearenrichmentmoney: 0, afterexaminationmoney: 0, latemoney: 0, owemoney: 0, ...d };
-}
-
-function dues(): [string, DueBills][] {
+/** The totals of each house's bills due; the bills themselves are those with a due entry. */
+function dueTotals(): [string, DueTotals][] {
   return [
-    [dueKey('SC', String(BILL_HOUSES.SC.signed)), {
-      bills: [
-        // The oldest period first; its id is above 2^53.
-        dueBill({ warmperiodid: BIG_PERIOD_ID, settlementmoney: raw('1250.50'), discountEntity: { discounttype: 3, discountgift: '保温窗帘一套' }, reductionmoney: raw('12.5'), nuclearenrichmentmoney: 30, afterexaminationmoney: raw('0.0') }),
-        dueBill({ warmperiodid: 202502, settlementmoney: raw('2400.0'), discountEntity: { discounttype: 1, discountgift: '' }, discountmoney: 50, latemoney: raw('15.5'), owemoney: 10 }),
-      ],
-      settlementmoney: raw('3650.5'),
-      surplusmoney: 30,
-      shimoney: raw('3620.5'),
-    }],
+    [dueKey('SC', String(BILL_HOUSES.SC.signed)), { settlementmoney: raw('3650.5'), surplusmoney: 30, shimoney: raw('3620.5') }],
     // The account balance covers everything: the zero-amount settlement.
-    [dueKey('SC', String(BILL_HOUSES.SC.zeroDue)), {
-      bills: [dueBill({ warmperiodid: 202502, settlementmoney: raw('100.0'), afterexaminationmoney: 20 })],
-      settlementmoney: raw('100.0'),
-      surplusmoney: raw('100.0'),
-      shimoney: raw('0.0'),
-    }],
-    [dueKey('LQ', String(BILL_HOUSES.LQ.first)), {
-      bills: [dueBill({ warmperiodid: 302502, settlementmoney: raw('1920.0'), latemoney: 20, owemoney: raw('5.25') })],
-      settlementmoney: raw('1920.0'),
-      surplusmoney: 0,
-      shimoney: raw('1920.0'),
-    }],
-    [dueKey('LQ', String(BILL_HOUSES.LQ.lastPage)), {
-      bills: [dueBill({ warmperiodid: 302502, settlementmoney: 1500 })],
-      settlementmoney: 1500,
-      surplusmoney: 0,
-      shimoney: 1500,
-    }],
+    [dueKey('SC', String(BILL_HOUSES.SC.zeroDue)), { settlementmoney: raw('100.0'), surplusmoney: raw('100.0'), shimoney: raw('0.0') }],
+    [dueKey('LQ', String(BILL_HOUSES.LQ.first)), { settlementmoney: raw('1920.0'), surplusmoney: 0, shimoney: raw('1920.0') }],
+    [dueKey('LQ', String(BILL_HOUSES.LQ.lastPage)), { settlementmoney: 1500, surplusmoney: 0, shimoney: 1500 }],
   ];
 }
 
@@ -200,8 +227,8 @@ function scPayments(): Payment[] {
 
 export const billsData = defineSeed<BillsSeed>('bills', () => ({
   periods: { SC: periods('SC'), LQ: periods('LQ') },
-  bills: new Map([...scBills(), ...lqBills()]),
-  due: new Map(dues()),
+  bills: new Map([...scBills(), ...lqBills(), ...listBills()]),
+  dueTotals: new Map(dueTotals()),
   payments: {
     SC: new Map([[DEMO_MOBILE, scPayments()]]),
     LQ: new Map([[DEMO_MOBILE, [{ settlementtype: 6, totalshimoney: raw('1920.0'), createtime: '2025-11-20 09:15:00', houseid: BILL_HOUSES.LQ.lastPage, warmperiodid: 302401 }]]]),

@@ -1,5 +1,6 @@
 // Heating services: the heating state of each house of the demo account, its stop-heating
-// applications, and the applications filed through the app.
+// applications, and the applications filed through the app. A house's bill state is its
+// bill's, in the bills area (the house with the stop fee unpaid owes there).
 import type { CompanyId } from '../company.ts';
 import { encodePng } from '../assets.ts';
 import { raw, type RawNumber } from '../reply.ts';
@@ -44,7 +45,7 @@ export interface FiledApplication {
   approvalStarted: boolean;
 }
 
-type Item = Record<string, unknown> & { houseEntity: Record<string, unknown>; processstate: number };
+type Item = Record<string, unknown> & { houseEntity: Record<string, unknown> & { houseid: number | bigint }; billEntity: Record<string, unknown>; processstate: number };
 
 const PERIOD = { warmperiodid: 202526, warmperiodname: '2025-2026采暖期' };
 
@@ -55,10 +56,9 @@ function product(heatbuild: string, stopbuild: string, highbuild: string, stopar
 function item(
   houseid: number | bigint,
   address: string,
-  { stopstate = 1, useheatstate = 2, billstate = 3, processstate = 0, deletestop = 0, houseProcess = 0, stoptime, figures = product('80', '0', '0', '3') }: {
+  { stopstate = 1, useheatstate = 2, processstate = 0, deletestop = 0, houseProcess = 0, stoptime, figures = product('80', '0', '0', '3') }: {
     stopstate?: number;
     useheatstate?: number;
-    billstate?: number;
     processstate?: number;
     deletestop?: number;
     houseProcess?: number;
@@ -82,7 +82,7 @@ function item(
       processstate: houseProcess,
       ...(stoptime === undefined ? {} : { stoptime }),
     },
-    billEntity: { billstate, billProductEntity: figures },
+    billEntity: { billProductEntity: figures },
     warmperiodEntity: { ...PERIOD },
     processstate,
     deletestop,
@@ -97,7 +97,7 @@ function houses(company: CompanyId, mobile: string): Item[] {
       item(H.heating, '1号楼1单元102', { useheatstate: 1 }),
       item(H.underReview, '1号楼2单元201', { processstate: 1, stoptime: '2025-11-01' }),
       item(H.passed, '1号楼2单元202', { stopstate: 2, processstate: 3, stoptime: '2025-11-01' }),
-      item(H.feeUnpaid, '2号楼1单元301', { billstate: 1, processstate: 3, stoptime: '2025-11-01' }),
+      item(H.feeUnpaid, '2号楼1单元301', { processstate: 3, stoptime: '2025-11-01' }),
       item(H.deletedRecord, '2号楼1单元302', { stopstate: 2, processstate: 1, deletestop: 1, stoptime: '2025-11-01' }),
       item(H.inProgress, '2号楼2单元401', { processstate: 2, houseProcess: 1 }),
       item(H.decimals, '2号楼2单元402', { processstate: 4, figures: product('80.35', '5.0', '0', '3.3') }),

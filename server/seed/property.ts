@@ -7,6 +7,8 @@ import { defineSeed } from './store.ts';
 
 /** A house id above 2^53: requests must send back its exact digits. */
 export const BIG_HOUSE_ID = 9007199254740993n;
+/** The house with a signed contract, payers and bills due (the bills seed's). */
+export const SIGNED_HOUSE_ID = 10004;
 
 export interface SeedAnnex {
   /** 0 = ID photo, 1 = property document. */
@@ -149,7 +151,7 @@ function scHouses(): SeedHouse[] {
       ],
     }),
     house({
-      houseid: 10004,
+      houseid: SIGNED_HOUSE_ID,
       address: '2号楼2单元402',
       housestate: 2,
       annexes: idPhotos(),

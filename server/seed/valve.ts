@@ -1,9 +1,11 @@
-// Remote valve opening and room temperature: the houses of each account with their bill
-// state, valve records and temperature settings, and the commands the valve servers took.
+// Remote valve opening and room temperature: the houses of each account with their valve
+// records and temperature settings, and the commands the valve servers took. A house's bill
+// state is its bill's, in the bills area (the unpaid houses below owe there).
 import type { CompanyId } from '../company.ts';
 import { raw } from '../reply.ts';
 import { DEMO_MOBILE, LQ_ONLY_MOBILE } from './accounts.ts';
-import { defineKnob, defineSeed } from './store.ts';
+import { SIGNED_HOUSE_ID, propertyData, type SeedHouse } from './property.ts';
+import { defineKnob, defineSeed, type HasSeed } from './store.ts';
 
 /** The houses of the demo account at SC, one per valve card state. */
 export const VALVE_HOUSE = {
@@ -18,6 +20,8 @@ export const VALVE_HOUSE = {
   executed: 6106,
   /** Opened and executed, but this period's bill is not settled. */
   openedUnpaid: 6107,
+  /** A house of the property seed with bills due: paid in the app, its valve can be opened. */
+  paidInApp: SIGNED_HOUSE_ID,
 } as const;
 
 export interface ValveCommand {
@@ -32,7 +36,7 @@ export interface TemperatureCommand extends ValveCommand {
 }
 
 type Json = Record<string, unknown>;
-export type ValveHouse = { houseEntity: Json & { houseid: number | bigint; houseValve: Json[]; temperatureMap: Record<string, Json>; billEntity: Json; stopstate: number } };
+export type ValveHouse = { houseEntity: Json & { houseid: number | bigint; houseValve: Json[]; temperatureMap: Record<string, Json>; stopstate: number } };
 
 function temperatureMap({ setPoint = '22.0', inForce = raw('22'), timing = 0, createDate = '2025-11-15 08:30:00' as string | null, min = 16 as number | string, max = 26 as number | string } = {}): Record<string, Json> {
   return {
@@ -47,33 +51,38 @@ function temperatureMap({ setPoint = '22.0', inForce = raw('22'), timing = 0, cr
 function house(
   houseid: number | bigint,
   address: string,
-  { billstate = 3, stopstate = 1, valve, temperatures = temperatureMap() }: { billstate?: number; stopstate?: number; valve?: { gatherStatus: number; valveStatus: number }; temperatures?: Record<string, Json> } = {},
+  { stopstate = 1, valve, temperatures = temperatureMap(), place = { businessbeat: '东区', heatstation: '一站' } }: { stopstate?: number; valve?: { gatherStatus: number; valveStatus: number }; temperatures?: Record<string, Json>; place?: { businessbeat: string; heatstation: string } } = {},
 ): ValveHouse {
   return {
     houseEntity: {
       houseid,
-      businessbeat: '东区',
-      heatstation: '一站',
+      ...place,
       address,
       stopstate,
-      billEntity: { billstate },
       houseValve: valve ? [{ ...valve }] : [],
       temperatureMap: temperatures,
     },
   };
 }
 
-function housesOf(company: CompanyId, mobile: string): ValveHouse[] {
+/** A house of the property seed as this list shows it: no valve record yet. */
+function propertyHouse(h: SeedHouse): ValveHouse {
+  return house(h.houseid, h.address, { stopstate: h.stopstate, place: { businessbeat: h.businessbeat, heatstation: h.heatstation } });
+}
+
+function housesOf(holder: HasSeed, company: CompanyId, mobile: string): ValveHouse[] {
   const H = VALVE_HOUSE;
   if (company === 'SC' && mobile === DEMO_MOBILE) {
+    const paidInApp = propertyData.of(holder).houses.SC.get(DEMO_MOBILE)?.find((h) => h.houseid === H.paidInApp);
     return [
       house(H.canOpen, '3号楼1单元101'),
-      house(H.unpaid, '3号楼1单元102', { billstate: 1 }),
-      house(H.stopped, '3号楼2单元201', { billstate: 1, stopstate: 2 }),
+      house(H.unpaid, '3号楼1单元102'),
+      house(H.stopped, '3号楼2单元201', { stopstate: 2 }),
       house(H.opening, '3号楼2单元202', { valve: { gatherStatus: 2, valveStatus: 1 } }),
       house(H.opened, '4号楼1单元301', { valve: { gatherStatus: 3, valveStatus: 1 }, temperatures: temperatureMap({ setPoint: '25.5', inForce: raw('22.5') }) }),
       house(H.executed, '4号楼1单元302', { valve: { gatherStatus: 3, valveStatus: 0 }, temperatures: temperatureMap({ setPoint: '16.0', inForce: raw('16'), timing: 1, createDate: null, min: '16', max: '26' }) }),
-      house(H.openedUnpaid, '4号楼2单元401', { billstate: 2, valve: { gatherStatus: 3, valveStatus: 0 } }),
+      house(H.openedUnpaid, '4号楼2单元401', { valve: { gatherStatus: 3, valveStatus: 0 } }),
+      ...(paidInApp ? [propertyHouse(paidInApp)] : []),
     ];
   }
   if (company === 'LQ' && (mobile === DEMO_MOBILE || mobile === LQ_ONLY_MOBILE)) return [house(7101, '西区二站5号楼101')];
@@ -89,10 +98,11 @@ export const valveData = defineSeed('valve', () => ({
   temperatures: [] as TemperatureCommand[],
 }));
 
-export function valveHousesOf(data: ReturnType<typeof valveData.of>, company: CompanyId, mobile: string): ValveHouse[] {
+export function valveHousesOf(holder: HasSeed, company: CompanyId, mobile: string): ValveHouse[] {
+  const data = valveData.of(holder);
   const key = `${company}:${mobile}`;
   let list = data.houses.get(key);
-  if (!list) data.houses.set(key, (list = housesOf(company, mobile)));
+  if (!list) data.houses.set(key, (list = housesOf(holder, company, mobile)));
   return list;
 }
 
