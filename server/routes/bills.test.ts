@@ -17,7 +17,7 @@ let running: RunningServer;
 let token: string;
 
 beforeAll(async () => {
-  running = await startServer({ portBase: unitPortBase(21), out: () => {}, err: () => {} });
+  running = await startServer({ portBase: unitPortBase(19), out: () => {}, err: () => {} });
 });
 afterAll(() => running?.close());
 beforeEach(async () => {
