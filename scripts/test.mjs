@@ -2,8 +2,8 @@
 // build and the local backend. Ends with one line adding up both runners' counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { findChromium } from './chromium.mjs';
+import { buildForE2e, e2eSettings, runBrowserTests } from './e2e.mjs';
 import { firstTakenPort, testRunPorts } from './portCheck.mjs';
 
 const chromium = findChromium();
@@ -12,9 +12,8 @@ if (!chromium) {
   process.exit(1);
 }
 
-const e2ePort = process.env.E2E_PORT_BASE ?? '18088';
-// As playwright.config.ts counts them: one worker per two cores, at most eight.
-const workers = process.env.E2E_WORKERS ?? String(Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
+const e2e = e2eSettings();
+const { portBase: e2ePort, workers } = e2e;
 const taken = await firstTakenPort(testRunPorts(Number(e2ePort), Number(workers)));
 if (taken !== null) {
   console.error(`Port ${taken} is taken (another test run?): stop it, or give this run other ports with E2E_PORT_BASE (now ${e2ePort}), e.g. E2E_PORT_BASE=28088 npm test.`);
@@ -45,19 +44,14 @@ rmSync(unitJson, { force: true });
 const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], { E2E_PORT_BASE: e2ePort });
 
 console.log('== production build for the browser tests');
-// Built for the first worker's file server; each Playwright worker serves this build with
-// its own file server's address in place of that one (e2e/fixtures.ts).
-const buildStatus = run(['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
-  VITE_FILE_SERVER_URL: `http://127.0.0.1:${e2ePort}/`,
-  VITE_E2E_HOOKS: '1',
-});
+const buildStatus = buildForE2e(e2e);
 
 let e2eStatus = 1;
 const e2eJson = 'test-results/e2e.json';
 rmSync(e2eJson, { force: true });
 if (buildStatus === 0) {
   console.log('== browser tests');
-  e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test'], { CHROMIUM_PATH: chromium, E2E_PORT_BASE: e2ePort, E2E_WORKERS: workers, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  e2eStatus = runBrowserTests(e2e, chromium, [], e2eJson);
 }
 
 function counts(file, read) {
@@ -69,8 +63,8 @@ function counts(file, read) {
   }
 }
 const unit = counts(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests + (j.numTotalTestSuites && !j.success && j.numFailedTests === 0 ? 1 : 0) }));
-const e2e = counts(e2eJson, (j) => ({ passed: j.stats.expected + j.stats.flaky, failed: j.stats.unexpected }));
-console.log(`unit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
-const failed = unit.failed + e2e.failed + (unitStatus !== 0 && unit.failed === 0 ? 1 : 0) + (e2eStatus !== 0 && e2e.failed === 0 ? 1 : 0);
-console.log(`${unit.passed + e2e.passed} passed, ${failed} failed`);
+const browser = counts(e2eJson, (j) => ({ passed: j.stats.expected + j.stats.flaky, failed: j.stats.unexpected }));
+console.log(`unit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`);
+const failed = unit.failed + browser.failed + (unitStatus !== 0 && unit.failed === 0 ? 1 : 0) + (e2eStatus !== 0 && browser.failed === 0 ? 1 : 0);
+console.log(`${unit.passed + browser.passed} passed, ${failed} failed`);
 process.exit(failed === 0 && unitStatus === 0 && e2eStatus === 0 ? 0 : 1);
