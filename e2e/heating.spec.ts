@@ -274,6 +274,27 @@ test.describe('stop-heating records', () => {
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
     await expect(front(page).locator('.stop-records-address')).toHaveCount(0);
   });
+  test('entries without a state or a date are no applications: no card, no empty detail, and a full page of them is not the end', async ({ page, request }) => {
+    const blank = { processstate: null, reason: null, createDate: null, address: null, imgurl: null };
+    const real = { processstate: 1, createDate: '2025-10-18 09:30:00', address: '东区一站1号楼2单元201' };
+    // 32 blank entries over two pages; then a page of 12 blank ones around one application
+    await scriptReply(request, [
+      { server: 'SC', path: API.stopRecords, json: { code: 0, msg: '成功', data: { list: Array(20).fill(blank) } } },
+      { server: 'SC', path: API.stopRecords, json: { code: 0, msg: '成功', data: { list: Array(12).fill(blank) } } },
+      { server: 'SC', path: API.stopRecords, json: { code: 0, msg: '成功', data: { list: [...Array(6).fill(blank), real, ...Array(6).fill(blank)] } } },
+    ]);
+    await openHeating(page, request);
+    await card(page, '1号楼2单元201').getByTestId('heating-state').click();
+    await expectPath(page, '/stopDetails');
+    await expect(front(page).getByTestId('empty-view')).toBeVisible();
+    await expect(front(page).getByTestId('stop-record')).toHaveCount(0);
+    const asked = await loggedRequests(request, { server: 'SC', path: API.stopRecords });
+    expect(asked.map((r) => r.query.pageIndex)).toEqual(['1', '2']);
+
+    await passTapGuard(page);
+    await front(page).getByTestId('empty-view').getByRole('button').click();
+    await expect(front(page).getByTestId('stop-record')).toHaveText(['状态：审批中理由：—日期：2025-10-18 09:30:00']);
+  });
 });
 
 test('a signature address that is not https is never loaded: the box says the load failed', async ({ page, request }) => {

@@ -106,6 +106,22 @@ test('dragging the badge away takes every NEW mark off the list without loading 
   expect(await requests(request, MESSAGES)).toBe(loads);
 });
 
+test('a full page of messages none of which can be shown is not the end: the next page is asked at once and its messages shown', async ({ page, request }) => {
+  const blank = { messageId: null, message: null, createTime: null, type: null };
+  const good = [1, 2, 3, 4].map((n) => ({ messageId: 9000 + n, message: `第${n}条通知`, createTime: `2025-11-0${n} 09:00:00`, type: 1 }));
+  await scriptReply(request, [
+    { server: 'SC', path: MESSAGES, json: { code: 0, msg: '成功', data: { list: Array(20).fill(blank) } } },
+    { server: 'SC', path: MESSAGES, json: { code: 0, msg: '成功', data: { list: good } } },
+  ]);
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  await openNews(page);
+  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page).first()).toContainText('第1条通知');
+  await expect(news(page).getByRole('button', { name: '刷新' })).toHaveCount(0);
+  const loads = await loggedRequests(request, { server: 'SC', path: MESSAGES });
+  expect(loads.map((r) => r.query.pageIndex)).toEqual(['1', '2']);
+});
+
 test.describe('what stands in for the list', () => {
   test('an account without messages has the refresh button, which reloads page 1 once per two seconds', async ({ page, request }) => {
     await scriptReply(request, { server: 'SC', path: MESSAGES, json: { code: 0, msg: '成功', data: { list: [] } } });

@@ -91,9 +91,10 @@ const LISTS: ListCase[] = [
       await expectPath(page, '/stopDetails');
     },
     rows: 'stop-record',
+    // a record with neither a state nor a date is no application
     junk: [null, 1, 'x', [], { processstate: null, reason: null, createDate: null, imgurl: null }],
-    odd: [{ processstate: {}, reason: { r: 1 }, createDate: [1], imgurl: {} }],
-    kept: ['状态：理由：—日期：'],
+    odd: [{ processstate: {}, reason: { r: 1 }, createDate: [1], imgurl: {} }, { processstate: {}, reason: { r: 1 }, createDate: '2025-10-08', imgurl: {} }],
+    kept: [],
     oddKept: 1,
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNUSABLE } from './call';
+import { UNUSABLE, sourceRows } from './call';
 import { billsToSettle, dueBillsOf, isDueBill, isPaymentRecord, paymentRecords, paymentRecordsSent, periodBillOf, periodsOf } from './bills';
 import { defaultBill } from '../models/bill';
 import { decodeMap, textOf } from '../utils/json';
@@ -91,7 +91,7 @@ describe('payment records', () => {
   ])('%s', (_name, data, sent, rows) => {
     const r = reply(data);
     expect(paymentRecordsSent(r)).toHaveLength(sent);
-    expect(paymentRecords.rowsOf!(r)).toHaveLength(rows);
+    expect(sourceRows(paymentRecords, r)).toHaveLength(rows);
   });
 
   it('a missing reply sent nothing', () => {

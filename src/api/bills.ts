@@ -2,12 +2,14 @@ import { Api } from './endpoints';
 import { UNUSABLE, apiCall, type ApiCall, type Decoded, type ListSource } from './call';
 import { defaultBill, type DueBill, type DueBillsReply, type PaymentRecord, type PeriodBill, type WarmperiodEntity } from '../models/bill';
 import { isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
+import type { HouseInfoItem } from '../models/house';
+import { isHouseItem } from './property';
 
 // The bill calls: the houses that can have bills, the bills due of a house, the heating
 // periods, the bill of a period and the payment records.
 
 /** The house list of the bill picker (data.list); which houses count is the picker's rule. */
-export const billHouses: ListSource = { endpoint: () => Api.GETHOUSEINFO };
+export const billHouses: ListSource<HouseInfoItem> = { endpoint: () => Api.GETHOUSEINFO, isRow: isHouseItem };
 
 /** The three totals of a bills-due reply, as sent. */
 export type DueTotals = Pick<DueBillsReply, 'settlementmoney' | 'surplusmoney' | 'shimoney'>;
@@ -86,7 +88,8 @@ export function paymentRecordsSent(reply: JsonMap | null): unknown[] {
 
 /** The account's payment records, a page at a time; entries that cannot be drawn as a
  *  payment are left out. */
-export const paymentRecords: ListSource = {
+export const paymentRecords: ListSource<PaymentRecord> = {
   endpoint: () => Api.paymenTrecord,
-  rowsOf: (reply) => paymentRecordsSent(reply).filter(isPaymentRecord),
+  sent: paymentRecordsSent,
+  isRow: isPaymentRecord,
 };

@@ -1,4 +1,4 @@
-import { isJsonMap, recordsOf, type JsonMap } from '../utils/json';
+import { isJsonMap, type JsonMap } from '../utils/json';
 import { replyText, requestOutcome, type Endpoint, type RequestOutcome, type RequestSpec } from '../utils/request';
 import type { QueryData } from '../utils/httpUtil';
 import { currentLogin } from '../utils/currentLogin';
@@ -79,19 +79,35 @@ export async function runTextCall<T>(call: TextCall<T>): Promise<TextCallOutcome
   return value === UNUSABLE ? { kind: 'unreadable' } : { kind: 'ok', value, text: o.text };
 }
 
-/** Where a paged list asks for its pages and how it reads their rows (the list's own
- *  rules, such as when it ends, stay with the page). */
-export type ListSource = {
+/**
+ * Where a paged list asks for its pages and which of the entries a reply sent are its rows.
+ * A source that leaves entries out says so here, once, by what a row needs (`isRow`); the
+ * paging store then judges whether the server has more by the entries it sent, kept or
+ * not, and asks for the next page at once when a full page kept none. No list page takes
+ * part in that rule, so none can take half of it.
+ */
+export type ListSource<Row extends JsonMap> = {
   endpoint: () => string;
   /** The query of one page; by default {pageIndex, pageSize}. */
   params?: (pageIndex: number, pageSize: number) => QueryData;
-  /** The rows of a reply; by default the records of data.list. */
-  rowsOf?: (reply: JsonMap) => JsonMap[];
   request?: Pick<RequestSpec, 'on10021' | 'failures'>;
+  /** The entries a successful reply sent, before any is left out; by default data.list. */
+  sent?: (reply: JsonMap) => unknown[];
+  /** Whether an entry is a row: a record with what its card and its tap read. */
+  isRow: (entry: unknown) => entry is Row;
+  /** Every reply is the whole list, whatever page was asked for: each load replaces the
+   *  rows, and a reply that kept none is not followed by another. */
+  whole?: boolean;
 };
 
-/** The rows of a list reply: the records of data.list. Data that is not a record, or a
- *  list that is not a list, gives no rows; entries that are not records are left out. */
-export function listRowsOf(reply: JsonMap): JsonMap[] {
-  return recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
+/** The entries of data.list as sent; data that is not a record, or a list that is not a
+ *  list, sent none. */
+export function listEntriesOf(reply: JsonMap): unknown[] {
+  const list: unknown = isJsonMap(reply.data) ? reply.data.list : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The rows of a successful reply: the entries it sent that are rows, in their order. */
+export function sourceRows<Row extends JsonMap>(source: Pick<ListSource<Row>, 'sent' | 'isRow'>, reply: JsonMap): Row[] {
+  return (source.sent ?? listEntriesOf)(reply).filter(source.isRow);
 }

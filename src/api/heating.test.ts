@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, encodeJson, type JsonMap } from '../utils/json';
-import { UNUSABLE } from './call';
-import { applicationWindowOf, heatingRowsOf, heatingStatusSource, serialNumberOf, stopRecordsOf, stopRecordsSource, type ApplicationWindow } from './heating';
+import { UNUSABLE, sourceRows } from './call';
+import { applicationWindowOf, heatingRowsOf, heatingStatusSource, isStopApplication, serialNumberOf, stopRecordsOf, stopRecordsSource, type ApplicationWindow } from './heating';
 
 const reply = (json: string): JsonMap => decodeMap(json);
 
@@ -32,8 +32,8 @@ describe('heating-status list', () => {
   it('tells the page the window of each reply its rows come from', () => {
     const kept: ApplicationWindow[] = [];
     const source = heatingStatusSource((w) => kept.push(w));
-    expect(source.rowsOf!(reply('{"type":0,"date":"d","data":{"list":[{"houseEntity":{}}]}}'))).toHaveLength(1);
-    expect(source.rowsOf!(reply('{"type":2,"data":"x"}'))).toEqual([]);
+    expect(sourceRows(source, reply('{"type":0,"date":"d","data":{"list":[{"houseEntity":{}}]}}'))).toHaveLength(1);
+    expect(sourceRows(source, reply('{"type":2,"data":"x"}'))).toEqual([]);
     expect(kept).toEqual([{ date: 'd', type: 0 }, { date: undefined, type: 2 }]);
   });
 });
@@ -68,8 +68,26 @@ describe('stop-heating records', () => {
     expect(stopRecordsOf(reply(json))).toEqual([]);
   });
 
-  it('keeps the records of the list, whatever their fields', () => {
-    expect(stopRecordsOf(reply('{"data":{"list":[null,1,"x",[],{"reason":null},{"processstate":{}}]}}'))).toEqual([{ reason: null }, { processstate: {} }]);
+  // A card shows an application's state and date: a record with neither is no application.
+  it.each<[string, boolean]>([
+    ['{"processstate":1,"createDate":"2025-10-18 09:30:00","address":"1号楼","imgurl":"https://x/a.png"}', true],
+    ['{"processstate":3,"reason":"材料齐全"}', true],
+    ['{"processstate":0}', true],
+    ['{"processstate":7,"createDate":null}', true],
+    ['{"processstate":"2"}', true],
+    ['{"createDate":"2025-10-08"}', true],
+    ['{"processstate":{},"reason":{"r":1},"createDate":"2025-10-08","imgurl":{}}', true],
+    ['{"processstate":null,"reason":null,"createDate":null,"address":null,"imgurl":null}', false],
+    ['{}', false],
+    ['{"reason":"签名不清晰","address":"1号楼"}', false],
+    ['{"processstate":"","createDate":"  "}', false],
+    ['{"processstate":{},"createDate":[1]}', false],
+  ])('the record %s is an application: %s', (record, kept) => {
+    expect(isStopApplication(decodeMap(record))).toBe(kept);
+  });
+
+  it('keeps the applications of the list in their order, and nothing else', () => {
+    expect(stopRecordsOf(reply('{"data":{"list":[null,1,"x",[],{"reason":null},{"processstate":2},{"processstate":null,"createDate":null},{"createDate":"d"}]}}'))).toEqual([{ processstate: 2 }, { createDate: 'd' }]);
   });
 
   it.each<[string, unknown, JsonMap]>([

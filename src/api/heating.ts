@@ -1,14 +1,14 @@
 import { Api } from './endpoints';
 import { stopApplicationForm, stopApprovalForm, type HouseMeterInfo, type StopApplication } from '../models/heating';
-import { intOf, numberOf, recordOf, textOf, type JsonMap, type JsonReal, type LosslessNumber } from '../utils/json';
-import { UNUSABLE, anyReply, apiCall, listRowsOf, type ApiCall, type Decoded, type ListSource } from './call';
+import { intOf, isJsonMap, numberOf, recordOf, textOf, type JsonMap, type JsonReal, type LosslessNumber } from '../utils/json';
+import { UNUSABLE, anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type Decoded, type ListSource } from './call';
 
 // The heating-status list, the stop-heating application with the start of its approval,
 // and the applications of one house.
 
 /** A row of the heating list: a record with its house (a row without one is left out). */
-export function isHeatingRow(row: JsonMap): row is HouseMeterInfo {
-  return recordOf(row.houseEntity) !== null;
+export function isHeatingRow(entry: unknown): entry is HouseMeterInfo {
+  return isJsonMap(entry) && recordOf(entry.houseEntity) !== null;
 }
 
 /** What the heating list's reply says beside its rows: the date an application made now
@@ -21,17 +21,19 @@ export function applicationWindowOf(reply: JsonMap): ApplicationWindow {
 }
 
 export function heatingRowsOf(reply: JsonMap): HouseMeterInfo[] {
-  return listRowsOf(reply).filter(isHeatingRow);
+  return sourceRows({ isRow: isHeatingRow }, reply);
 }
 
-/** The heating-status list; `keep` is told the window of every successful reply. */
-export function heatingStatusSource(keep: (window: ApplicationWindow) => void): ListSource {
+/** The heating-status list; `keep` is told the window of every successful reply, as its
+ *  entries are read. */
+export function heatingStatusSource(keep: (window: ApplicationWindow) => void): ListSource<HouseMeterInfo> {
   return {
     endpoint: () => Api.getHouseMeterInfo,
-    rowsOf: (reply) => {
+    sent: (reply) => {
       keep(applicationWindowOf(reply));
-      return heatingRowsOf(reply);
+      return listEntriesOf(reply);
     },
+    isRow: isHeatingRow,
   };
 }
 
@@ -56,16 +58,23 @@ export const fileStopApplication = (item: HouseMeterInfo, signature: Uint8Array)
 export const startStopApproval = (item: HouseMeterInfo, serial: SerialNumber): ApiCall<JsonMap> =>
   apiCall(() => Api.sPSL, { method: 'POST', json: stopApprovalForm(item, serial) }, anyReply);
 
+/** A card of the records shows an application's state and its date, and opens its detail:
+ *  a record with neither (an empty or all-null entry) is no application and is left out.
+ *  A state outside the table, a text state or a date alone still make one. */
+export function isStopApplication(entry: unknown): entry is StopApplication {
+  return isJsonMap(entry) && (textOf(entry.processstate).trim() !== '' || textOf(entry.createDate).trim() !== '');
+}
+
 export function stopRecordsOf(reply: JsonMap): StopApplication[] {
-  return listRowsOf(reply);
+  return sourceRows({ isRow: isStopApplication }, reply);
 }
 
 /** The stop-heating applications of one house, in the server's order; the house id goes
  *  first in the query, as text. */
-export function stopRecordsSource(houseId: unknown): ListSource {
+export function stopRecordsSource(houseId: unknown): ListSource<StopApplication> {
   return {
     endpoint: () => Api.getHouseStopOpeno,
     params: (pageIndex, pageSize) => ({ houseId: textOf(houseId), pageIndex, pageSize }),
-    rowsOf: stopRecordsOf,
+    isRow: isStopApplication,
   };
 }

@@ -2,10 +2,10 @@ import { Api } from '../api/endpoints';
 import { agreementPdfUrl, companyListUrl, projectFileUrl } from '../config/settings';
 import type { LocalFile } from '../platform/filesystem';
 import { createFileOfPdfUrl } from '../utils/file';
-import { hasText, recordsOf, type JsonMap } from '../utils/json';
+import { hasText, isJsonMap, type JsonMap } from '../utils/json';
 import { companyListOf, type CompanyList } from '../utils/company';
 import { decodeJson } from '../utils/json';
-import { UNUSABLE, type ListSource, type TextCall } from './call';
+import { UNUSABLE, sourceRows, type ListSource, type TextCall } from './call';
 
 // The information pages: the service outlets of the current company, and the documents
 // of the file server (the company list, the agreement, the lecture-hall guides).
@@ -22,14 +22,19 @@ export const companyList: TextCall<CompanyList> = {
   },
 };
 
-/** The outlets of a reply: `data` is the array itself; an entry counts only as a record
- *  with a name, which both kinds of card show first. */
-export function outletsOf(reply: JsonMap): JsonMap[] {
-  return recordsOf(reply.data).filter((e) => hasText(e.chargingOutletsName));
+/** An outlet counts only as a record with a name, which both kinds of card show first. */
+export function isOutlet(entry: unknown): entry is JsonMap {
+  return isJsonMap(entry) && hasText(entry.chargingOutletsName);
 }
 
-/** The outlets, ten to a page; the backend sends its whole list every time. */
-export const outletsSource: ListSource = { endpoint: () => Api.aSelectAll, rowsOf: outletsOf };
+/** The outlets, ten to a page; the backend sends its whole list every time, as `data`
+ *  itself. */
+export const outletsSource: ListSource<JsonMap> = { endpoint: () => Api.aSelectAll, sent: (reply) => (Array.isArray(reply.data) ? reply.data : []), isRow: isOutlet, whole: true };
+
+/** The outlets of a reply, in their order. */
+export function outletsOf(reply: JsonMap): JsonMap[] {
+  return sourceRows(outletsSource, reply);
+}
 
 /** A lecture-hall guide, downloaded into the guides' folder. */
 export const lectureGuide = (file: string): Promise<LocalFile> => createFileOfPdfUrl(projectFileUrl(file), 'guides');

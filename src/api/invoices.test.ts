@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyForInvoice, invoiceablePayments, isInvoiceablePayment } from './invoices';
-import { anyReply } from './call';
+import { anyReply, sourceRows } from './call';
 import { decodeMap } from '../utils/json';
 
 const reply = (data: string) => decodeMap(`{"code":0,"msg":"成功","data":${data}}`);
@@ -13,7 +13,7 @@ describe('invoiceable payments', () => {
     ['junk rows', '{"list":[null,1,"x",[],{}]}', []],
     ['settlements of the wrong kind', '{"list":[{"settlementid":{}},{"settlementid":null},{"settlementid":7},{"settlementid":"s1"}]}', ['7', 's1']],
   ])('%s', (_name, data, ids) => {
-    expect(invoiceablePayments.rowsOf!(reply(data)).map((p) => String(p.settlementid))).toEqual(ids);
+    expect(sourceRows(invoiceablePayments, reply(data)).map((p) => String(p.settlementid))).toEqual(ids);
   });
 
   it('asks for no page: every reply is the whole list', () => {

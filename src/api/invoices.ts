@@ -3,13 +3,10 @@ import { anyReply, apiCall, type ApiCall, type ListSource } from './call';
 import { invoiceApplication, type InvoiceForm, type InvoiceRecord, type InvoiceablePayment } from '../models/invoice';
 import type { LocalFile } from '../platform/filesystem';
 import { createFileOfPdfUrl } from '../utils/file';
-import { isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { isJsonMap, textOf, type JsonMap } from '../utils/json';
 
 // The invoice calls: the payments that can still be invoiced, the invoice history, the
 // application for an invoice and the invoice's PDF.
-
-/** The records of data.list; anything that is not a list is an empty list. */
-const listed = (reply: JsonMap): JsonMap[] => recordsOf(isJsonMap(reply.data) ? reply.data.list : undefined);
 
 /** A payment an application can be made for: a record naming its settlement. */
 export function isInvoiceablePayment(payment: unknown): payment is InvoiceablePayment {
@@ -18,14 +15,20 @@ export function isInvoiceablePayment(payment: unknown): payment is InvoiceablePa
 
 /** The payments that can still be invoiced. The request names no page: every reply is the
  *  whole list. */
-export const invoiceablePayments: ListSource = {
+export const invoiceablePayments: ListSource<InvoiceablePayment> = {
   endpoint: () => Api.iNVOIceistbyUserid,
   params: () => ({}),
-  rowsOf: (reply) => listed(reply).filter(isInvoiceablePayment),
+  whole: true,
+  isRow: isInvoiceablePayment,
 };
 
+/** An entry of the invoice history: a record (which of them take room is the list's rule). */
+export function isInvoiceRecord(entry: unknown): entry is InvoiceRecord {
+  return isJsonMap(entry);
+}
+
 /** The invoices applied for, a page at a time (data.list). */
-export const invoiceHistory: ListSource = { endpoint: () => Api.hostotybyuserid };
+export const invoiceHistory: ListSource<InvoiceRecord> = { endpoint: () => Api.hostotybyuserid, isRow: isInvoiceRecord };
 
 /** The application for the invoice of one payment; its reply says only yes or no. */
 export const applyForInvoice = (payment: InvoiceablePayment, form: InvoiceForm): ApiCall<JsonMap> =>

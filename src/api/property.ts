@@ -2,14 +2,19 @@ import { Api } from './endpoints';
 import { anyReply, apiCall, UNUSABLE, type ApiCall, type Decoded, type ListSource } from './call';
 import type { AnnexEntity, HouseEntity, HouseInfoItem, TenantEntity } from '../models/house';
 import { annexForm, type Attachment } from '../utils/annexUpload';
-import { recordOf, recordsOf, textOf, type JsonMap } from '../utils/json';
+import { isJsonMap, recordOf, recordsOf, textOf, type JsonMap } from '../utils/json';
 
 // The property calls: the account's properties, one property with its attachments, the
 // binding upload, and the payers of a house.
 
-/** The account's properties, a page at a time; the rows are the records of data.list (read
- *  each with houseItemOf). */
-export const houseList: ListSource = { endpoint: () => Api.GETHOUSEINFO };
+/** An entry of the property list: a record (read with houseItemOf; which of them a list
+ *  shows is its own rule). */
+export function isHouseItem(entry: unknown): entry is HouseInfoItem {
+  return isJsonMap(entry);
+}
+
+/** The account's properties, a page at a time (data.list). */
+export const houseList: ListSource<HouseInfoItem> = { endpoint: () => Api.GETHOUSEINFO, isRow: isHouseItem };
 
 /** One item of the property list as the pages read it: its house record (left out when it
  *  is none) and the payers that are records with a name (a payer line needs one). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, type JsonMap } from '../utils/json';
+import { sourceRows } from './call';
 import { isTemperatureRow, temperatureHousesSource, temperatureSettingOf, valveCommandTakenOf, valveHousesSource, valveRowsOf } from './valve';
 
 const reply = (json: string): JsonMap => decodeMap(json);
@@ -7,7 +8,7 @@ const reply = (json: string): JsonMap => decodeMap(json);
 describe('valve and temperature house lists', () => {
   it.each(['{"code":0}', '{"code":0,"data":null}', '{"code":0,"data":"list"}', '{"code":0,"data":[{"houseEntity":{}}]}', '{"code":0,"data":{"list":{"0":{"houseEntity":{}}}}}'])('%s has no rows', (json) => {
     expect(valveRowsOf(reply(json))).toEqual([]);
-    expect(temperatureHousesSource.rowsOf!(reply(json))).toEqual([]);
+    expect(sourceRows(temperatureHousesSource, reply(json))).toEqual([]);
   });
 
   it('keeps only records that carry their house as a record, in order', () => {
@@ -38,7 +39,7 @@ describe('valve and temperature house lists', () => {
 
   it('the temperature list leaves out rows without their house or its id and address, in order; the valve list keeps every house', () => {
     const json = `{"code":0,"data":{"list":[null,{"houseEntity":${NULL_HOUSE}},{"houseEntity":{"houseid":1,"address":"A"}},{},{"houseEntity":{"houseid":2}},{"houseEntity":{"houseid":3,"address":"C"}}]}}`;
-    expect(temperatureHousesSource.rowsOf!(reply(json)).map((r) => r.houseEntity!.houseid)).toEqual([1, 3]);
+    expect(sourceRows(temperatureHousesSource, reply(json)).map((r) => r.houseEntity!.houseid)).toEqual([1, 3]);
     expect(valveRowsOf(reply(json))).toHaveLength(4);
   });
 
@@ -50,7 +51,7 @@ describe('valve and temperature house lists', () => {
     ['{}', null],
   ])('the valve list keeps the type of %s as %s', (json, type) => {
     const kept: (number | null)[] = [];
-    valveHousesSource((t) => kept.push(t)).rowsOf!(reply(json));
+    sourceRows(valveHousesSource((t) => kept.push(t)), reply(json));
     expect(kept).toEqual([type]);
   });
 });

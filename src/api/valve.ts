@@ -1,46 +1,48 @@
 import { Api } from './endpoints';
 import { fullAddress, houseIdText } from '../models/house';
 import { valveHouseOf, type OpeningDetail } from '../models/valve';
-import { hasText, intOf, recordOf, textOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, listRowsOf, type ApiCall, type ListSource } from './call';
+import { hasText, intOf, isJsonMap, recordOf, textOf, type JsonMap } from '../utils/json';
+import { anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type ListSource } from './call';
 
 // The valves of the user's houses and the remote opening of one, and the room temperature
 // of a house whose valve is open: its setting and the command that changes it.
 
 /** A row of the valve and temperature lists: a record with its house (a row without one
  *  is left out). */
-export function isValveRow(row: JsonMap): row is OpeningDetail {
-  return recordOf(row.houseEntity) !== null;
+export function isValveRow(entry: unknown): entry is OpeningDetail {
+  return isJsonMap(entry) && recordOf(entry.houseEntity) !== null;
 }
 
 export function valveRowsOf(reply: JsonMap): OpeningDetail[] {
-  return listRowsOf(reply).filter(isValveRow);
+  return sourceRows({ isRow: isValveRow }, reply);
 }
 
 /** The valve list; `keepType` is told the `type` of every successful reply (0 = not
- *  heating time yet; null when the reply has no whole number there). */
-export function valveHousesSource(keepType: (type: number | null) => void): ListSource {
+ *  heating time yet; null when the reply has no whole number there), as its entries are
+ *  read. */
+export function valveHousesSource(keepType: (type: number | null) => void): ListSource<OpeningDetail> {
   return {
     endpoint: () => Api.openingDetails,
-    rowsOf: (reply) => {
+    sent: (reply) => {
       keepType(intOf(reply.type));
-      return valveRowsOf(reply);
+      return listEntriesOf(reply);
     },
+    isRow: isValveRow,
   };
 }
 
 /** A house of the temperature list: the setting page needs its id, and the card its
  *  address (a row with neither would be a blank card that leads nowhere). */
-export function isTemperatureRow(row: JsonMap): row is OpeningDetail {
-  if (!isValveRow(row)) return false;
-  const house = valveHouseOf(row);
+export function isTemperatureRow(entry: unknown): entry is OpeningDetail {
+  if (!isValveRow(entry)) return false;
+  const house = valveHouseOf(entry);
   return houseIdText(house) !== '' && fullAddress(house).trim() !== '';
 }
 
 /** The houses of the temperature list: the same list, without its `type`. */
-export const temperatureHousesSource: ListSource = {
+export const temperatureHousesSource: ListSource<OpeningDetail> = {
   endpoint: () => Api.openingDetails,
-  rowsOf: (reply) => listRowsOf(reply).filter(isTemperatureRow),
+  isRow: isTemperatureRow,
 };
 
 /** What the valve server said on taking the command: its msg when that is a text. */

@@ -3,6 +3,7 @@ import { PagedListState } from '../components/pagedList/pagingState';
 import { App } from '../utils/globals';
 import { decodeMap } from '../utils/json';
 import { billHouseList, isBillHouse } from './BillPage';
+import type { HouseInfoItem } from '../models/house';
 
 vi.mock('../res/invalidCode', () => ({ InvalidCode: { invalid: vi.fn() } }));
 
@@ -35,7 +36,7 @@ const house = (id: number, housestate: number, contractstate: number, stopstate 
 const bound = (from: number, n: number) => Array.from({ length: n }, (_, i) => house(from + i, 2, 3));
 const unbound = (from: number, n: number) => Array.from({ length: n }, (_, i) => house(from + i, 0, 0));
 const page = (list: unknown[]) => JSON.stringify({ code: 0, msg: '成功', data: { list } });
-const shown = (s: PagedListState) => s.state.rows.map((r) => r.houseEntity.houseid as number);
+const shown = (s: PagedListState<HouseInfoItem>) => s.state.rows.map((r) => r.houseEntity?.houseid as number);
 
 describe('which houses can have bills', () => {
   it.each([

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
-import { filteredBy, type PagedListConfig } from '../components/pagedList/pagingState';
+import type { PagedListConfig } from '../components/pagedList/pagingState';
 import { usePagedList } from '../components/pagedList/usePagedList';
 import { billHouses } from '../api/bills';
 import { DemoLocalizations } from '../language/demoLocalizations';
@@ -27,13 +27,12 @@ const isListedHouse = (item: HouseInfoItem) => isBillHouse(item) && houseIdText(
 
 const PAGE_SIZE = 20;
 
-// The list keeps only the houses that pass the filter, but whether the server has more is
-// judged by what the server sent: a full page whose houses were all or partly dropped does
-// not end the list, and a page that kept none is followed at once by the next one.
-export const billHouseList: PagedListConfig = {
+// The list keeps only the houses that pass the filter (whether the server has more is
+// still judged by what it sent).
+export const billHouseList: PagedListConfig<HouseInfoItem> = {
   ...billHouses,
   pageSize: PAGE_SIZE,
-  ...filteredBy(isListedHouse),
+  keep: isListedHouse,
 };
 
 /** Where a tap on a house leads, by the page's `jump`. */

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
-import { filteredBy } from '../components/pagedList/pagingState';
 import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { houseItemOf, houseList } from '../api/property';
 import { useText } from '../language/useText';
@@ -14,7 +13,7 @@ import './property.css';
 /** The houses whose contracts can be looked at: bound and heated normally this season. */
 export default function ContractPage() {
   const t = useText();
-  const list = usePagedList({ ...houseList, ...filteredBy(showsInContractList) });
+  const list = usePagedList({ ...houseList, keep: showsInContractList });
 
   const open = async (item: HouseInfoItem) => {
     if (!isOwner(item)) {

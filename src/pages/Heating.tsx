@@ -2,14 +2,13 @@ import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
-import { filteredPaging } from '../components/pagedList/pagingState';
 import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { heatingStatusSource, type ApplicationWindow } from '../api/heating';
 import { Toasts } from '../platform/toast';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText, wordGap, type TextKey } from '../language/useText';
 import { DASH, heatingCard, stopButtonTap, type HouseMeterInfo } from '../models/heating';
-import { recordOf, textOf, type JsonMap } from '../utils/json';
+import { recordOf, textOf } from '../utils/json';
 import './heating.css';
 
 // The heating state of each house and the way into a stop-heating application. The list
@@ -21,7 +20,7 @@ const GREY = 'rgb(211, 211, 211)';
 export default function HeatingPage() {
   const t = useText();
   const kept = useRef<ApplicationWindow>({ date: undefined, type: null });
-  const list = usePagedList({ ...filteredPaging, ...heatingStatusSource((w) => void (kept.current = w)) });
+  const list = usePagedList(heatingStatusSource((w) => void (kept.current = w)));
 
   const openRecords = (r: HouseMeterInfo) => {
     const h = recordOf(r.houseEntity) ?? {};
@@ -40,8 +39,7 @@ export default function HeatingPage() {
   const shown = (key: TextKey | typeof DASH | '') => (key === '' || key === DASH ? key : t(key));
   const gap = wordGap();
 
-  const itemBuilder = (row: JsonMap, index: number) => {
-    const r = row as HouseMeterInfo;
+  const itemBuilder = (r: HouseMeterInfo, index: number) => {
     const card = heatingCard(r);
     return (
       // A tap anywhere on the card opens the house's records; the address line is the card's

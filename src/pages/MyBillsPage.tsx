@@ -2,8 +2,7 @@ import { PageFrame } from '../components/PageFrame';
 import { ForwardArrow } from '../components/ForwardArrow';
 import { PagedList } from '../components/pagedList/PagedList';
 import { usePagedList } from '../components/pagedList/usePagedList';
-import type { PagedListConfig } from '../components/pagedList/pagingState';
-import { paymentRecords, paymentRecordsSent } from '../api/bills';
+import { paymentRecords } from '../api/bills';
 import { useText } from '../language/useText';
 import { settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';
 import { navigatorKey } from '../navigation/navigator';
@@ -12,18 +11,10 @@ import { textOf } from '../utils/json';
 import { YUAN_SPACED, money } from '../utils/money';
 import './bills.css';
 
-// Entries that cannot be drawn as a payment are left out; whether the server has more is
-// judged by what it sent.
-export const paymentRecordList: PagedListConfig = {
-  ...paymentRecords,
-  noMore: (_rows, reply, pageSize) => paymentRecordsSent(reply).length < pageSize,
-  nextPageWhenEmpty: (reply, pageSize) => paymentRecordsSent(reply).length >= pageSize,
-};
-
 /** The account's payments, twenty at a time, each with a link to its receipt. Takes no arguments. */
 export default function MyBillsPage() {
   const t = useText();
-  const list = usePagedList(paymentRecordList);
+  const list = usePagedList(paymentRecords);
 
   const itemBuilder = (record: PaymentRecord) => (
     // One font size for the card, which its lines take: a long list draws many cards, and
@@ -51,7 +42,7 @@ export default function MyBillsPage() {
 
   return (
     <PageFrame title={t('paymentRecord')} name="MyBillsPage" content={false}>
-      <PagedList list={list} className="bills-page" itemBuilder={(row) => itemBuilder(row)} />
+      <PagedList list={list} className="bills-page" itemBuilder={itemBuilder} />
     </PageFrame>
   );
 }

@@ -1,6 +1,5 @@
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
-import { filteredBy } from '../components/pagedList/pagingState';
 import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { houseItemOf, houseList, isPropertyItem } from '../api/property';
 import { Toasts } from '../platform/toast';
@@ -14,7 +13,7 @@ import './property.css';
 export default function ReAddressPage() {
   const t = useText();
   // A row is a property: an item without its house record is left out.
-  const list = usePagedList({ ...houseList, ...filteredBy(isPropertyItem) });
+  const list = usePagedList({ ...houseList, keep: isPropertyItem });
 
   const open = async (item: HouseInfoItem) => {
     if (!isOwner(item)) {

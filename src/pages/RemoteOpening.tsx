@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/react';
 import { showDialog } from '../components/dialogs';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
-import { filteredPaging } from '../components/pagedList/pagingState';
 import { usePagedList } from '../components/pagedList/usePagedList';
 import { usePage } from '../components/usePage';
 import { openValve, valveHousesSource } from '../api/valve';
@@ -13,7 +12,6 @@ import { Toasts } from '../platform/toast';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { valveButtonTap, valveCard, valveHouseOf, type OpeningDetail } from '../models/valve';
-import type { JsonMap } from '../utils/json';
 import './heating.css';
 
 // The valves of the user's houses, and the remote opening of a paid house's valve after a
@@ -107,7 +105,7 @@ export default function RemoteOpeningPage() {
   const t = useText();
   const page = usePage();
   const kept = useRef<number | null>(null);
-  const list = usePagedList({ ...filteredPaging, ...valveHousesSource((type) => void (kept.current = type)) });
+  const list = usePagedList(valveHousesSource((type) => void (kept.current = type)));
 
   const remoteValveOpening = async (houseid: unknown) => {
     const taken = await page.call(openValve(houseid), { loading: true });
@@ -136,8 +134,7 @@ export default function RemoteOpeningPage() {
     else if ('notice' in tap) submit(valveHouseOf(r).houseid);
   };
 
-  const itemBuilder = (row: JsonMap, index: number) => {
-    const r = row as OpeningDetail;
+  const itemBuilder = (r: OpeningDetail, index: number) => {
     const card = valveCard(r, kept.current);
     const state = card.valveState === '开阀中' ? card.valveState : t(card.valveState);
     return (

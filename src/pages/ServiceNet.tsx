@@ -15,10 +15,10 @@ import './info.css';
 
 /** Every reply is the whole list: a load at the end of the list replaces the rows and, as
  *  a first page does, decides has-data; the footer is always the load-more row. */
-export const outletList: PagedListConfig = {
+export const outletList: PagedListConfig<JsonMap> = {
   ...outletsSource,
   pageSize: 10,
-  noMore: () => false,
+  endless: true,
   merge: (_shown, rows, { ok }) => (ok ? { rows, hasData: rows.length > 0 } : { rows }),
 };
 

@@ -7,7 +7,7 @@ import { useText } from '../language/useText';
 import { DASH, applicationRecordState, type StopApplication } from '../models/heating';
 import type { PageProps } from '../navigation/lazyPage';
 import { navigatorKey } from '../navigation/navigator';
-import { textOf, type JsonMap } from '../utils/json';
+import { textOf } from '../utils/json';
 import './heating.css';
 
 // The stop-heating applications of one house, in the server's order.
@@ -22,22 +22,19 @@ export default function StopDetailsPage({ args }: PageProps) {
     return key ? t(key) : '';
   };
 
-  const itemBuilder = (row: JsonMap, index: number) => {
-    const r = row as StopApplication;
-    return (
-      <div key={index} className="heating-card" role="button" tabIndex={0} onClick={() => void navigatorKey.push('/stopHeatItemDetail', r)} data-testid="stop-record">
-        <div className="heating-line">
-          {t('state')}：{stateText(r)}
-        </div>
-        <div className="heating-line">
-          {t('reason')}：{r.reason === undefined || r.reason === null ? DASH : textOf(r.reason)}
-        </div>
-        <div className="heating-line">
-          {t('date')}：{textOf(r.createDate)}
-        </div>
+  const itemBuilder = (r: StopApplication, index: number) => (
+    <div key={index} className="heating-card" role="button" tabIndex={0} onClick={() => void navigatorKey.push('/stopHeatItemDetail', r)} data-testid="stop-record">
+      <div className="heating-line">
+        {t('state')}：{stateText(r)}
       </div>
-    );
-  };
+      <div className="heating-line">
+        {t('reason')}：{r.reason === undefined || r.reason === null ? DASH : textOf(r.reason)}
+      </div>
+      <div className="heating-line">
+        {t('date')}：{textOf(r.createDate)}
+      </div>
+    </div>
+  );
 
   return (
     <PageFrame title={t('stopDetails')} name="StopDetailsPage" content={false}>

@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
-import { filteredBy } from '../components/pagedList/pagingState';
 import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { TintedIcon } from '../components/TintedIcon';
 import { houseItemOf, houseList } from '../api/property';
@@ -18,7 +17,7 @@ const PAGE_SIZE = 10;
  *  to add or remove one. */
 export default function ThermalPage() {
   const t = useText();
-  const list = usePagedList({ ...houseList, pageSize: PAGE_SIZE, ...filteredBy(showsInPayerList) });
+  const list = usePagedList({ ...houseList, pageSize: PAGE_SIZE, keep: showsInPayerList });
 
   const go = (path: PagePath, args: Record<string, unknown>) => openFromList(list, path, args);
 

@@ -1,7 +1,6 @@
 import { PageFrame } from '../components/PageFrame';
 import { suggestionsSource } from '../api/messages';
 import { PagedList } from '../components/pagedList/PagedList';
-import { listOf } from '../components/pagedList/pagingState';
 import { openFromList, usePagedList } from '../components/pagedList/usePagedList';
 import { useText } from '../language/useText';
 import { handlingLabel, type SuggestionEntity } from '../models/suggestion';
@@ -14,11 +13,7 @@ import './UserSugges.css';
 
 export default function UserSggListPage() {
   const t = useText();
-  const list = usePagedList({
-    ...suggestionsSource,
-    // whether the server has more is judged by what it sent, not by what was kept
-    noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
-  });
+  const list = usePagedList(suggestionsSource);
 
   const open = (item: SuggestionEntity) => {
     void openFromList(list, '/userSugDetails', item);

@@ -1,14 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
 
 // A busy machine renders Ionic pages slowly: waits end on what they wait for, not on a
 // one-second bound.
 configure({ asyncUtilTimeout: 5000 });
 
 const inBrowserEnv = typeof window !== 'undefined';
-if (inBrowserEnv) setupIonicReact({ mode: 'md', animated: false });
+// The toolkit is loaded only where there is a document: its element wrappers are those
+// of the browser (see vitest.config.ts), which need one.
+if (inBrowserEnv) (await import('@ionic/react')).setupIonicReact({ mode: 'md', animated: false });
 
 if (inBrowserEnv && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {

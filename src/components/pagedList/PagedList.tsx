@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import type { InfiniteScrollCustomEvent } from '@ionic/react';
 import { IonInfiniteScroll } from '../ionic/list';
 import { ListContent, _buildLoadMoreLoading, _buildNoMoreData } from './ListContent';
-import { ListRow, WindowedRows, useRedraws, type ItemBuilder } from './WindowedRows';
+import { ListRow, WindowedRows, useRedraws, type DrawRow, type ItemBuilder } from './WindowedRows';
+import type { JsonMap } from '../../utils/json';
 import type { PagedList as PagedListOf } from './usePagedList';
 
 // The body of a paged list page: the frame, the rows, and the scroll trigger that asks for
@@ -57,11 +58,13 @@ function useLaidOutScroller(content: RefObject<HTMLIonContentElement | null>): H
  * does not scroll, unless a next page may come: then it scrolls by one pixel, so that its
  * end can be reached.
  */
-export function PagedList({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedListOf; itemBuilder: ItemBuilder; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
+export function PagedList<Row extends JsonMap>({ list, itemBuilder, className, header, headerAlways = false, placeholder }: { list: PagedListOf<Row>; itemBuilder: ItemBuilder<Row>; className?: string; header?: ReactNode; headerAlways?: boolean; placeholder?: ReactNode }) {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const scroller = useLaidOutScroller(contentRef);
-  const build = useRef(itemBuilder);
-  build.current = itemBuilder;
+  // The rows below draw a row by its index, over the rows of this render.
+  const build = useRef<DrawRow['current']>(() => null);
+  const { rows: shown } = list;
+  build.current = (index) => itemBuilder(shown[index], index);
   const redraws = useRedraws(list, itemBuilder);
 
   // Where the rows start in the scroll element: below the header, measured again whenever

@@ -10,12 +10,17 @@ import type { PagedListSnapshot } from './pagingState';
  *  readers see them all); a longer one mounts only the rows near the screen. */
 export const WHOLE_ROWS = 60;
 
-export type ItemBuilder = (row: JsonMap, index: number) => ReactNode;
+/** The page's view of one row, given the row as its source gave it. */
+export type ItemBuilder<Row> = (row: Row, index: number) => ReactNode;
+
+/** How the rows below draw the row at an index: the page's builder over the rows it was
+ *  drawn with. A row is handed down only to tell whether it changed. */
+export type DrawRow = { current: (index: number) => ReactNode };
 
 /** One row, drawn again only when its record, its place or the page's redraw count changes:
  *  a page appended below leaves the rows above alone. */
-export const ListRow = memo(function ListRow({ row, index, build }: { row: JsonMap; index: number; redraws: number; build: { current: ItemBuilder } }) {
-  return <>{build.current(row, index)}</>;
+export const ListRow = memo(function ListRow({ index, build }: { row: JsonMap; index: number; redraws: number; build: DrawRow }) {
+  return <>{build.current(index)}</>;
 });
 
 /** Rows come and go near the screen in groups of this many, about a screen of rows: a
@@ -24,7 +29,7 @@ export const ListRow = memo(function ListRow({ row, index, build }: { row: JsonM
  *  frames and draw the window again as often. */
 export const GROUP_ROWS = 5;
 
-type GroupProps = { rows: JsonMap[]; from: number; redraws: number; build: { current: ItemBuilder } };
+type GroupProps = { rows: JsonMap[]; from: number; redraws: number; build: DrawRow };
 
 /** Rows from `from` on, each in a block of its own, as the list has always drawn them. */
 const Group = memo(function Group({ rows, from, redraws, build }: GroupProps) {
@@ -62,7 +67,7 @@ const GROUP_GUESS_PX = GROUP_ROWS * 150;
  *  when it jumps (new rows came, or the scroll leapt) it draws the groups on screen first
  *  and the margin after the next frame, so that the rows the user waits for come in one
  *  short task instead of one long one. */
-export function WindowedRows({ scroller, rows, startMargin, redraws, build }: { scroller: HTMLElement; rows: JsonMap[]; startMargin: number; redraws: number; build: { current: ItemBuilder } }) {
+export function WindowedRows({ scroller, rows, startMargin, redraws, build }: { scroller: HTMLElement; rows: JsonMap[]; startMargin: number; redraws: number; build: DrawRow }) {
   const count = Math.ceil(rows.length / GROUP_ROWS);
   const whole = rows.length <= WHOLE_ROWS;
   // Groups not yet laid out are taken to be as tall as those that were.
@@ -146,8 +151,8 @@ export function WindowedRows({ scroller, rows, startMargin, redraws, build }: { 
  *  itself again) while the list's state stayed as it was, such as a row changed in place
  *  or another language. A render for new rows alone leaves the count, so the rows it kept
  *  are not drawn again. */
-export function useRedraws(list: PagedListSnapshot, itemBuilder: ItemBuilder): number {
-  const seen = useRef<{ state: unknown[]; builder: ItemBuilder; redraws: number } | null>(null);
+export function useRedraws<Row>(list: PagedListSnapshot<Row>, itemBuilder: ItemBuilder<Row>): number {
+  const seen = useRef<{ state: unknown[]; builder: unknown; redraws: number } | null>(null);
   const state = [list.rows, list.isFirstLoad, list.isLoadingMore, list.noMore, list.hasData, list.pageIndex];
   const last = seen.current;
   const redraws = last === null ? 0 : last.builder !== itemBuilder && state.every((v, i) => v === last.state[i]) ? last.redraws + 1 : last.redraws;

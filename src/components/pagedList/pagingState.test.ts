@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListState, filteredBy, listOf, type PagedListConfig } from './pagingState';
+import { PagedListState, type PagedListConfig } from './pagingState';
+import { isJsonMap, type JsonMap } from '../../utils/json';
+import * as bills from '../../api/bills';
+import * as heating from '../../api/heating';
+import * as information from '../../api/information';
+import * as invoices from '../../api/invoices';
+import * as messages from '../../api/messages';
+import * as property from '../../api/property';
+import * as valve from '../../api/valve';
 import { outletList } from '../../pages/ServiceNet';
 import { invoiceablePaymentList } from '../../pages/invoice/InvoiceAmoPage';
 import { currentLogin } from '../../utils/currentLogin';
@@ -43,7 +51,7 @@ afterEach(() => {
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const page = (list: unknown[]) => JSON.stringify({ code: 0, msg: 'ok', data: { list } });
-const ids = (s: PagedListState) => s.state.rows.map((r) => r.id as number);
+const ids = (s: PagedListState<JsonMap>) => s.state.rows.map((r) => r.id as number);
 
 /** Waits until the list has sent its next request. */
 async function nextCall(n = calls.length + 1): Promise<Call> {
@@ -59,8 +67,8 @@ async function answer(call: Call, body: string | Error): Promise<void> {
 
 const HOUSES = () => 'https://sc.example.com/app/house/getHouseInfo';
 
-function list(config: Partial<PagedListConfig> = {}) {
-  return new PagedListState({ endpoint: HOUSES, ...config });
+function list(config: Partial<PagedListConfig<JsonMap>> = {}) {
+  return new PagedListState<JsonMap>({ endpoint: HOUSES, isRow: isJsonMap, ...config });
 }
 
 describe('paged list over a scripted backend', () => {
@@ -239,24 +247,28 @@ describe('paged list over a scripted backend', () => {
     expect(s.state.pageIndex).toBe(1);
   });
 
-  it('takes a page size, its own query, rows and no-more rule', async () => {
+  it('takes a page size, its own query, its entries and rows; the end is judged by the entries sent', async () => {
     const s = list({
       pageSize: 10,
       params: () => ({}),
-      rowsOf: (reply) => (reply.data as { id: number }[]).filter((r) => r.id % 2 === 1),
+      sent: (reply) => reply.data as unknown[],
+      isRow: (e): e is JsonMap => isJsonMap(e) && (e.id as number) % 2 === 1,
     });
     void s.loadData(false);
     const call = await nextCall();
     expect([...call.url.searchParams.keys()]).toEqual([]);
     await answer(call, JSON.stringify({ code: 0, data: rows(1, 12) }));
     expect(ids(s)).toEqual([1, 3, 5, 7, 9, 11]);
+    expect(s.state.noMore).toBe(false);
+    s._getMoreData();
+    await answer(await nextCall(2), JSON.stringify({ code: 0, data: rows(13, 9) }));
     expect(s.state.noMore).toBe(true);
   });
 
   describe('a list with rules of its own', () => {
     describe('the invoiceable payments: every reply is the whole list, under the rules of a paged list', () => {
       // the page's own rules over plain rows
-      const payments = () => list({ ...invoiceablePaymentList, endpoint: HOUSES, rowsOf: listOf });
+      const payments = () => list({ ...invoiceablePaymentList, endpoint: HOUSES, isRow: isJsonMap });
 
       it('a reply at the end of the list replaces the rows instead of repeating them; a refused one empties them', async () => {
         const s = payments();
@@ -333,9 +345,9 @@ describe('paged list over a scripted backend', () => {
     expect(document.body.textContent).not.toContain('查询失败');
   });
 
-  describe('a filtered list', () => {
+  describe('a list that shows only some of its rows', () => {
     // Rows with an odd id are kept.
-    const odd = () => list(filteredBy((r) => (r.id as number) % 2 === 1));
+    const odd = () => list({ keep: (r) => (r.id as number) % 2 === 1 });
     const even = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + 2 * i }));
 
     it('judges the end by the rows the server sent, not the rows kept', async () => {
@@ -387,22 +399,17 @@ describe('paged list over a scripted backend', () => {
     });
   });
 
-  it('keeps only the rows that are records, whatever the page keeps', async () => {
+  it('keeps only the entries that are rows', async () => {
     const plain = list();
     void plain.loadData(false);
     await answer(await nextCall(), page([null, 1, 'x', [], {}, { id: 7 }]));
     expect(plain.state.rows).toEqual([{}, { id: 7 }]);
-
-    const own = list({ rowsOf: (r) => r.data.list });
-    void own.loadData(false);
-    await answer(await nextCall(2), page([null, { id: 8 }, 'x']));
-    expect(ids(own)).toEqual([8]);
   });
 });
 
 describe('the service outlets: every reply is the whole list, and decides has-data', () => {
   // the page's own rules over plain rows
-  const whole = () => list({ ...outletList, endpoint: HOUSES, rowsOf: (r) => (Array.isArray(r.data) ? r.data : []) });
+  const whole = () => list({ ...outletList, endpoint: HOUSES, isRow: isJsonMap });
   const arr = (items: unknown[]) => JSON.stringify({ code: 0, msg: 'ok', data: items });
 
   it('replaces its rows on a load at the end, decides has-data each time, and keeps the load-more footer', async () => {
@@ -436,5 +443,67 @@ describe('the service outlets: every reply is the whole list, and decides has-da
     s._getMoreData();
     await answer(await nextCall(), JSON.stringify({ code: 1, msg: '失败', data: null }));
     expect([ids(s), s.state.hasData, s.state.isLoadingMore]).toEqual([[], true, false]);
+  });
+});
+
+describe('every list source under the paging rule', () => {
+  // An entry as a backend may send it with nothing in it, refused by every source that
+  // leaves rows out; the sources that keep every record refuse only what is no record.
+  const BLANK = { houseEntity: null, message: null, content: null, processstate: null, reason: null, createDate: null, totalshimoney: null, settlementid: null, chargingOutletsName: null, createTime: null };
+  const noop = () => undefined;
+  type Case = { source: PagedListConfig<JsonMap>; good: JsonMap; blank?: unknown; inData?: true };
+  // Keyed by the api export (a factory is called with a listener that ignores what it hears).
+  const PAGED: Record<string, Case> = {
+    messagesSource: { source: messages.messagesSource, good: { message: '供热通知' } },
+    suggestionsSource: { source: messages.suggestionsSource, good: { content: '暖气不热' } },
+    heatingStatusSource: { source: heating.heatingStatusSource(noop), good: { houseEntity: { houseid: 1 } } },
+    stopRecordsSource: { source: heating.stopRecordsSource(1), good: { processstate: 1, createDate: '2025-10-18 09:30:00' } },
+    valveHousesSource: { source: valve.valveHousesSource(noop), good: { houseEntity: { houseid: 1 } } },
+    temperatureHousesSource: { source: valve.temperatureHousesSource, good: { houseEntity: { houseid: 1, address: '1号楼' } } },
+    paymentRecords: { source: bills.paymentRecords, good: { totalshimoney: 100 }, inData: true },
+    billHouses: { source: bills.billHouses, good: { houseEntity: { houseid: 1 } }, blank: null },
+    houseList: { source: property.houseList, good: { houseEntity: { houseid: 1 } }, blank: null },
+    invoiceHistory: { source: invoices.invoiceHistory, good: { status: '20' }, blank: null },
+  };
+  // Each reply is the whole list: nothing lies beyond a reply that kept nothing.
+  const WHOLE: Record<string, Case> = {
+    invoiceablePayments: { source: invoices.invoiceablePayments, good: { settlementid: 7 } },
+    outletsSource: { source: information.outletsSource, good: { chargingOutletsName: '东站' }, inData: true },
+  };
+
+  it('names every list source of the call layer', () => {
+    const modules = Object.values(import.meta.glob<Record<string, unknown>>(['../../api/*.ts', '!../../api/*.test.ts'], { eager: true }));
+    const isSource = (v: unknown) => isJsonMap(v) && typeof v.endpoint === 'function' && typeof v.isRow === 'function';
+    const found = modules.flatMap((m) => Object.entries(m).filter(([name, v]) => isSource(v) || (typeof v === 'function' && name.endsWith('Source'))).map(([name]) => name));
+    expect(found.sort()).toEqual([...Object.keys(PAGED), ...Object.keys(WHOLE)].sort());
+  });
+
+  const reply = (c: Case, list: unknown[]) => JSON.stringify({ code: 0, msg: '成功', data: c.inData ? list : { list } });
+  const run = (c: Case) => new PagedListState<JsonMap>({ ...c.source, endpoint: HOUSES });
+  const blanks = (c: Case, n: number) => Array.from({ length: n }, () => ('blank' in c ? c.blank : BLANK));
+
+  it.each(Object.entries(PAGED))('%s: a full page of blank entries is followed by the next, and the end is judged by what was sent', async (_name, c) => {
+    const s = run(c);
+    void s.loadData(false);
+    await answer(await nextCall(), reply(c, blanks(c, 20)));
+    expect(s.state.isFirstLoad).toBe(true);
+    const second = await nextCall(2);
+    expect(second.url.searchParams.get('pageIndex')).toBe('2');
+    await answer(second, reply(c, [...blanks(c, 19), c.good]));
+    expect(s.state).toMatchObject({ isFirstLoad: false, hasData: true, noMore: false, pageIndex: 2 });
+    expect(s.state.rows).toEqual([c.good]);
+    s._getMoreData();
+    await answer(await nextCall(3), reply(c, [c.good, c.good, c.good, c.good]));
+    expect(s.state).toMatchObject({ noMore: true, pageIndex: 3 });
+    expect(s.state.rows).toHaveLength(5);
+  });
+
+  it.each(Object.entries(WHOLE))('%s: a whole list that kept nothing is all there is', async (_name, c) => {
+    const s = run(c);
+    void s.loadData(false);
+    await answer(await nextCall(), reply(c, blanks(c, 20)));
+    expect(s.state).toMatchObject({ isFirstLoad: false, hasData: false, rows: [] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toHaveLength(1);
   });
 });

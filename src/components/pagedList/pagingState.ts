@@ -1,14 +1,16 @@
-import { anyReply, apiCall, listRowsOf, runCall, type CallOutcome, type ListSource } from '../../api/call';
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import { anyReply, apiCall, listEntriesOf, runCall, type CallOutcome, type ListSource } from '../../api/call';
+import type { JsonMap } from '../../utils/json';
 import { tapAccepted } from '../usePage';
 
 /*
  * The paged list shared by the list pages.
  *
- *   const list = usePagedList({ endpoint: () => Api.GETHOUSEINFO });
- *   return <PagedList list={list} itemBuilder={(row, index) => <HouseRow row={row} />} />;
+ *   const list = usePagedList(houseList);
+ *   return <PagedList list={list} itemBuilder={(item, index) => <HouseRow item={item} />} />;
  *
- * A `header` given to PagedList stands above the rows, and only while there are rows.
+ * The rows are of the source's own kind (a source of payment records gives payment
+ * records), and so are the rows an itemBuilder is given. A `header` given to PagedList
+ * stands above the rows, and only while there are rows.
  *
  * PagedList draws a row again only when its record or its place changes, or when the page
  * draws itself again for a reason of its own (it renders with a new itemBuilder while the
@@ -16,28 +18,24 @@ import { tapAccepted } from '../usePage';
  * leaves the rows above alone. Beyond WHOLE_ROWS rows only those near the screen are
  * mounted, in the page's own IonContent scroll element.
  *
- * Config:
- *   endpoint  getter of the address, read at every load (it follows a company switch)
+ * Config: the list's source (api/call.ts: endpoint, params, request, and which entries
+ * are rows), and
  *   pageSize  rows per page, 20 unless the page says otherwise
- *   params    the query of one load; by default {pageIndex, pageSize}; a list that sends
- *             no page keys passes () => ({})
- *   rowsOf    the rows of a successful reply; by default data.list (a page with a filter,
- *             or whose rows are data itself, maps the reply here)
- *   noMore    the no-more rule; by default fewer rows than the page size
- *   nextPageWhenEmpty
- *             for a list that filters its rows: true when a reply kept no rows but the
- *             server has more; the next page is then asked for within the same load, so
- *             the page neither shows the empty view nor stalls on a load-more that added
- *             nothing
- *   request   how the reply rule treats a refusal (on10021, failures), for a list that
- *             shows its refusals itself
+ *   keep      for a page that shows only some of its source's rows: the ones it shows
+ *   endless   the list never says it has no more (its footer is always the load-more row)
  *   onOutcome hears of every request: { kind: 'sending' } just before it goes, then what
  *             came of it, each with the page it asks for (nothing more once the list is
  *             gone or the load was replaced)
  *   merge     how the rows of a reply join the list, for a server that does not page as
- *             asked (every reply the whole list): the rows to show and, beyond page 1's
- *             rule, whether the list has data; by default page 1 replaces the rows and a
- *             later page is added after them
+ *             asked: the rows to show and, beyond page 1's rule, whether the list has
+ *             data; by default page 1 replaces the rows and a later page is added after
+ *             them (a whole-list source: every reply replaces them)
+ *
+ * Whether the server has more is judged by the entries it sent, kept or not: fewer than
+ * the page size end the list. A full page that kept no row is followed at once by the
+ * next one, within the same load, so the list neither shows the empty view nor stalls on
+ * a load-more that added nothing. The rule is the store's, for every source: a page can
+ * neither take half of it nor leave it out.
  *
  * The hook gives the state (rows, isFirstLoad, isLoadingMore, noMore, hasData, pageIndex)
  * and the operations loadData, refreshHelper, _getMoreData, reloadFirstPage and retry.
@@ -49,14 +47,13 @@ import { tapAccepted } from '../usePage';
  * refresh or retry has since replaced is dropped instead of being merged into the new list.
  */
 
-/** A list's source (endpoint, params, rowsOf, request) comes from the call layer; the rest
- *  are the page's own rules. */
-export type PagedListConfig = ListSource & {
+/** A list's source comes from the call layer; the rest are the page's own rules. */
+export type PagedListConfig<Row extends JsonMap> = ListSource<Row> & {
   pageSize?: number;
-  noMore?: (rows: JsonMap[], reply: JsonMap | null, pageSize: number) => boolean;
-  nextPageWhenEmpty?: (reply: JsonMap, pageSize: number) => boolean;
+  keep?: (row: Row) => boolean;
+  endless?: boolean;
   onOutcome?: (outcome: ListRequestEvent, pageIndex: number) => void;
-  merge?: MergeRule;
+  merge?: MergeRule<Row>;
 };
 
 /** What a list's requests tell the page: one is about to go, or what came of it. */
@@ -66,24 +63,10 @@ export type ListRequestEvent = { kind: 'sending' } | Exclude<CallOutcome<JsonMap
  *  when it was refused), `ok` whether it was a success, `isMore` whether it came for a
  *  load-more. Gives the rows to show and, where this load decides it, has-data (left
  *  out: page 1's success decides it, as for every list). */
-export type MergeRule = (shown: JsonMap[], rows: JsonMap[], load: { isMore: boolean; ok: boolean }) => { rows: JsonMap[]; hasData?: boolean };
+export type MergeRule<Row> = (shown: Row[], rows: Row[], load: { isMore: boolean; ok: boolean }) => { rows: Row[]; hasData?: boolean };
 
-/** The config of a list that shows only the rows `keep` accepts: whether the server has
- *  more is judged by the rows it sent, not by the rows kept, and a page that kept none is
- *  followed at once by the next one. */
-export function filteredBy(keep: (row: JsonMap) => boolean): Pick<PagedListConfig, 'rowsOf' | 'noMore' | 'nextPageWhenEmpty'> {
-  return { rowsOf: (reply) => listOf(reply).filter(keep), ...filteredPaging };
-}
-
-/** The paging rules of a list that leaves rows out, for a source whose own row reader does
- *  the leaving out. */
-export const filteredPaging: Pick<PagedListConfig, 'noMore' | 'nextPageWhenEmpty'> = {
-  noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
-  nextPageWhenEmpty: (reply, pageSize) => listOf(reply).length >= pageSize,
-};
-
-export type PagedListSnapshot = {
-  rows: JsonMap[];
+export type PagedListSnapshot<Row> = {
+  rows: Row[];
   isLoadingMore: boolean;
   isFirstLoad: boolean;
   noMore: boolean;
@@ -92,33 +75,34 @@ export type PagedListSnapshot = {
   hasData: boolean;
 };
 
-/** The records of data.list; anything that is not a list gives no rows, and entries that
- *  are not records (null, numbers, texts, lists) are left out. */
-export const listOf: (reply: JsonMap) => JsonMap[] = listRowsOf;
-
-/** How many filtered pages in a row may keep nothing before a load gives up: a server that
- *  answers every page in full with rows the list does not show would otherwise be asked
+/** How many full pages in a row may keep nothing before a load gives up: a server that
+ *  answers every page in full with entries the list does not show would otherwise be asked
  *  for page after page without end. */
 export const MAX_EMPTY_PAGES = 3;
-export class PagedListState {
-  private snapshot: PagedListSnapshot;
+
+/** A whole-list source's replies each replace the rows. */
+function replaceRows<Row>(_shown: Row[], rows: Row[]): { rows: Row[]; hasData?: boolean } {
+  return { rows };
+}
+export class PagedListState<Row extends JsonMap> {
+  private snapshot: PagedListSnapshot<Row>;
   private readonly listeners = new Set<() => void>();
-  private config: PagedListConfig;
+  private config: PagedListConfig<Row>;
   /** Bumped by every load that replaces the rows; a reply of an older one is dropped. */
   private generation = 0;
   private replacing = 0;
   private disposed = false;
 
-  constructor(config: PagedListConfig) {
+  constructor(config: PagedListConfig<Row>) {
     this.config = config;
     this.snapshot = { rows: [], isLoadingMore: false, isFirstLoad: true, noMore: false, pageIndex: 1, pageSize: config.pageSize ?? 20, hasData: false };
   }
 
-  setConfig(config: PagedListConfig): void {
+  setConfig(config: PagedListConfig<Row>): void {
     this.config = config;
   }
 
-  get state(): PagedListSnapshot {
+  get state(): PagedListSnapshot<Row> {
     return this.snapshot;
   }
 
@@ -127,9 +111,9 @@ export class PagedListState {
     return () => this.listeners.delete(l);
   };
 
-  getSnapshot = (): PagedListSnapshot => this.snapshot;
+  getSnapshot = (): PagedListSnapshot<Row> => this.snapshot;
 
-  private set(patch: Partial<PagedListSnapshot>): void {
+  private set(patch: Partial<PagedListSnapshot<Row>>): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...patch };
     this.listeners.forEach((l) => l());
@@ -152,7 +136,8 @@ export class PagedListState {
       this.replacing++;
     }
     let reply: JsonMap | null;
-    let rows: JsonMap[];
+    let rows: Row[];
+    let sent: number;
     let emptyPages = 0;
     let gaveUp = false;
     for (;;) {
@@ -176,9 +161,12 @@ export class PagedListState {
         return;
       }
       reply = outcome.kind === 'ok' ? outcome.reply : null;
-      rows = reply ? (this.config.rowsOf ?? listOf)(reply).filter(isJsonMap) : [];
-      // A filtered page that kept nothing while the server has more: the next page belongs to this load.
-      if (!reply || rows.length > 0 || !this.config.nextPageWhenEmpty?.(reply, pageSize)) break;
+      const entries = reply ? (this.config.sent ?? listEntriesOf)(reply) : [];
+      sent = entries.length;
+      rows = entries.filter(this.config.isRow);
+      if (this.config.keep) rows = rows.filter(this.config.keep);
+      // A full page that kept nothing: the server has more, and the next page belongs to this load.
+      if (!reply || rows.length > 0 || sent < pageSize || this.config.whole) break;
       if (++emptyPages >= MAX_EMPTY_PAGES) {
         gaveUp = true;
         break;
@@ -188,12 +176,14 @@ export class PagedListState {
     }
     if (!isMore) this.replacing--;
     const ok = reply !== null;
-    const patch: Partial<PagedListSnapshot> = {};
+    const patch: Partial<PagedListSnapshot<Row>> = {};
     if (ok && firstIndex === 1) patch.hasData = rows.length > 0;
     completer?.();
-    patch.noMore = gaveUp || (this.config.noMore ? this.config.noMore(rows, reply, pageSize) : rows.length < pageSize);
-    if (this.config.merge) {
-      const merged = this.config.merge(this.snapshot.rows, rows, { isMore, ok });
+    // judged by what the server sent, not by what was kept
+    patch.noMore = !this.config.endless && (gaveUp || sent < pageSize);
+    const merge = this.config.merge ?? (this.config.whole ? replaceRows : undefined);
+    if (merge) {
+      const merged = merge(this.snapshot.rows, rows, { isMore, ok });
       patch.rows = merged.rows;
       if (merged.hasData !== undefined) patch.hasData = merged.hasData;
     } else {
@@ -207,7 +197,7 @@ export class PagedListState {
   }
 
   /** A failed load-more hands its page back, so the next one asks for it again. */
-  private giveBack(pageIndex: number): Partial<PagedListSnapshot> {
+  private giveBack(pageIndex: number): Partial<PagedListSnapshot<Row>> {
     return this.snapshot.pageIndex === pageIndex ? { pageIndex: pageIndex - 1 } : {};
   }
 

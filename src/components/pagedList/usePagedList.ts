@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../../navigation/navigator';
 import type { PagePath } from '../../navigation/paths';
+import type { JsonMap } from '../../utils/json';
 import { PagedListState, type PagedListConfig, type PagedListSnapshot } from './pagingState';
 
 // The hook of a list page: the paging store's state as the page draws it, and its operations.
 
-export type PagedList = PagedListSnapshot & {
+export type PagedList<Row extends JsonMap = JsonMap> = PagedListSnapshot<Row> & {
   loadData: (isMore: boolean, completer?: () => void) => Promise<void>;
   refreshHelper: () => Promise<void>;
   _getMoreData: () => void;
@@ -13,8 +14,9 @@ export type PagedList = PagedListSnapshot & {
   retry: () => void;
 };
 
-/** The state of a paged list page; the first load starts when the page mounts. */
-export function usePagedList(config: PagedListConfig): PagedList {
+/** The state of a paged list page, its rows of its source's kind; the first load starts
+ *  when the page mounts. */
+export function usePagedList<Row extends JsonMap>(config: PagedListConfig<Row>): PagedList<Row> {
   const [store] = useState(() => new PagedListState(config));
   store.setConfig(config);
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);

@@ -5,7 +5,6 @@ import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { showDialog } from '../../components/dialogs';
 import { Empty } from '../../components/Empty';
 import { PagedList } from '../../components/pagedList/PagedList';
-import { filteredBy } from '../../components/pagedList/pagingState';
 import { usePagedList } from '../../components/pagedList/usePagedList';
 import { PDFScreen as DocumentScreen } from '../../components/PDFScreen';
 import { usePage } from '../../components/usePage';
@@ -51,7 +50,7 @@ export function BillingPage() {
     ...invoiceHistory,
     pageSize: 10,
     // A record without a status takes no room at all.
-    ...filteredBy((record) => invoiceBlock(record) !== null),
+    keep: (record) => invoiceBlock(record) !== null,
     ...overlayRefusals,
   });
 
@@ -134,5 +133,5 @@ export function BillingPage() {
 
   // Never the Loading view: the empty view shows until a reply brings rows.
   const waiting = list.isFirstLoad ? <Empty map={{ pressed: list.retry }} /> : undefined;
-  return <PagedList list={list} className="invoice-list" placeholder={waiting} itemBuilder={(row) => itemBuilder(row)} />;
+  return <PagedList list={list} className="invoice-list" placeholder={waiting} itemBuilder={itemBuilder} />;
 }

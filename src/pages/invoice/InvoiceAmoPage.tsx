@@ -1,5 +1,5 @@
 import { PagedList } from '../../components/pagedList/PagedList';
-import { listOf, type PagedListConfig } from '../../components/pagedList/pagingState';
+import type { PagedListConfig } from '../../components/pagedList/pagingState';
 import { openFromList, usePagedList } from '../../components/pagedList/usePagedList';
 import { invoiceablePayments } from '../../api/invoices';
 import { useText } from '../../language/useText';
@@ -9,16 +9,11 @@ import { recordOf, textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';
 import { overlayRefusals } from './invoiceLists';
 
-/** The payments that can still be invoiced. The request names no page, but the has-data
- *  and no-more rules are those of a paged list. */
-export const invoiceablePaymentList: PagedListConfig = {
+/** The payments that can still be invoiced. The request names no page and every reply is
+ *  the whole list (a load-more replaces the rows), but the has-data and no-more rules are
+ *  those of a paged list. */
+export const invoiceablePaymentList: PagedListConfig<InvoiceablePayment> = {
   ...invoiceablePayments,
-  // Every reply is the whole list: a load-more replaces the rows.
-  merge: (_shown, rows) => ({ rows }),
-  // The end of the list is judged by what the server sent. A first load that brings
-  // nothing (refused, unreadable, not reached) shows the empty view with its retry, never
-  // a blank body.
-  noMore: (_rows, reply, pageSize) => !reply || listOf(reply).length < pageSize,
   ...overlayRefusals,
 };
 
@@ -54,5 +49,5 @@ export function InvoiceAmoPage() {
     </div>
   );
 
-  return <PagedList list={list} className="invoice-list" header={header} headerAlways itemBuilder={(row) => itemBuilder(row)} />;
+  return <PagedList list={list} className="invoice-list" header={header} headerAlways itemBuilder={itemBuilder} />;
 }

@@ -1,10 +1,9 @@
 import { useReducer, useState } from 'react';
 import { Refresh } from '../../components/Empty';
 import { PagedList } from '../../components/pagedList/PagedList';
-import { filteredPaging } from '../../components/pagedList/pagingState';
 import { usePagedList } from '../../components/pagedList/usePagedList';
 import { usePage } from '../../components/usePage';
-import { markRead, messagesOf, messagesSource } from '../../api/messages';
+import { markRead, messagesSource } from '../../api/messages';
 import { useText } from '../../language/useText';
 import { isUnread, type MessageEntity } from '../../models/suggestion';
 import { navigatorKey } from '../../navigation/navigator';
@@ -24,29 +23,29 @@ const fire = (name: string) => eventBus.fire(new ProductContentEvent(name));
 export function News() {
   const t = useText();
   const page = usePage();
-  // The refresh button stands in for the list at start, after an empty first page and
-  // after a load that failed; a refusal shows the (empty) list.
-  const [placeholder, setPlaceholder] = useState(true);
+  // The refresh button stands in for the list at start and after a load that failed; a
+  // refusal shows the (empty) list; a load from page 1 that arrived shows the list when it
+  // brought messages (has-data, which only such a load decides), else the button.
+  const [standIn, setStandIn] = useState<'button' | 'list' | 'byData'>('button');
   // Messages are the decoded records themselves; opening one changes its type in place.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const list = usePagedList({
     ...messagesSource,
-    // whether the server has more is judged by what it sent, not by what was kept
-    noMore: filteredPaging.noMore,
     onOutcome: (outcome, pageIndex) => {
       if (outcome.kind === 'sending') fire(AppEventName.new3);
       else if (outcome.kind === 'ok') {
-        if (pageIndex === 1) setPlaceholder(messagesOf(outcome.reply).length === 0);
+        if (pageIndex === 1) setStandIn('byData');
       } else if (outcome.kind === 'refused') {
         if (outcome.code === 10021) return;
         if (hasText(outcome.reply.msg)) Toast.toast(TOAST_BLACK, outcome.reply.msg);
-        setPlaceholder(false);
+        setStandIn('list');
       } else {
-        setPlaceholder(true);
+        setStandIn('button');
       }
     },
   });
+  const placeholder = standIn === 'button' || (standIn === 'byData' && !list.hasData);
 
   useAppEvents((name) => {
     if (name !== AppEventName.new2) return;
