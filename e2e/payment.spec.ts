@@ -1,10 +1,10 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { expectPath, front, holdReply, loggedRequests, passTapGuard, releaseReply, resetBackend, scriptReply, toast, untilHeld, watchScreen } from './support';
+import { expectPath, front, holdReply, loggedRequests, openRoute, passTapGuard, releaseReply, requestCount, resetBackend, scriptReply, SOON, tapPoint, toast, untilHeld, watchScreen } from './support';
 import { homeButton, openSignedIn, pressBack } from './signedIn';
-import { idle, passTime, tapOutside } from './replySupport';
+import { clearMessages, closeFront, idle, passTime, tapOutside } from './replySupport';
 import { openDue, openPayment, orderSubmit, sheet, sheetAnswer } from './billSupport';
-import { API, LQ_DUE, SC, SIGNED, ZERO } from './places';
+import { API, LQ_DUE, SC, SIGNED, SIGNED_ID, ZERO } from './places';
 
 // Bills due and their settlement against the local backend: WeChat Pay, Alipay, payment by
 // another person and the zero-amount road, driven through the web build's simulated sheet.
@@ -54,6 +54,29 @@ test.describe('bills due', () => {
     await front(page).getByRole('button', { name: NOTHING_DUE }).click();
     await expect(front(page).getByTestId('empty-view')).toBeVisible();
     await expect(front(page).locator('.due-bar')).toHaveCount(0);
+  });
+
+  test('a total that is no amount leaves its label alone, never a bare "¥"; any other shows as sent', async ({ page, request }) => {
+    await openSignedIn(page, request, { prefs: { useFlag: true } });
+    for (const [total, bar] of [
+      ['', '合计：结算'], // none sent
+      [',"settlementmoney":null', '合计：结算'],
+      [',"settlementmoney":{"a":1}', '合计：结算'],
+      [',"settlementmoney":[3650.5]', '合计：结算'],
+      [',"settlementmoney":"NaN"', '合计：结算'],
+      [',"settlementmoney":1e999', '合计：结算'],
+      [',"settlementmoney":"1,250.00"', '合计：¥ 1,250.00结算'],
+      [',"settlementmoney":"--"', '合计：¥ --结算'],
+      [',"settlementmoney":99.89999999999999', '合计：¥ 99.89999999999999结算'],
+    ] as const) {
+      await test.step(total || 'no total', async () => {
+        await scriptReply(request, { server: 'SC', path: API.billsDue, body: `{"code":0,"msg":"成功","data":[{"houseid":${SIGNED_ID},"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":3620.5}]${total},"surplusmoney":0,"shimoney":3620.5}` });
+        await openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED });
+        await expect(front(page).getByTestId('due-bill')).toHaveCount(1);
+        await expect(front(page).locator('.due-bar')).toHaveText(bar);
+        await closeFront(page, () => pressBack(page));
+      });
+    }
   });
 
   test('in English the increase row keeps its Chinese label', async ({ page, request }) => {
@@ -226,6 +249,70 @@ test('the bills-due text goes back byte for byte as the server wrote it', async 
   expect(order).toMatchObject({ shimoney: '1250.5', surplusmoney: '0', settlementmoney: '1250.5' });
 });
 
+// The amount to pay as the server may write it (JSON as sent: a real of doubles, a text, an
+// exponent, eleven digits, no amount at all): what the page shows, which offer it makes,
+// and the amount the order sends (none when it cannot be paid).
+const AMOUNTS: [written: string, shown: string, offer: 'roads' | 'zero' | 'unpayable', sent: string | null][] = [
+  ['99.89999999999999', '¥99.89999999999999', 'roads', '99.89999999999999'],
+  ['100.1', '¥100.1', 'roads', '100.1'],
+  ['"100"', '¥100', 'roads', '100'],
+  ['100.0', '¥100.0', 'roads', '100.0'],
+  ['"0.10"', '¥0.10', 'roads', '0.10'],
+  ['-0.0', '¥0.0', 'zero', '0.0'],
+  ['"1,250.00"', '¥1,250.00', 'unpayable', null],
+  ['1e2', '¥1e2', 'unpayable', null],
+  ['12345678901', '¥12345678901', 'unpayable', null],
+  ['""', '', 'unpayable', null],
+  ['null', '', 'unpayable', null],
+  ['{"yuan":100}', '', 'unpayable', null],
+];
+
+test('the amount to pay: what shows, whether it can be paid, and what the order sends', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page, request, { prefs: { useFlag: true } });
+  for (const [written, shown, offer, sent] of AMOUNTS) {
+    await test.step(written, async () => {
+      await clearMessages(page);
+      // a zero is settled on the house whose balance covers its bills
+      const houseid = offer === 'zero' ? 10007 : SIGNED_ID;
+      const body = `{"code":0,"msg":"成功","data":[{"houseid":${houseid},"warmperiodid":9007199254740995,"warmperiodname":"2023-2024采暖期","settlementmoney":3650.5}],"settlementmoney":3650.5,"surplusmoney":30,"shimoney":${written}}`;
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body });
+      const asked = await requestCount(request, API.billsDue);
+      const ordered = (await orders(request)).length;
+      // opened with an amount of its own, which the page's fetch replaces
+      await openRoute(page, '/orderPayment', { code: 0, data: [{ houseid }], settlementmoney: 1, surplusmoney: 0, shimoney: 1 });
+      await expect.poll(() => requestCount(request, API.billsDue), SOON).toBe(asked + 1);
+      await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 3650.5', '使用结余¥ -30', `应付热费${shown}`]);
+      await idle(page);
+      await expect(front(page).locator('.pay-notice')).toHaveCount(offer === 'unpayable' ? 1 : 0);
+      await expect(front(page).getByRole('radio')).toHaveText(offer === 'roads' ? ['微信支付', '他人代付'] : []);
+      await expect(orderSubmit(page)).toHaveCount(offer === 'unpayable' ? 0 : 1);
+      if (offer === 'unpayable') {
+        await expect(front(page).locator('.pay-notice')).toHaveText('应付金额有误，暂不能支付，请稍后重试或联系客服');
+        await closeFront(page, () => pressBack(page));
+      } else {
+        await passTapGuard(page);
+        await tapPoint(orderSubmit(page));
+        if (offer === 'roads') {
+          await orderSubmit(page).click();
+          await sheetAnswer(page, 'wechat-pay', 'cancel');
+          await expect(toast(page, '缴费失败')).toBeVisible();
+          await closeFront(page, () => pressBack(page));
+        } else {
+          // booked: the page closes itself
+          await closeFront(page, async () => {
+            await orderSubmit(page).click();
+            await expect(toast(page, '缴费成功')).toBeVisible();
+          });
+        }
+      }
+      await idle(page);
+      const fields = (await orders(request)).slice(ordered);
+      expect(fields).toEqual(sent === null ? [] : [{ settlementtype: offer === 'zero' ? '8' : '7', shimoney: sent, surplusmoney: '30', settlementmoney: '3650.5', billSettlementEntitys: body }]);
+    });
+  }
+});
+
 test.describe('Alipay', () => {
   for (const [a, shown, closes] of [
     ['success', '缴费成功', true],
@@ -342,8 +429,12 @@ test.describe('zero amount', () => {
 
 test.describe('bills paid elsewhere since the bills due were drawn', () => {
   const NOTHING = '{"code":0,"msg":"成功","data":[],"settlementmoney":0,"surplusmoney":0,"shimoney":0}';
+  // rows that are no bills, beside totals a server left as they were
+  const NO_ROWS = '{"code":0,"msg":"成功","data":[null,null],"settlementmoney":3650.5,"surplusmoney":30,"shimoney":3620.5}';
+  // nothing but the notice: no totals, no methods, no submit
   const nothingToPay = async (page: Page) => {
     await expect(front(page).locator('.pay-notice')).toHaveText('没有需要缴纳的账单');
+    await expect(front(page).locator('.pay-row')).toHaveCount(0);
     await expect(front(page).getByRole('radio')).toHaveCount(0);
     await expect(orderSubmit(page)).toHaveCount(0);
   };
@@ -354,20 +445,19 @@ test.describe('bills paid elsewhere since the bills due were drawn', () => {
     expect(await orders(request)).toHaveLength(0);
   };
 
-  for (const [name, address] of [
-    ['an amount to pay', SIGNED],
-    ['a zero amount', ZERO],
+  for (const [name, address, nothing] of [
+    ['an amount to pay', SIGNED, NO_ROWS],
+    ['a zero amount', ZERO, NOTHING],
   ] as const) {
     test(`${name}: the page says there is nothing to pay and offers no submit`, async ({ page, request }) => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await openDue(page, address);
       await billsDrawn(page, '结算');
-      await scriptReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body: nothing });
       await front(page).getByRole('button', { name: '结算' }).click();
       await expectPath(page, '/orderPayment');
-      await nothingToPay(page);
-      await expect(front(page).locator('.pay-row')).toHaveText(['合计：¥ 0', '应付热费¥0']);
       await idle(page);
+      await nothingToPay(page);
       await nothingSent(request);
     });
 
@@ -375,7 +465,7 @@ test.describe('bills paid elsewhere since the bills due were drawn', () => {
       await openSignedIn(page, request, { prefs: { useFlag: true } });
       await openDue(page, address);
       await billsDrawn(page, '结算');
-      await holdReply(request, { server: 'SC', path: API.billsDue, body: NOTHING });
+      await holdReply(request, { server: 'SC', path: API.billsDue, body: nothing });
       await front(page).getByRole('button', { name: '结算' }).click();
       await expectPath(page, '/orderPayment');
       await untilHeld(request, { server: 'SC', path: API.billsDue });
@@ -402,6 +492,41 @@ test.describe('bills paid elsewhere since the bills due were drawn', () => {
     await expect(front(page).locator('.pay-notice')).toHaveText('There is no bill to pay.');
     await expect(front(page).getByRole('button', { name: 'Submits' })).toHaveCount(0);
   });
+});
+
+test.describe('a success of the payment page\'s own fetch without bills it can settle', () => {
+  for (const data of ['null', '{}', '[{}]']) {
+    test(`data ${data}: told as a bad reply; nothing is checked or ordered until a fetch brings bills`, async ({ page, request }) => {
+      await openSignedIn(page, request, { prefs: { useFlag: true } });
+      await openDue(page, SIGNED);
+      // the page's own fetch, and the fetch of the first tap
+      await scriptReply(request, { server: 'SC', path: API.billsDue, body: `{"code":0,"msg":"成功","data":${data},"settlementmoney":3650.5,"surplusmoney":30,"shimoney":3620.5}`, times: 2 });
+      await front(page).getByRole('button', { name: '结算' }).click();
+      await expectPath(page, '/orderPayment');
+      await expect(toast(page, '服务器内部异常')).toHaveCount(1);
+      await idle(page);
+      await clearMessages(page);
+      await passTapGuard(page);
+      await tapPoint(orderSubmit(page));
+      await orderSubmit(page).click();
+      await expect(toast(page, '服务器内部异常')).toHaveCount(1);
+      await idle(page);
+      expect(await requestCount(request, API.billsDue)).toBe(3);
+      expect(await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck })).toHaveLength(0);
+      expect(await orders(request)).toHaveLength(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      // the backend's own reply: its bills are checked and ordered
+      await passTapGuard(page);
+      await orderSubmit(page).click();
+      await expect(sheet(page, 'wechat-pay')).toBeVisible();
+      const check = await loggedRequests(request, { server: 'SC', path: API.prePaymentCheck });
+      expect(check.map((r) => r.query)).toEqual([{ houseid: '10004', warmperiodid: '9007199254740995' }]);
+      const [order] = await orders(request);
+      expect(order.billSettlementEntitys).toContain('"houseid":10004');
+      await sheetAnswer(page, 'wechat-pay', 'cancel');
+    });
+  }
 });
 
 test.describe('an expired login ends on every payment request', () => {

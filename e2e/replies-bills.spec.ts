@@ -89,7 +89,8 @@ const LOADS: Load[] = [
     drawn: async (page) => {
       await expect(front(page).getByTestId('due-bill')).toHaveCount(1);
       await expect(front(page).locator('.due-row[data-row="period"]')).toHaveText('供暖期热费¥ 5');
-      await expect(front(page).locator('.due-bar-total')).toHaveText('¥');
+      // a total of the wrong kind: nothing after the label, never a bare sign
+      await expect(front(page).locator('.due-bar')).toHaveText('合计：结算');
     },
     nothing: async (page) => {
       await emptyView(page);
@@ -239,8 +240,7 @@ test.describe('an amount to pay that is not an amount offers no payment road and
     ['negative', '-3620.5', '¥-3620.5'],
     ['the text NaN', '"NaN"', ''],
     ['1e999', '1e999', ''],
-    ['an exponent form', '1.7e308', '¥1.7e+308'],
-    ['six decimal places', '0.000001', '¥0.000001'],
+    ['an exponent form', '1.7e308', '¥1.7e308'],
     ['thirty digits', '123456789012345678901234567890', '¥123456789012345678901234567890'],
   ] as const) {
     test(name, async ({ page, request }) => {
@@ -263,7 +263,7 @@ test.describe('an amount to pay that is not an amount offers no payment road and
   }
 
   test('in English', async ({ page, request }) => {
-    await scriptReply(request, { server: 'SC', path: API.billsDue, body: '{"code":0,"msg":"ok","data":[{"houseid":10004,"settlementmoney":1}],"settlementmoney":1,"surplusmoney":0,"shimoney":-1}', times: 0 });
+    await scriptReply(request, { server: 'SC', path: API.billsDue, body: '{"code":0,"msg":"ok","data":[{"houseid":10004,"warmperiodid":9007199254740995,"settlementmoney":1}],"settlementmoney":1,"surplusmoney":0,"shimoney":-1}', times: 0 });
     await openSignedIn(page, request, { prefs: { useFlag: true, language: 'en' } });
     await openRoute(page, '/orderDeta', { houseid: SIGNED_ID, address: SIGNED });
     await front(page).getByRole('button', { name: 'Settlement' }).click();

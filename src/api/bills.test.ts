@@ -31,27 +31,24 @@ describe('bills due', () => {
     expect(dueBillsOf(reply('[]'))).toMatchObject({ bills: [] });
   });
 
-  it('the payment page reads the first entry only when it is a record, whatever else the reply holds', () => {
+  it('the payment page settles the first record that names its house and period', () => {
     const decode = billsToSettle(1).decode;
-    expect(decode(reply('[{"houseid":7,"warmperiodid":3}]'))).toMatchObject({ first: { houseid: 7, warmperiodid: 3 } });
-    for (const data of ['[null,{"houseid":7}]', '"x"', 'null', '{"houseid":7}', '[]']) {
-      expect(decode(reply(data))).toMatchObject({ first: {} });
-    }
+    expect(decode(reply('[{"houseid":7,"warmperiodid":3}]'))).toMatchObject({ first: { houseid: 7, warmperiodid: 3 }, nothingDue: false });
+    expect(decode(reply('[null,{},{"houseid":7},{"houseid":8,"warmperiodid":4},{"houseid":9,"warmperiodid":5}]'))).toMatchObject({ first: { houseid: 8, warmperiodid: 4 }, nothingDue: false });
   });
 
-  // Only a list with no bill in it means paid meanwhile; data of another kind is left to
-  // the check and the order, as before.
-  it.each([
-    ['[]', true],
-    ['[null,1,"x",[]]', true],
-    ['[{}]', false],
-    ['[null,{"houseid":7}]', false],
-    ['null', false],
-    ['"x"', false],
-    ['{"houseid":7}', false],
-  ])('data %s: nothing due %s', (data, nothing) => {
-    expect(billsToSettle(1).decode(reply(data))).toMatchObject({ nothingDue: nothing });
+  // A list without a single record means paid meanwhile.
+  it.each([['[]'], ['[null,null]'], ['[null,1,"x",[]]']])('data %s: nothing due', (data) => {
+    expect(billsToSettle(1).decode(reply(data))).toMatchObject({ first: {}, nothingDue: true });
   });
+
+  // A success the payment cannot settle anything from.
+  it.each([['null'], ['"x"'], ['{"houseid":7,"warmperiodid":3}'], ['[{}]'], ['[null,{}]'], ['[{"houseid":7}]'], ['[{"warmperiodid":3}]'], ['[{"houseid":{},"warmperiodid":3}]'], ['[{"houseid":7,"warmperiodid":""}]']])(
+    'data %s cannot be used',
+    (data) => {
+      expect(billsToSettle(1).decode(reply(data))).toBe(UNUSABLE);
+    },
+  );
 
   it('sends the house id as it came', () => {
     const id = decodeMap('{"id":9007199254740993}').id;

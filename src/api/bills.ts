@@ -43,17 +43,28 @@ export const billsDue = (houseid: unknown): ApiCall<DueBills> => apiCall(() => A
 
 export type BillsToSettle = { totals: DueTotals; first: DueBill; nothingDue: boolean };
 
-/** Nothing left to settle: a list of bills due without a single bill in it (paid
- *  elsewhere since the bills-due page was drawn). */
-export function isNothingDue(reply: JsonMap): boolean {
-  return Array.isArray(reply.data) && recordsOf(reply.data).length === 0;
+/** A bill the payment can settle: a record naming its house and its heating period, the
+ *  two the pre-payment check asks about. */
+export function isBillToSettle(bill: unknown): bill is DueBill {
+  return isJsonMap(bill) && textOf(bill.houseid) !== '' && textOf(bill.warmperiodid) !== '';
+}
+
+/** The bills due as the payment page reads them: a list without a single record in it is
+ *  nothing left to settle (paid elsewhere since the bills-due page was drawn); data that is
+ *  no list, or records none of which is a bill to settle, cannot be used (the check would
+ *  name no house and the order would book nothing). */
+export function billsToSettleOf(reply: JsonMap): Decoded<BillsToSettle> {
+  if (!Array.isArray(reply.data)) return UNUSABLE;
+  const records = recordsOf(reply.data);
+  const first = records.find(isBillToSettle);
+  if (records.length > 0 && !first) return UNUSABLE;
+  return { totals: dueTotalsOf(reply), first: first ?? {}, nothingDue: records.length === 0 };
 }
 
 /** The same call as the payment page makes it: it settles whatever the server says is due,
  *  so only its totals, its first bill and whether any is left are read (the reply text goes
  *  back with the order). */
-export const billsToSettle = (houseid: unknown): ApiCall<BillsToSettle> =>
-  apiCall(() => Api.getBillByHouseId, { query: { houseid } }, (reply) => ({ totals: dueTotalsOf(reply), first: firstDueBill(reply), nothingDue: isNothingDue(reply) }));
+export const billsToSettle = (houseid: unknown): ApiCall<BillsToSettle> => apiCall(() => Api.getBillByHouseId, { query: { houseid } }, billsToSettleOf);
 
 /** The heating periods that can be chosen: records with an id; a list of anything else is
  *  an empty choice. */

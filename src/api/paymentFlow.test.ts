@@ -5,7 +5,7 @@ import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { Toasts } from '../platform/toast';
 import type { WechatResponse } from '../platform/wechat';
-import { decodeMap, encodeJson, type JsonMap } from '../utils/json';
+import { decodeMap, encodeJson, textOf, type JsonMap } from '../utils/json';
 
 vi.mock('../platform/toast', () => ({ Toasts: { toast: vi.fn() } }));
 
@@ -13,7 +13,7 @@ vi.mock('../platform/toast', () => ({ Toasts: { toast: vi.fn() } }));
 // and every call is logged with its address and form.
 type Answer = { code: 0; data?: unknown; extra?: string } | 'refused' | 'unreached';
 let answers: Record<string, Answer[]>;
-let sent: { path: string; fields?: Record<string, string>; submit: boolean }[];
+let sent: { path: string; fields?: Record<string, string>; query?: Record<string, unknown>; submit: boolean }[];
 let alive: boolean;
 
 const DUE_TEXT = '{"code":0,"msg":"成功","data":[{"houseid":9007199254740993,"warmperiodid":3,"settlementmoney":12.50}],"settlementmoney":12.50,"surplusmoney":0,"shimoney":12.50}';
@@ -30,7 +30,7 @@ const runner: FlowRunner = {
   alive: () => alive,
   async callOutcome<T>(c: ApiCall<T>, how: { submit?: boolean } = {}): Promise<CallOutcome<T>> {
     const path = new URL((c.endpoint as () => string)()).pathname;
-    sent.push({ path, fields: c.spec.form?.fields as Record<string, string> | undefined, submit: how.submit === true });
+    sent.push({ path, fields: c.spec.form?.fields as Record<string, string> | undefined, query: c.spec.query as Record<string, unknown> | undefined, submit: how.submit === true });
     const a = answers[path]?.shift() ?? { code: 0 };
     await Promise.resolve();
     if (!alive) return { kind: 'gone' };
@@ -226,13 +226,31 @@ describe('the totals of the flow\'s own fetch decide', () => {
     expect(sent.at(-1)?.fields?.settlementtype).toBe('8');
   });
 
-  it.each([['"Infinity"'], ['-1'], ['"NaN"'], ['1.7e308'], ['0.000001'], ['123456789012345678901234567890']])('an amount %s cannot be paid', async (amount) => {
+  it.each([['"Infinity"'], ['-1'], ['"NaN"'], ['1.7e308'], ['1e2'], ['12345678901'], ['123456789012345678901234567890']])('an amount %s cannot be paid', async (amount) => {
     const text = DUE_TEXT.replace(/"shimoney":12.50/, `"shimoney":${amount}`);
     answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
     const flow = await started(text);
     await flow.submit('wechat');
     expect(toasts()).toEqual(['应付金额有误，暂不能支付，请稍后重试或联系客服']);
     expect(sent).toEqual([]);
+  });
+
+  it.each([['99.89999999999999'], ['0.0000001'], ['99.899999999999999999'], ['"0.10"']])('an amount %s is ordered as the server wrote it', async (amount) => {
+    const text = DUE_TEXT.replace(/"shimoney":12.50/, `"shimoney":${amount}`);
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
+    const flow = await started(text);
+    answers['/app/bill/billsetemt'] = [{ code: 0, data: SIGNED }];
+    await flow.submit('wechat');
+    expect(toasts()).toEqual([]);
+    expect(sent[1].fields).toMatchObject({ settlementtype: '7', shimoney: amount.replace(/"/g, ''), billSettlementEntitys: text });
+  });
+
+  it('-0.0 is the zero amount: the zero road, sent as 0.0', async () => {
+    const text = DUE_TEXT.replace(/"shimoney":12.50/, '"shimoney":-0.0');
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
+    const flow = await started(text);
+    await flow.submit('wechat');
+    expect(sent.map((s) => [s.path, s.fields?.settlementtype, s.fields?.shimoney])).toEqual([['/app/bill/billsetemt', '8', '0.0']]);
   });
 
   it('a total or a balance left out does not stop a payment; the form sends it empty', async () => {
@@ -292,5 +310,46 @@ describe('bills paid elsewhere since the page was opened', () => {
     expect(flow.shown().nothingDue).toBe(false);
     await flow.submit('wechat');
     expect(sent.map((s) => s.fields?.settlementtype)).toEqual(['8']);
+  });
+});
+
+describe('a fetch that answers a success without bills it can settle', () => {
+  // data of the wrong kind, or records none of which names its house and period
+  it.each([['null'], ['{}'], ['"x"'], ['[{}]'], ['[null,{}]'], ['[{"houseid":7}]'], ['[{"houseid":7,"warmperiodid":{}}]']])('data %s: told once, and nothing is checked or ordered until a fetch brings bills', async (data) => {
+    for (const [openedWith, road] of [
+      [DUE_TEXT, 'wechat'],
+      [ZERO_TEXT, 'wechat'],
+      [DUE_TEXT, 'others'],
+    ] as const) {
+      const bad = DUE_TEXT.replace(/"data":\[.*?\],/, `"data":${data},`);
+      answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: bad }, { code: 0, extra: bad }, { code: 0, extra: openedWith }];
+      answers['/app/bill/billsetemt'] = [{ code: 0, data: road === 'others' ? 'https://pay.example.com/qr.png' : SIGNED }];
+      vi.mocked(Toasts.toast).mockClear();
+      sent = [];
+      const flow = createPaymentFlow(opened(openedWith), runner, view, bridges as unknown as PaymentBridges);
+      flow.start();
+      await vi.waitFor(() => expect(toasts()).toEqual(['服务器内部异常']));
+      expect(flow.shown().nothingDue).toBe(false);
+      // the tap asks again (its call tells the failure itself); still no bills: nothing sent
+      await flow.submit(road);
+      expect(paths().filter((p) => p !== '/app/bill/getwxappid')).toEqual(['/app/bill/getbillbyhouseid', '/app/bill/getbillbyhouseid']);
+      expect(sent.filter((s) => s.path === '/app/bill/getbillbyhouseid').map((s) => s.submit)).toEqual([false, true]);
+      // a fetch with bills: the tap settles them
+      await flow.submit(road);
+      const settled = sent.filter((s) => s.path === '/app/bill/billsetemt');
+      expect(settled.map((s) => s.fields?.billSettlementEntitys)).toEqual([openedWith]);
+      if (openedWith === DUE_TEXT) expect(sent.find((s) => s.path === '/dingding/redisAuto/checkpointWorkbench')).toBeTruthy();
+    }
+  });
+
+  it('a list with a bill after entries it cannot read settles that bill: the check names its house and period', async () => {
+    const text = DUE_TEXT.replace('"data":[', '"data":[null,{},');
+    answers['/app/bill/getbillbyhouseid'] = [{ code: 0, extra: text }];
+    const flow = await started(text);
+    answers['/app/bill/billsetemt'] = [{ code: 0, data: SIGNED }];
+    await flow.submit('wechat');
+    expect(toasts()).toEqual([]);
+    expect(paths()).toEqual(['/dingding/redisAuto/checkpointWorkbench', '/app/bill/billsetemt']);
+    expect(Object.fromEntries(Object.entries(sent[0].query ?? {}).map(([k, v]) => [k, textOf(v)]))).toEqual({ houseid: '9007199254740993', warmperiodid: '3' });
   });
 });

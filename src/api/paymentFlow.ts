@@ -1,5 +1,6 @@
 import { billsToSettle, dueTotalsOf, firstDueBill, type DueTotals } from './bills';
 import type { ApiCall, CallOutcome } from './call';
+import { tellBadReply } from './failures';
 import { alipayOrder, othersOrder, prePaymentCheck, registerWechat, wechatOrder, zeroOrder } from './payment';
 import { ownText } from '../language/ownTexts';
 import { text } from '../language/useText';
@@ -85,6 +86,9 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
   /** The flow's own fetch; `submit` when a tap waits on it (every failure then says so). */
   const load = async (submit = false) => {
     const o = await runner.callOutcome(billsToSettle(houseid), { submit });
+    // A success without bills it can settle is told as any bad reply (a tap's call tells
+    // it itself); nothing is checked or ordered until a fetch brings bills.
+    if (o.kind === 'unreadable' && o.badData && !submit) tellBadReply();
     if (o.kind !== 'ok') return;
     billsText = o.text;
     first = o.value.first;

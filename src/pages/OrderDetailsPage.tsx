@@ -67,7 +67,8 @@ export default function OrderDetailsPage({ args }: PageProps) {
       setHasData(o.value.bills.length > 0);
       setKept(o.reply);
       setBills(o.value.bills);
-      setTotal(money(o.value.totals.settlementmoney));
+      // a total that is no amount leaves the label alone, never a bare "¥ "
+      setTotal(money(o.value.totals.settlementmoney, { sign: YUAN_SPACED }));
     }
     setFirstLoad(false);
   };
@@ -116,7 +117,7 @@ export default function OrderDetailsPage({ args }: PageProps) {
             {t('total')}：
           </span>
           <span className="due-bar-total" style={{ fontSize: Adapt.px(35) }}>
-            {YUAN_SPACED + total}
+            {total}
           </span>
           <IonButton className="due-bar-settle" onClick={() => void settle()} style={{ fontSize: Adapt.px(25) }}>
             {t('settlement')}

@@ -26,7 +26,12 @@ describe('what the payment page offers', () => {
     ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":-1}', 'unpayable'],
     ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":1e999}', 'unpayable'],
     ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":1.7e308}', 'unpayable'],
-    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":0.000001}', 'unpayable'],
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":1e2}', 'unpayable'],
+    // any number of decimals, as a backend computing in doubles writes them
+    ['{"settlementmoney":100.1,"surplusmoney":0.2,"shimoney":99.89999999999999}', 'roads'],
+    ['{"settlementmoney":12.50,"surplusmoney":0,"shimoney":0.000001}', 'roads'],
+    // -0.0 is zero
+    ['{"settlementmoney":12.50,"surplusmoney":12.50,"shimoney":-0.0}', 'zero'],
     ['{"settlementmoney":12.50,"surplusmoney":0}', 'unpayable'],
     ['{}', 'unpayable'],
   ])('%s: %s', (totals, offer) => {

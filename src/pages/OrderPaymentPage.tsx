@@ -70,24 +70,29 @@ export default function OrderPaymentPage({ args }: PageProps) {
 
   return (
     <PageFrame title={t('orderPayment')} name="OrderPaymentPage" contentProps={{ className: 'bills-page' }}>
-      <div className="app-card pay-card" style={{ fontSize: Adapt.px(28) }}>
-        <div className="pay-row pay-strong" data-row="total">
-          <span>{t('total')}：</span>
-          <span>{money(shown.settlementmoney, { sign: YUAN_SPACED })}</span>
-        </div>
-        {isDeduction(shown.surplusmoney) && (
-          <div className="pay-row pay-strong" data-row="surplus">
-            <span>使用结余</span>
-            <span>{money(shown.surplusmoney, { sign: YUAN_MINUS })}</span>
+      {/* Nothing left to settle: no totals above the notice that says so. */}
+      {offer !== 'nothingDue' && (
+        <>
+          <div className="app-card pay-card" style={{ fontSize: Adapt.px(28) }}>
+            <div className="pay-row pay-strong" data-row="total">
+              <span>{t('total')}：</span>
+              <span>{money(shown.settlementmoney, { sign: YUAN_SPACED })}</span>
+            </div>
+            {isDeduction(shown.surplusmoney) && (
+              <div className="pay-row pay-strong" data-row="surplus">
+                <span>使用结余</span>
+                <span>{money(shown.surplusmoney, { sign: YUAN_MINUS })}</span>
+              </div>
+            )}
           </div>
-        )}
-      </div>
-      <div className="app-card pay-card" style={{ fontSize: Adapt.px(28) }}>
-        <div className="pay-row pay-medium" data-row="shimoney">
-          <span>{t('heatBillPay')}</span>
-          <span>{money(shown.shimoney, { sign: YUAN })}</span>
-        </div>
-      </div>
+          <div className="app-card pay-card" style={{ fontSize: Adapt.px(28) }}>
+            <div className="pay-row pay-medium" data-row="shimoney">
+              <span>{t('heatBillPay')}</span>
+              <span>{money(shown.shimoney, { sign: YUAN })}</span>
+            </div>
+          </div>
+        </>
+      )}
       {(offer === 'unpayable' || offer === 'nothingDue') && (
         <div className="app-card pay-notice" role="status" data-notice={offer} style={{ fontSize: Adapt.px(26) }}>
           {ownText(offer === 'unpayable' ? 'amountUnpayable' : 'nothingDue')}

@@ -9,7 +9,15 @@ describe('backend JSON decoding', () => {
     ['25', '25'],
     ['9007199254740993', '9007199254740993'],
     ['-12345678901234567890', '-12345678901234567890'],
-    ['1e3', '1000.0'],
+    ['1250.50', '1250.5'],
+    ['-0.0', '0.0'],
+    ['99.89999999999999', '99.89999999999999'],
+    // where the shortest form of the double would not be what the server wrote: as written
+    ['1e3', '1e3'],
+    ['1.7E308', '1.7E308'],
+    ['0.0000001', '0.0000001'],
+    ['99.899999999999999999', '99.899999999999999999'],
+    ['1e999', 'Infinity'],
     ['"0"', '0'],
     // fields of the wrong kind show as nothing
     ['{"a":1}', ''],
@@ -27,7 +35,7 @@ describe('backend JSON decoding', () => {
   });
 
   it('sends decoded numbers back exactly as they came', () => {
-    const text = '{"money":70.0,"id":9007199254740993,"n":3,"s":"0","list":[0.5,1.0]}';
+    const text = '{"money":70.0,"id":9007199254740993,"n":3,"s":"0","list":[0.5,1.0],"e":1e2,"long":0.10000000000000000001}';
     expect(encodeJson(decodeMap(text))).toBe(text);
   });
 

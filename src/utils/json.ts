@@ -4,21 +4,46 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
 // 70.0 and ids beyond 2^53, and the app must show and send those back exactly as written.
 
 /** A JSON number written with a point or an exponent. Behaves as a number in arithmetic
- *  and comparisons, and prints with at least one digit after the point (70.0, 22.5). */
+ *  and comparisons, and prints with at least one digit after the point (70.0, 22.5): the
+ *  shortest form of its double, unless that is not what the reply wrote. A number written
+ *  with an exponent, or with more digits than a double keeps (99.899999999999999999), or
+ *  one the shortest form would print with an exponent (0.0000001) prints as written. */
 export class JsonReal {
   readonly value: number;
-  constructor(value: number) {
+  /** The number as the reply wrote it, when it came from a reply. */
+  readonly written?: string;
+  constructor(value: number, written?: string) {
     this.value = value;
+    this.written = written;
   }
   valueOf(): number {
     return this.value;
   }
   toString(): string {
-    return formatReal(this.value);
+    const shortest = formatReal(this.value);
+    const w = this.written;
+    if (w === undefined || !Number.isFinite(this.value)) return shortest;
+    return samePlainDecimal(shortest, w) ? shortest : w;
   }
   toJSON(): number {
     return this.value;
   }
+}
+
+const PLAIN_DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/;
+
+/** Two plain decimal texts of the same number (1250.50 and 1250.5; -0.0 and 0.0); false
+ *  when either has an exponent. */
+function samePlainDecimal(a: string, b: string): boolean {
+  const parts = (t: string) => {
+    const m = PLAIN_DECIMAL.exec(t);
+    if (!m) return null;
+    const digits = m[2].replace(/^0+/, '');
+    const fraction = (m[3] ?? '').replace(/0+$/, '');
+    return `${digits === '' && fraction === '' ? '' : m[1]}${digits}.${fraction}`;
+  };
+  const x = parts(a);
+  return x !== null && x === parts(b);
 }
 
 /** Shortest decimal form with at least one digit after the point; exponent forms as JS prints them. */
@@ -32,7 +57,7 @@ export function formatReal(n: number): string {
 export type JsonMap = Record<string, any>;
 
 function parseNumber(text: string): number | JsonReal | LosslessNumber {
-  if (/[.eE]/.test(text)) return new JsonReal(Number.parseFloat(text));
+  if (/[.eE]/.test(text)) return new JsonReal(Number.parseFloat(text), text);
   const n = Number(text);
   // Integers beyond 2^53 keep their exact digits.
   return Number.isSafeInteger(n) ? n : new LosslessNumber(text);

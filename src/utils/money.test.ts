@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMap } from './json';
+import { decodeMap, textOf } from './json';
 import { decimalOf, invoiceableAmount, isDeduction, isPayableAmount, isZeroAmount, sameAmount, lateFee, money, moneyText, YUAN, YUAN_MINUS, YUAN_SPACED } from './money';
 
 // One reply holds every form an amount arrives in; each row reads one key of it.
@@ -90,12 +90,17 @@ describe('invoiceable amount', () => {
 });
 
 describe('amounts that are not amounts', () => {
-  const odd = decodeMap('{"inf":1e999,"neg":-3620.5,"nan":"NaN","obj":{"a":1},"list":[1],"bool":true,"text":"3620.5","zero":0,"negtext":"-1","hex":"0x10","comma":"1,000"}');
+  const odd = decodeMap('{"inf":1e999,"ninf":-1e999,"neg":-3620.5,"nan":"NaN","textinf":"Infinity","obj":{"a":1},"list":[1],"bool":true,"empty":"","blank":" ","text":"3620.5","zero":0,"negtext":"-1","hex":"0x10","comma":"1,250.00","dashes":"--"}');
 
-  it('shows nothing for a value that is no amount', () => {
-    expect(['inf', 'obj', 'list', 'bool', 'nan', 'hex', 'comma', 'missing'].map((k) => money(odd[k], { sign: YUAN }))).toEqual(['', '', '', '', '', '', '', '']);
-    // a negative amount prints as it came; only paying refuses it
-    expect(money(odd.neg, { sign: YUAN })).toBe('¥-3620.5');
+  it('shows nothing for a value that cannot be shown as an amount', () => {
+    const none = ['inf', 'ninf', 'obj', 'list', 'bool', 'nan', 'textinf', 'empty', 'blank', 'missing'];
+    expect(none.map((k) => money(odd[k], { sign: YUAN }))).toEqual(none.map(() => ''));
+    expect(none.map((k) => money(odd[k], { unit: '元' }))).toEqual(none.map(() => ''));
+    expect(none.map((k) => moneyText(odd[k]))).toEqual(none.map(() => ''));
+  });
+
+  it('shows every other value as the server sent it, texts that are no number included', () => {
+    expect(['comma', 'dashes', 'hex', 'neg', 'negtext'].map((k) => money(odd[k], { sign: YUAN_SPACED }))).toEqual(['¥ 1,250.00', '¥ --', '¥ 0x10', '¥ -3620.5', '¥ -1']);
     expect(money(odd.negtext, { unit: '元' })).toBe('-1元');
   });
 
@@ -123,47 +128,54 @@ describe('amounts that are not amounts', () => {
   });
 });
 
-describe('an amount to pay that a payment app takes', () => {
-  // As the reply writes it; the text form shown and sent is what is judged.
+describe('an amount to pay', () => {
+  // As the reply writes it; what "¥" shows; whether it can be paid; the text the order sends.
   it.each([
-    ['0', true],
-    ['0.0', true],
-    ['-0.0', true], // prints as "0.0"
-    ['0.01', true],
-    ['1250.50', true], // prints as "1250.5"
-    ['"0.100"', true], // trailing zeros are no decimal places
-    ['"3620.5"', true],
-    ['"100.00"', true],
-    ['9999999999', true], // ten digits before the point
-    ['9999999999.99', true],
-    ['"1234567890.1200"', true],
-    ['10000000000', false], // eleven
-    ['123456789012345678901234567890', false], // thirty digits, kept exactly by the decoder
-    ['"123456789012345678901234567890"', false],
-    ['1.7e308', false], // "1.7e+308"
-    ['"1e3"', false],
-    ['1e999', false], // Infinity
-    ['0.000001', false],
-    ['0.001', false],
-    ['"0.105"', false],
-    ['-1', false],
-    ['-3620.5', false],
-    ['"-1"', false],
-    ['"+2"', false],
-    ['".5"', false],
-    ['"5."', false],
-    ['"NaN"', false],
-    ['"Infinity"', false],
-    ['"0x10"', false],
-    ['"1,000"', false],
-    ['" 1"', false],
-    ['""', false],
-    ['true', false],
-    ['{"a":1}', false],
-    ['[1]', false],
-    ['null', false],
-  ])('%s: %s', (text, payable) => {
-    expect(isPayableAmount(decodeMap(`{"v":${text}}`).v)).toBe(payable);
+    ['99.89999999999999', '¥99.89999999999999', true], // 100.1 − 0.2 in doubles
+    ['100.1', '¥100.1', true],
+    ['"100"', '¥100', true],
+    ['100.0', '¥100.0', true],
+    ['"0.10"', '¥0.10', true],
+    ['0.000001', '¥0.000001', true],
+    ['0.0000001', '¥0.0000001', true], // a double would print 1e-7
+    ['99.899999999999999999', '¥99.899999999999999999', true], // more digits than a double keeps
+    ['"0.105"', '¥0.105', true],
+    ['1250.50', '¥1250.5', true],
+    ['0', '¥0', true],
+    ['0.0', '¥0.0', true],
+    ['-0.0', '¥0.0', true], // the number zero, no debt
+    ['9999999999', '¥9999999999', true], // ten digits before the point
+    ['"1234567890.1200"', '¥1234567890.1200', true],
+    ['12345678901', '¥12345678901', false], // eleven
+    ['123456789012345678901234567890', '¥123456789012345678901234567890', false], // kept exactly by the decoder
+    ['1e2', '¥1e2', false],
+    ['1.7e308', '¥1.7e308', false],
+    ['"1e3"', '¥1e3', false],
+    ['1e999', '', false], // Infinity
+    ['"NaN"', '', false],
+    ['"Infinity"', '', false],
+    ['-1', '¥-1', false],
+    ['-3620.5', '¥-3620.5', false],
+    ['"-1"', '¥-1', false],
+    ['"-0.0"', '¥-0.0', false],
+    ['"+2"', '¥+2', false],
+    ['".5"', '¥.5', false],
+    ['"5."', '¥5.', false],
+    ['"0x10"', '¥0x10', false],
+    ['"1,250.00"', '¥1,250.00', false],
+    ['"--"', '¥--', false],
+    ['" 1"', '¥ 1', false],
+    ['""', '', false],
+    ['true', '', false],
+    ['{"a":1}', '', false],
+    ['[1]', '', false],
+    ['null', '', false],
+  ])('%s shows %j, payable %s', (text, shown, payable) => {
+    const v = decodeMap(`{"v":${text}}`).v;
+    expect(money(v, { sign: YUAN })).toBe(shown);
+    expect(isPayableAmount(v)).toBe(payable);
+    // what can be paid is sent as it shows
+    if (payable) expect(YUAN + textOf(v)).toBe(shown);
   });
 
   it('a missing amount cannot be paid', () => {

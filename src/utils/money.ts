@@ -14,22 +14,34 @@ function missing(value: unknown): boolean {
   return value === null || value === undefined;
 }
 
+// Texts a double prints for what is no number; a server that computed one writes them.
+const NOT_A_NUMBER = new Set(['NaN', 'Infinity', '-Infinity', '+Infinity']);
+
+/** The text an amount shows as; empty for what cannot be shown as one: a missing value, a
+ *  list, an object, a boolean, an empty text, "NaN" and Infinity (1e999 decodes so). Any
+ *  other text is the server's own ("1,250.00", "--") and shows as sent. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value.trim() === '' || NOT_A_NUMBER.has(value.trim()) ? '' : value;
+  if (numberOf(value) === null) return '';
+  const text = textOf(value);
+  return NOT_A_NUMBER.has(text) ? '' : text;
+}
+
 /** The text form of an amount; empty when the reply has none. */
 export function moneyText(value: unknown): string {
-  return textOf(value);
+  return shownText(value);
 }
 
 /**
  * An amount with its sign before it ("¥", "¥ " or "¥ -") and/or a unit after it ("元").
- * A value that is no amount shows nothing at all, never a bare sign or "¥NaN": a missing
- * one, a field of the wrong kind (an object, a list), a text that is no decimal number and
- * a number too large to be one (1e999 decodes as Infinity). So does a negative amount
- * after "¥ -", which would read "¥ --31".
+ * A value that cannot be shown as an amount (see shownText) shows nothing at all, never a
+ * bare sign, "¥NaN" or "¥Infinity"; nor does a negative one after "¥ -", which would read
+ * "¥ --31".
  */
 export function money(value: unknown, { sign = '', unit = '' }: { sign?: string; unit?: string } = {}): string {
-  const d = decimalOf(value);
-  if (!d || (sign.endsWith('-') && d.isNegative())) return '';
-  return sign + textOf(value) + unit;
+  const text = shownText(value);
+  if (text === '' || (sign.endsWith('-') && text.startsWith('-'))) return '';
+  return sign + text + unit;
 }
 
 /** A balance used that has its row ("使用结余", "¥ -" before it): an amount above 0. */
@@ -38,18 +50,19 @@ export function isDeduction(value: unknown): boolean {
 }
 
 /**
- * An amount to pay that the payment apps take, read in the text form that is shown and
- * sent: plain digits, at most ten before the point, and no more than two decimal places
- * but for trailing zeros ("0.100" is fine). A negative amount, a text "NaN", 1e999
- * ("Infinity"), an exponent form (1.7e308 prints as "1.7e+308"), 0.000001 and 30 digits
- * are refused, and never travel back to the server.
+ * An amount to pay that can be paid, judged in the text form that is shown and sent: a
+ * plain decimal, at most ten digits before the point and any number after it (a backend
+ * that computes in doubles sends 99.89999999999999). A negative amount, an exponent form
+ * (1e2, 1.7e308), "NaN", 1e999 ("Infinity"), a text that is no number, a list, an object,
+ * a boolean and eleven digits before the point are refused, and never travel back to the
+ * server. -0.0 is the number zero (it prints as "0.0").
  */
 export function isPayableAmount(value: unknown): boolean {
   if (typeof value !== 'string' && numberOf(value) === null) return false;
   return PAYABLE.test(textOf(value));
 }
 
-const PAYABLE = /^\d{1,10}(\.\d{1,2}0*)?$/;
+const PAYABLE = /^\d{1,10}(\.\d+)?$/;
 
 /** True for an amount that is the JSON number zero (0, 0.0); a text "0" is not zero. */
 export function isZeroAmount(value: unknown): boolean {
