@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../../navigation/navigator';
-import type { PagePath } from '../../navigation/paths';
+import type { PagePath, PushArgs } from '../../navigation/paths';
 import { PagedListState, type PagedListConfig, type PagedListSnapshot } from './pagingState';
 
 // The hook of a list page: the paging store's state as the page draws it, and its operations.
@@ -26,8 +26,8 @@ export function usePagedList(config: PagedListConfig): PagedList {
 }
 /** Opens a page from a list; whatever that page returns, the list starts again from page 1
  *  (its rows stay until the reply replaces them). */
-export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: PagePath, args?: unknown): Promise<void> {
-  await navigatorKey.push(path, args);
+export async function openFromList<P extends PagePath>(list: Pick<PagedList, 'reloadFirstPage'>, path: P, ...args: PushArgs<P>): Promise<void> {
+  await navigatorKey.push(path, ...args);
   list.reloadFirstPage();
 }
 
