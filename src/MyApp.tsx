@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
@@ -33,11 +33,6 @@ function NavigatorBridge() {
   return null;
 }
 
-function hasArgs(def: RouteDef, args: unknown): boolean {
-  if (def.args === 'map') return args !== null && typeof args === 'object' && !Array.isArray(args);
-  return true;
-}
-
 /** Ionic keeps a popped page mounted (for browser forward) unless its route has a
  *  parameter; the unused optional one makes every pushed page go away when it is left, so
  *  a page pushed again is built anew with its new arguments. */
@@ -67,18 +62,18 @@ function RouteHost({ def }: { def: RouteDef }) {
   if (shown && fresh && fresh.navId !== entry?.navId && routeMatches(def, fresh.path)) {
     setEntry(fresh);
   }
-  const args = entry?.args ?? null;
-  const usable = hasArgs(def, args);
+  // Read once per navigation, so the page is handed the same arguments at every render.
+  const opened = useMemo(() => def.open(entry?.args ?? null), [def, entry]);
+  const usable = opened !== null;
   useEffect(() => {
     if (!usable && shown) navigatorKey.pushAndRemoveAll(App.CURRENT_COMPANY ? '/tabs' : '/login');
   }, [usable, shown]);
-  if (!usable) return <IonPage />;
-  const Page = def.Page;
+  if (!opened) return <IonPage />;
   return (
     <RouteArgsContext.Provider value={entry}>
       <PageErrorBoundary kind={def.path === '/tabs' || def.path === '/' ? 'root' : 'page'}>
         <Suspense fallback={<IonPage />}>
-          <Page args={args} />
+          {opened.render()}
         </Suspense>
       </PageErrorBoundary>
     </RouteArgsContext.Provider>

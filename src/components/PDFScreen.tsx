@@ -345,4 +345,4 @@ export function PDFScreen({ path, title, actions, onBack, onShown }: { path: unk
 
 /** Shows a downloaded document over the current page; resolves when the viewer is closed,
  *  with true when the document was shown (a file that cannot be opened gives false). */
-PDFScreen.open = (path: unknown, title: string): Promise<boolean> => navigatorKey.push<boolean>('/pdfScreens', { title, pdf: path }).then((shown) => shown === true);
+PDFScreen.open = (path: unknown, title: string): Promise<boolean> => navigatorKey.push('/pdfScreens', { title, pdf: path }).then((shown) => shown === true);

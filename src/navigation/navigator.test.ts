@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ARGS_KEY, navigatorKey, type RouteEntry } from './navigator';
+import { ARGS_KEY, navigatorKey, readArgs, type RouteEntry } from './navigator';
+import { decodeJson } from '../utils/json';
 import type { PagePath } from './paths';
 
 // A router stand-in: a stack of locations the navigator drives, reporting each change back.
@@ -116,5 +117,46 @@ describe('the navigator', () => {
     await settle();
     expect(paths()).toEqual(['/tabs', '/orderDeta']);
     expect(await form.result).toBe('issued');
+  });
+});
+
+describe('reading what a page was opened with', () => {
+  // What the history may hold for a page: what a push stored, or, after a restart, whatever
+  // an earlier run left there.
+  const notMaps: [string, unknown][] = [
+    ['nothing', null],
+    ['undefined', undefined],
+    ['a text', 'houseId'],
+    ['a number', 10001],
+    ['a list', [{ houseId: 10001 }]],
+  ];
+  const byKey = readArgs.keys((m) => ({ houseId: m.houseId }));
+
+  it.each(notMaps)('a page that needs a map does not open with %s', (_name, stored) => {
+    expect(readArgs.record(stored)).toBeNull();
+    expect(byKey(stored)).toBeNull();
+  });
+
+  it('takes only the route\'s own keys, spelled as it spells them; a left-out one is absent', () => {
+    expect(byKey({ houseId: 10001, houseid: 10002, address: 'x' })).toEqual({ houseId: 10001 });
+    expect(byKey({ houseid: 10002 })).toEqual({ houseId: undefined });
+    // a big id stays the decoded value it was handed as
+    const big = decodeJson('9007199254740993');
+    expect(byKey({ houseId: big })?.houseId).toBe(big);
+  });
+
+  it('hands a record over as the very map it was pushed with', () => {
+    const record = { houseEntity: { houseid: 1 }, extra: [1] };
+    expect(readArgs.record(record)).toBe(record);
+  });
+
+  it.each(notMaps)('a route taking none or optional arguments opens with %s too', (_name, stored) => {
+    expect(readArgs.none(stored)).toBeUndefined();
+    expect(readArgs.optionalMap(stored)).toBeUndefined();
+  });
+
+  it('an optional map, when there is one, is handed over as it is', () => {
+    const map = { houseid: '1' };
+    expect(readArgs.optionalMap(map)).toBe(map);
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { PagePath } from './paths';
+import type { JsonMap } from '../utils/json';
+import type { PagePath, PushArgs } from './paths';
 
 // A handle for navigation from code that has no screen (end of login, update listener,
 // dialogs). The router bridge fills it in once the router is mounted.
@@ -60,8 +61,9 @@ export const navigatorKey = {
     return prefetcher(path);
   },
 
-  /** Opens a route on top; resolves with the result the page pops with (or undefined). */
-  push<T = unknown>(path: PagePath, args?: unknown): Promise<T | undefined> {
+  /** Opens a route on top with the arguments its route declares; resolves with the result
+   *  the page pops with (or undefined), which the caller checks. */
+  push<P extends PagePath>(path: P, ...[args]: PushArgs<P>): Promise<unknown> {
     const from = topId();
     // While a push from this page is under way, another one is dropped: one tap, one page.
     if (pushingFrom === from) return Promise.resolve(undefined);
@@ -83,7 +85,7 @@ export const navigatorKey = {
             return;
           }
           const entry = newEntry(path, args);
-          pending.push({ navId: entry.navId, path, resolve: resolve as (v: unknown) => void });
+          pending.push({ navId: entry.navId, path, resolve });
           bridge.navigate(path, { state: { direction: 'forward', [ARGS_KEY]: entry } });
         });
     });
@@ -162,6 +164,37 @@ export const navigatorKey = {
   get lastForward(): RouteEntry | null {
     return lastForward;
   },
+};
+
+/**
+ * How a route reads what it was opened with. The history hands back what a push stored, and
+ * after a restart whatever an earlier run left there, so a page never takes it on trust: its
+ * route's reader shapes it into the declared arguments, or gives null when the page cannot
+ * open with it (the page is then sent back). Values are handed on as they were stored; the
+ * page takes their text forms as it shows them. (Nothing here uses the JSON decoder's
+ * helpers: the readers come with the first screen, and the decoder would come with them.)
+ */
+export type ArgsReader<T> = (stored: unknown) => T | null;
+
+/** A stored value a page can read keys of: an object that is no list. */
+function mapOf(stored: unknown): JsonMap | null {
+  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : null;
+}
+
+export const readArgs = {
+  /** A route pushed with nothing: what the history holds is not read. */
+  none: (_stored?: unknown): undefined => undefined,
+  /** An optional map that the page does not read: it never keeps the page from opening. */
+  optionalMap: (stored: unknown): JsonMap | undefined => mapOf(stored) ?? undefined,
+  /** A record handed over whole: a decoded JSON map, read by its model's helpers. */
+  record: mapOf,
+  /** A map read under the route's own keys; `shape` takes each one (absent when left out). */
+  keys:
+    <T>(shape: (map: Readonly<Record<string, unknown>>) => T): ArgsReader<T> =>
+    (stored) => {
+      const map = mapOf(stored);
+      return map && shape(map);
+    },
 };
 
 export const RouteArgsContext = createContext<RouteEntry | null>(null);

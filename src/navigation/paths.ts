@@ -61,3 +61,18 @@ export type PlainPath = (typeof PLAIN_PAGES)[keyof typeof PLAIN_PAGES];
 
 /** Any path the navigator may open. */
 export type PagePath = RoutePath | PlainPath;
+
+/**
+ * What each path is opened with, by the keys the page reads. The route table declares it
+ * (src/routes/routeArgs.ts fills this in), since the records handed over are typed by models
+ * that stand above this layer. `undefined` for a path that takes nothing; `X | undefined` for
+ * one whose arguments may be left out.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface RouteArgs {}
+
+/** The arguments of a path, as its page reads them. */
+export type ArgsOf<P extends PagePath> = P extends keyof RouteArgs ? RouteArgs[P] : never;
+
+/** What a push of a path is given after the path: nothing, optional arguments, or required ones. */
+export type PushArgs<P extends PagePath> = [ArgsOf<P>] extends [undefined] ? [] : undefined extends ArgsOf<P> ? [args?: ArgsOf<P>] : [args: ArgsOf<P>];

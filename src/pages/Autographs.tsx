@@ -138,7 +138,7 @@ export function exportStrokes(groups: PointGroup[]): Rgba {
   return { width, height, data };
 }
 
-export default function Autographs({ args }: PageProps) {
+export default function Autographs({ args }: PageProps<'/autographs'>) {
   const page = usePage();
   const [colour] = useState(() => colourOf(args));
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { CURRENT_COMPANY_NAME } from '../utils/globals';
 import { useText } from '../language/useText';
-import { settlementOf, settlementTypeText, type PaymentRecord } from '../models/bill';
+import { settlementOf, settlementTypeText } from '../models/bill';
 import { fullAddress } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
@@ -11,8 +10,7 @@ import { money, moneyText } from '../utils/money';
 import './bills.css';
 
 /** One payment as a receipt; everything comes from the record it was opened with. */
-export default function BillDetailsPage({ args }: PageProps) {
-  const [record] = useState(() => (recordOf(args) ?? {}) as PaymentRecord);
+export default function BillDetailsPage({ args: record }: PageProps<'/billDetails'>) {
   const t = useText();
   const { settlement, house } = settlementOf(record);
   const company = CURRENT_COMPANY_NAME();

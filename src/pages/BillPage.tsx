@@ -9,10 +9,9 @@ import { billHouses } from '../api/bills';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { ContractState, HouseState, StopState, fullAddress, houseIdText, type HouseInfoItem } from '../models/house';
 import { navigatorKey } from '../navigation/navigator';
-import type { PagePath } from '../navigation/paths';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { intOf, recordOf, textOf, type JsonMap } from '../utils/json';
+import { intOf, recordOf, textOf } from '../utils/json';
 import './bills.css';
 
 /** A house can have bills once it is bound and its contract is signed or its stop of heating reported. */
@@ -36,12 +35,12 @@ export const billHouseList: PagedListConfig<HouseInfoItem> = {
 };
 
 /** Where a tap on a house leads, by the page's `jump`. */
-const EXITS: Record<string, PagePath> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
+const EXITS: Record<string, '/orderDeta' | '/billingDetails'> = { payhetChang: '/orderDeta', myBill: '/billingDetails' };
 
 /** The houses of the account that can have bills; a tap opens the bills due or the bill of a period. */
-export default function BillPage({ args }: PageProps) {
+export default function BillPage({ args }: PageProps<'/bill'>) {
   // Taken once: it names the title and where a tap leads.
-  const [jump] = useState(() => textOf((args as JsonMap | null)?.jump));
+  const [jump] = useState(() => textOf(args.jump));
   const list = usePagedList(billHouseList);
 
   const open = (item: HouseInfoItem) => {

@@ -11,7 +11,7 @@ import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateKey, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { intOf, isJsonMap, textOf } from '../utils/json';
 import { YUAN, money } from '../utils/money';
 import './bills.css';
 
@@ -23,8 +23,7 @@ export function generateItemList(periods: WarmperiodEntity[]): PeriodItem[] {
 }
 
 /** The bill of one house for one heating period; choosing a period is the page's only action. */
-export default function BillingDetailsPage({ args }: PageProps) {
-  const [argMap] = useState(() => (args ?? {}) as JsonMap);
+export default function BillingDetailsPage({ args: argMap }: PageProps<'/billingDetails'>) {
   const [bill, setBill] = useState<PeriodBill>(defaultBill);
   const [periods, setPeriods] = useState<WarmperiodEntity[]>([]);
   const [selected, setSelected] = useState('');

@@ -22,7 +22,7 @@ import { Adapt } from '../utils/adapt';
 import { isAllowedAddress } from '../utils/address';
 import { checkDocument, preparePick, type Attachment } from '../utils/annexUpload';
 import { createFileOfPdfUrl, localPathOf } from '../utils/file';
-import { intOf, isJsonMap, textOf } from '../utils/json';
+import { intOf, textOf } from '../utils/json';
 import { maskIdCard } from '../utils/mask';
 import { Toast, TOAST_BLACK } from '../utils/toast';
 import './property.css';
@@ -43,10 +43,10 @@ function release(pick: Pick | null | undefined): void {
 }
 
 /** Binding a property: the two sides of the owner's ID card and the property documents. */
-export default function BindAddressPage({ args }: PageProps) {
+export default function BindAddressPage({ args }: PageProps<'/bindAddress'>) {
   const t = useText();
   const page = usePage();
-  const [houseId] = useState(() => textOf(isJsonMap(args) ? args.houseId : null));
+  const [houseId] = useState(() => textOf(args.houseId));
   const [house, setHouse] = useState<HouseEntity | null>(null);
   const [ids, setIds] = useState<[Pick | null, Pick | null]>([null, null]);
   const [cells, setCells] = useState<DocumentCell[]>([]);

@@ -11,15 +11,12 @@ import { useText } from '../language/useText';
 import { contractStateKey, shownText } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap } from '../utils/json';
 import './property.css';
 
 /** The contracts of one house, all in one reply; a card opens the contract. */
-export default function ContractDetailsPage({ args }: PageProps) {
+export default function ContractDetailsPage({ args: map }: PageProps<'/contractDetails'>) {
   const t = useText();
   const page = usePage();
-  // Taken once, when the page is created.
-  const [map] = useState(() => (isJsonMap(args) ? args : {}));
   const [items, setItems] = useState<ContractItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [hasData, setHasData] = useState(false);

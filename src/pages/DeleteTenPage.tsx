@@ -11,18 +11,18 @@ import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { isJsonMap, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';
 import './property.css';
 
 const DELETE_RED = 'rgb(255, 103, 91)';
 
 /** The payers of one house, each deleted after a confirmation. */
-export default function DeleteTenPage({ args }: PageProps) {
+export default function DeleteTenPage({ args }: PageProps<'/deleteTen'>) {
   const t = useText();
   const page = usePage();
   // Taken once, when the page is created.
-  const [houseId] = useState(() => textOf(isJsonMap(args) ? args.houseid : null));
+  const [houseId] = useState(() => textOf(args.houseid));
   const [payers, setPayers] = useState<TenantEntity[]>([]);
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);

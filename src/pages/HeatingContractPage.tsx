@@ -17,7 +17,7 @@ import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
 import { createFileOfPdfUrl, localPathOf } from '../utils/file';
-import { isJsonMap, textOf } from '../utils/json';
+import { isJsonMap, recordOf, textOf } from '../utils/json';
 import { Toast, TOAST_BLACK } from '../utils/toast';
 import './property.css';
 
@@ -53,11 +53,11 @@ export async function captureSignatureCell(png: Uint8Array, cellWidth: number): 
 
 /** One heating contract of a house: its data and PDF, and, while it can be signed, the
  *  signature pad and the submit. */
-export default function HeatingContractPage({ args }: PageProps) {
+export default function HeatingContractPage({ args }: PageProps<'/heatingCon'>) {
   const t = useText();
   const page = usePage();
   // Taken once, when the page is created.
-  const [house] = useState<HouseEntity>(() => (isJsonMap(args) && isJsonMap(args.houseEntity) ? args.houseEntity : {}));
+  const [house] = useState<HouseEntity>(() => recordOf(args.houseEntity) ?? {});
   const [contract] = useState<ContractEntity>(() => (isJsonMap(house.contractEntity) ? house.contractEntity : {}));
   const signable = isSignable(contract);
   const handSigned = isHandSigned(contract);
@@ -104,7 +104,7 @@ export default function HeatingContractPage({ args }: PageProps) {
 
   const sign = async () => {
     if (!signable) return;
-    const result = await navigatorKey.push<Uint8Array>('/autographs');
+    const result = await navigatorKey.push('/autographs');
     // Leaving the pad with back clears a signature drawn before.
     if (page.alive()) setSignatureImage(result instanceof Uint8Array ? result : null);
   };

@@ -12,17 +12,15 @@ import { shownText } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { verifyCardId } from '../utils/idCard';
-import { hasText, isJsonMap, textOf } from '../utils/json';
+import { hasText, textOf } from '../utils/json';
 import { maskIdCard } from '../utils/mask';
 import { isChinaPhoneLegal } from '../utils/phone';
 import './property.css';
 
 /** Adding a payer to a house: the payer's name, ID-card number and mobile number. */
-export default function IncreaseTenPage({ args }: PageProps) {
+export default function IncreaseTenPage({ args: map }: PageProps<'/increaseTen'>) {
   const t = useText();
   const page = usePage();
-  // Taken once, when the page is created.
-  const [map] = useState(() => (isJsonMap(args) ? args : {}));
   const [username, setUsername] = useState('');
   const [idcard, setIdcard] = useState('');
   const [mobile, setMobile] = useState('');

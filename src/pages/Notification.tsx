@@ -9,8 +9,6 @@ import './Notification.css';
 // Route "/notifi": one notice (from the Home notice bar, type 0) or one system message
 // (from the News tab, type 1, with its date), all of it from the arguments.
 
-type NotificationArgs = { title?: unknown; advtitle?: unknown; content?: unknown; type?: unknown; date?: unknown };
-
 /** The "type" argument read through its text form; anything but a whole number counts as
  *  a notice (no date line). */
 export function notificationType(value: unknown): number {
@@ -18,8 +16,7 @@ export function notificationType(value: unknown): number {
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-export default function NotificationPage({ args }: PageProps) {
-  const [map] = useState(() => (args ?? {}) as NotificationArgs);
+export default function NotificationPage({ args: map }: PageProps<'/notifi'>) {
   const [type] = useState(() => notificationType(map.type));
   return (
     <PageFrame title={DemoLocalizations.str(textOf(map.title))} name="NotificationPage">

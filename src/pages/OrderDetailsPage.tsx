@@ -11,7 +11,7 @@ import { DiscountType, type DueBill, type DueBillsReply } from '../models/bill';
 import { navigatorKey } from '../navigation/navigator';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { intOf, isJsonMap, textOf, type JsonMap } from '../utils/json';
+import { intOf, isJsonMap, textOf } from '../utils/json';
 import { YUAN_SPACED, isZeroAmount, lateFee, money } from '../utils/money';
 import './bills.css';
 
@@ -46,8 +46,7 @@ export function dueBillRows(bill: DueBill, t: ReturnType<typeof useText>): Row[]
 }
 
 /** The bills due of one house with the total to settle; "结算" opens the order payment. */
-export default function OrderDetailsPage({ args }: PageProps) {
-  const [argMap] = useState(() => (args ?? {}) as JsonMap);
+export default function OrderDetailsPage({ args: argMap }: PageProps<'/orderDeta'>) {
   const t = useText();
   const page = usePage();
   const [isFirstLoad, setFirstLoad] = useState(true);
@@ -80,6 +79,8 @@ export default function OrderDetailsPage({ args }: PageProps) {
 
   // Whatever the payment page ends with, the bills are fetched again (the old ones stay until then).
   const settle = async () => {
+    // The button is there only with bills, which came with their reply.
+    if (!kept) return;
     await navigatorKey.push('/orderPayment', kept);
     if (page.alive()) void loadData();
   };

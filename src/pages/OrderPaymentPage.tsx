@@ -14,7 +14,6 @@ import { WechatBridge } from '../platform/wechat';
 import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
 import { Adapt } from '../utils/adapt';
-import { recordOf } from '../utils/json';
 import { YUAN, YUAN_MINUS, YUAN_SPACED, isDeduction, isZeroAmount, money } from '../utils/money';
 import './bills.css';
 
@@ -39,13 +38,13 @@ export function offerOf({ totals, nothingDue }: ShownDue): 'nothingDue' | 'unpay
  * previous attempt has ended (its reply handled, a payment handed over), whatever closed
  * its dialog.
  */
-export default function OrderPaymentPage({ args }: PageProps) {
+export default function OrderPaymentPage({ args }: PageProps<'/orderPayment'>) {
   const t = useText();
   const page = usePage();
   const [road, setRoad] = useState<PayRoad>('wechat');
   const [due, setDue] = useState<ShownDue | null>(null);
   const [flow] = useState(() =>
-    createPaymentFlow(recordOf(args) ?? {}, page, {
+    createPaymentFlow(args, page, {
       showDue: setDue,
       close: (delayMs) => (delayMs > 0 ? window.setTimeout(() => page.closeSelf(), delayMs) : page.closeSelf()),
       showPayImage: _alertDialog,

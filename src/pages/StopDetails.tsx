@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { PageFrame } from '../components/PageFrame';
 import { PagedList } from '../components/pagedList/PagedList';
 import { usePagedList } from '../components/pagedList/usePagedList';
@@ -12,9 +11,8 @@ import './heating.css';
 
 // The stop-heating applications of one house, in the server's order.
 
-export default function StopDetailsPage({ args }: PageProps) {
+export default function StopDetailsPage({ args: map }: PageProps<'/stopDetails'>) {
   const t = useText();
-  const [map] = useState(() => args as { houseId?: unknown; address?: unknown });
   const list = usePagedList(stopRecordsSource(map.houseId));
 
   const stateText = (r: StopApplication) => {

@@ -10,7 +10,7 @@ import { ownText } from '../language/ownTexts';
 import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
-import { stopFee, type HouseMeterInfo } from '../models/heating';
+import { stopFee } from '../models/heating';
 import type { PageProps } from '../navigation/lazyPage';
 import { navigatorKey } from '../navigation/navigator';
 import { formatReal, hasText, intOf, recordOf, textOf } from '../utils/json';
@@ -27,10 +27,9 @@ import { StopFormRows } from './stopFormRows';
 const WHITE = 0xffffffff;
 const CLOSE_AFTER_MS = 2000;
 
-export default function StopHeatPage({ args }: PageProps) {
+export default function StopHeatPage({ args: record }: PageProps<'/stopHeat'>) {
   const t = useText();
   const page = usePage();
-  const [record] = useState(() => (recordOf(args) ?? {}) as HouseMeterInfo);
   const [figures] = useState(() => stopFee(record));
   const [ticked, setTicked] = useState(false);
   const [signature, setSignature] = useState<Uint8Array | null>(null);
@@ -44,7 +43,7 @@ export default function StopHeatPage({ args }: PageProps) {
   useEffect(() => () => void (signatureUrl && URL.revokeObjectURL(signatureUrl)), [signatureUrl]);
 
   const sign = async () => {
-    const png = await navigatorKey.push<Uint8Array>('/autographs', WHITE);
+    const png = await navigatorKey.push('/autographs', WHITE);
     if (!page.alive()) return;
     // Leaving the pad without confirming clears the signature.
     setSignature(png instanceof Uint8Array ? png : null);

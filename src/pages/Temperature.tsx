@@ -13,7 +13,6 @@ import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { modeOf, setPointOf, stepSetPoint, temperatureView, valveHouseOf, type OpeningDetail } from '../models/valve';
 import type { PageProps } from '../navigation/lazyPage';
-import { recordOf } from '../utils/json';
 import './heating.css';
 
 // The room temperature of one house: a remote set-point in half degrees between the two
@@ -43,10 +42,10 @@ function Radio({ checked, label, onSelect }: { checked: boolean; label: string; 
   );
 }
 
-export default function TemperaturePage({ args }: PageProps) {
+export default function TemperaturePage({ args }: PageProps<'/temperature'>) {
   const t = useText();
   const page = usePage();
-  const [record, setRecord] = useState<OpeningDetail>(() => recordOf((args as { temperature?: unknown } | null)?.temperature) ?? {});
+  const [record, setRecord] = useState<OpeningDetail>(() => args.temperature);
   const [mode, setMode] = useState(() => modeOf(record));
   const reloadTimer = useRef<number | null>(null);
   const house = valveHouseOf(record);

@@ -9,7 +9,7 @@ import { fullAddress, hidesPayerButtons, showsInPayerList } from '../models/hous
 import { Adapt } from '../utils/adapt';
 import { textOf } from '../utils/json';
 import './property.css';
-import type { PagePath } from '../navigation/paths';
+import type { PagePath, PushArgs } from '../navigation/paths';
 
 const PAGE_SIZE = 10;
 
@@ -19,7 +19,7 @@ export default function ThermalPage() {
   const t = useText();
   const list = usePagedList({ ...houseList, pageSize: PAGE_SIZE, keep: showsInPayerList });
 
-  const go = (path: PagePath, args: Record<string, unknown>) => openFromList(list, path, args);
+  const go = <P extends PagePath>(path: P, ...args: PushArgs<P>) => openFromList(list, path, ...args);
 
   return (
     <PageFrame title={t('tenantMan')} name="ThermalPage" content={false}>

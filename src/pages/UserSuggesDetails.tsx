@@ -8,14 +8,14 @@ import { usePage } from '../components/usePage';
 import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { isPdfAnnex, type AnnexEntity } from '../models/house';
-import { businessTypeOf, isPresent, type SuggestionEntity } from '../models/suggestion';
+import { businessTypeOf, isPresent } from '../models/suggestion';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from '../utils/address';
 import { DownloadError, createFileOfPdfUrl, localPathOf } from '../utils/file';
-import { recordOf, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import './UserSugges.css';
 
 // Route "/userSugDetails": one sent request, read-only, in the layout of the form, with the
@@ -61,9 +61,8 @@ function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number;
   );
 }
 
-export default function UserSugDetailsPage({ args }: PageProps) {
+export default function UserSugDetailsPage({ args: map }: PageProps<'/userSugDetails'>) {
   const t = useText();
-  const [map] = useState<SuggestionEntity>(() => recordOf(args) ?? {});
   const [suggeType] = useState(() => businessTypeOf(map.suggeType));
   const [annexes] = useState<AnnexEntity[]>(() => annexesOf(map.annexEntities));
   const size = { fontSize: Adapt.px(28) };

@@ -13,10 +13,10 @@ import './account.css';
 // What the user can do with the account itself: see it, change the password and delete it
 // for good. The My tab pushes it with the account text it shows.
 
-export default function AccountSettingPage({ args }: PageProps) {
+export default function AccountSettingPage({ args }: PageProps<'/_/accountSetting'>) {
   const t = useText();
   // The account as the tab showed it when the page was opened.
-  const [account] = useState(() => textOf((args as { account?: unknown } | null)?.account));
+  const [account] = useState(() => textOf(args.account));
 
   const confirmDeletion = async () => {
     const ok = await showMyDialog({

@@ -6,8 +6,8 @@ import './about.css';
 
 // One change-log entry: each line of its text a paragraph, empty lines kept.
 
-export default function ChangelogDetailPage({ args }: PageProps) {
-  const [content] = useState(() => textOf((args as { content?: unknown } | null)?.content));
+export default function ChangelogDetailPage({ args }: PageProps<'/_/changelogDetail'>) {
+  const [content] = useState(() => textOf(args.content));
   return (
     <PageFrame title="功能介绍" name="ChangelogDetailPage" contentProps={{ className: 'about-page' }}>
       <div className="changelog-detail" data-testid="changelog-detail">

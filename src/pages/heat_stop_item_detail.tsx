@@ -5,10 +5,10 @@ import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
 import { BUTTOR_COLORS } from '../config/constant';
 import { useText } from '../language/useText';
-import { applicationRecordState, hasSignatureImage, type StopApplication } from '../models/heating';
+import { applicationRecordState, hasSignatureImage } from '../models/heating';
 import type { PageProps } from '../navigation/lazyPage';
 import { isAllowedAddress } from '../utils/address';
-import { recordOf, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import './heating.css';
 import { StopFormRows } from './stopFormRows';
 
@@ -29,9 +29,8 @@ function SignatureImage({ src }: { src: unknown }) {
   return <img src={src} alt="签名" onError={() => setFailed(true)} data-testid="signature-image" />;
 }
 
-export default function PageHeatStopItemDetail({ args }: PageProps) {
+export default function PageHeatStopItemDetail({ args: record }: PageProps<'/stopHeatItemDetail'>) {
   const t = useText();
-  const [record] = useState(() => (recordOf(args) ?? {}) as StopApplication);
   const state = applicationRecordState(record);
   const rows: [string, string][] = [
     [t('stopAddress'), textOf(record.address)],

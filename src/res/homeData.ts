@@ -1,6 +1,6 @@
 import type { TextKey } from '../language/useText';
 import { navigatorKey } from '../navigation/navigator';
-import type { PagePath } from '../navigation/paths';
+import type { PagePath, PushArgs } from '../navigation/paths';
 
 /** One tile of the Home tab: a label key, an SVG icon, its tint and what a tap opens. */
 export type ServiceEntry = {
@@ -16,7 +16,10 @@ const WARM = 'rgb(255, 168, 87)';
 const LIGHT = 'rgb(255, 186, 87)';
 const WHITE = 'rgb(255, 255, 255)';
 
-const open = (path: PagePath, args?: unknown) => () => void navigatorKey.push(path, args);
+const open =
+  <P extends PagePath>(path: P, ...args: PushArgs<P>) =>
+  () =>
+    void navigatorKey.push(path, ...args);
 
 let grid: ServiceEntry[] | null = null;
 

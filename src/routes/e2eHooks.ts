@@ -11,7 +11,9 @@ import { ClickUtil } from '../utils/clickUtil';
  */
 export function installE2eHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
-  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void navigatorKey.push(path as PagePath, args);
+  // A test may hand a route anything, as a stored state may: the route's reader shapes it.
+  const openAny = navigatorKey.push as (path: PagePath, args?: unknown) => Promise<unknown>;
+  (window as unknown as { __openRoute?: (path: string, args?: unknown) => void }).__openRoute = (path, args) => void openAny(path as PagePath, args);
   (window as unknown as { __passTapGuard?: () => void }).__passTapGuard = () => ClickUtil.reset();
   // WeChat's stand-in refuses app ids from now on; loaded when asked, as the pages load it
   (window as unknown as { __wechatRefusesRegistration?: (refuse: boolean) => Promise<void> }).__wechatRefusesRegistration = async (refuse) =>

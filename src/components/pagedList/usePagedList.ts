@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../../navigation/navigator';
-import type { PagePath } from '../../navigation/paths';
+import type { PagePath, PushArgs } from '../../navigation/paths';
 import type { JsonMap } from '../../utils/json';
 import { PagedListState, type PagedListConfig, type PagedListSnapshot } from './pagingState';
 
@@ -28,8 +28,8 @@ export function usePagedList<Row extends JsonMap>(config: PagedListConfig<Row>):
 }
 /** Opens a page from a list; whatever that page returns, the list starts again from page 1
  *  (its rows stay until the reply replaces them). */
-export async function openFromList(list: Pick<PagedList, 'reloadFirstPage'>, path: PagePath, args?: unknown): Promise<void> {
-  await navigatorKey.push(path, args);
+export async function openFromList<P extends PagePath>(list: Pick<PagedList, 'reloadFirstPage'>, path: P, ...args: PushArgs<P>): Promise<void> {
+  await navigatorKey.push(path, ...args);
   list.reloadFirstPage();
 }
 

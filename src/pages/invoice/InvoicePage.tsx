@@ -12,7 +12,7 @@ import { Toasts } from '../../platform/toast';
 import { CURRENT_COMPANY_NAME } from '../../utils/globals';
 import { ownText } from '../../language/ownTexts';
 import { useText } from '../../language/useText';
-import { isBeingIssued, remainingAmount, type InvoiceablePayment } from '../../models/invoice';
+import { isBeingIssued, remainingAmount } from '../../models/invoice';
 import type { PageProps } from '../../navigation/lazyPage';
 import { Adapt } from '../../utils/adapt';
 import { recordOf, textOf } from '../../utils/json';
@@ -25,11 +25,9 @@ const pause = (ms: number) => new Promise<void>((resolve) => window.setTimeout(r
 
 /** Route "/invoice" with one invoiceable payment: the application for its invoice, with a
  *  remark and the phone number or e-mail address the invoice goes to. */
-export default function InvoicePage({ args }: PageProps) {
+export default function InvoicePage({ args: map }: PageProps<'/invoice'>) {
   const t = useText();
   const page = usePage();
-  // The payment stays as it was pushed for the page's whole life.
-  const [map] = useState(() => (recordOf(args) ?? {}) as InvoiceablePayment);
   const [remark, setRemark] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');

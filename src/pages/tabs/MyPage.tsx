@@ -12,7 +12,7 @@ import { useText } from '../../language/useText';
 import { packageInfo } from '../../utils/packageInfo';
 import { InvalidCode } from '../../res/invalidCode';
 import { navigatorKey } from '../../navigation/navigator';
-import { PLAIN_PAGES, type PagePath } from '../../navigation/paths';
+import { PLAIN_PAGES, type PagePath, type PushArgs } from '../../navigation/paths';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, eventBus } from '../../utils/eventBus';
 import { UserInfoSp } from '../../utils/userInfoSp';
@@ -133,7 +133,10 @@ export function MyPage() {
     if (confirmed === true) InvalidCode.invalid({ type: 1 });
   };
 
-  const open = (path: PagePath) => () => void navigatorKey.push(path);
+  const open =
+    <P extends PagePath>(path: P, ...args: PushArgs<P>) =>
+    () =>
+      void navigatorKey.push(path, ...args);
 
   return (
     <IonContent className="my-page" data-tab="MyPage">
