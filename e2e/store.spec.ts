@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { expectPath, front, holdReply, loggedRequests, passTapGuard, readPref, releaseReply, resetBackend, seedPrefs, textbox, toast, tokenTag, untilHeld } from './support';
-import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn, pressBack } from './signedIn';
+import { DEMO_MOBILE, LQ_ONLY_MOBILE, openSignedIn, pressBack, signInAtBackend, type Login } from './signedIn';
 import { DEMO_PASSWORD } from '../server/seed/accounts.ts';
 import { idle, startApp } from './replySupport';
 import { refusingStore } from './storeSupport';
@@ -123,6 +123,157 @@ test('a 10021 that answers a request of an earlier login leaves the login made s
   await expectPath(page, '/tabs');
   await expect(toast(page, EXPIRED)).toHaveCount(0);
   expect(await readPref(page, 'isLogin')).toBe('1');
+});
+
+/** The tokens the app sent to `server`, as their tags (a call sent signed out left out). */
+async function tokensSentTo(request: APIRequestContext, server: 'SC' | 'LQ'): Promise<string[]> {
+  const sent = (await loggedRequests(request, { server })).filter((r) => r.headers.platform === 'android').map((r) => r.headers.token);
+  return [...new Set(sent.filter((t): t is string => t !== undefined && t !== NO_TOKEN))];
+}
+
+const tokenOf = (login: Login, company: 'SC' | 'LQ') => tokenTag((JSON.parse(login.allToken) as Record<string, { token: string }>)[company].token);
+
+/** Every key of a login, as the store holds it ('' for one emptied in place of a removal). */
+const LOGIN_KEYS = ['isLogin', 'token', 'allToken', 'company', 'mobile', 'userId', 'username'];
+async function storedLogin(page: Page): Promise<Record<string, unknown>> {
+  return Object.fromEntries(await Promise.all(LOGIN_KEYS.map(async (k) => [k, (await readPref(page, k)) || null])));
+}
+const NO_LOGIN = Object.fromEntries(LOGIN_KEYS.map((k) => [k, null]));
+
+async function switchToLq(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await my(page).getByTestId('my-row-company').click();
+  const dialog = page.getByRole('dialog', { name: '切换公司' });
+  await dialog.locator('ion-radio').nth(1).click();
+  await expect(dialog.locator('ion-radio').nth(1)).toHaveClass(/radio-checked/);
+  await dialog.getByText('确认').click();
+  await expect(toast(page, '切换至岚栖热力有限公司')).toBeVisible();
+  await expectPath(page, '/tabs');
+}
+
+test.describe('a company switch whose write the store refuses works for this run, and the next start asks for a sign-in', () => {
+  for (const key of ['token', 'company']) {
+    test(`the ${key} refused`, async ({ page, request }) => {
+      const store = await refusingStore(page);
+      const login = await openSignedIn(page, request, { prefs: { useFlag: true, agreement: true } });
+      await store.set({ writes: [key] });
+      await switchToLq(page);
+      await expect.poll(() => userInfoTokens(request, 'LQ')).toContain(tokenOf(login, 'LQ'));
+      await idle(page);
+      await expectPath(page, '/tabs');
+
+      await startApp(page);
+      await expectPath(page, '/login');
+      await idle(page);
+      await expectPath(page, '/login');
+      await expect(toast(page, EXPIRED)).toHaveCount(0);
+      // no token went to a company that did not issue it
+      expect(await tokensSentTo(request, 'SC')).toEqual([tokenOf(login, 'SC')]);
+      expect(await tokensSentTo(request, 'LQ')).toEqual([tokenOf(login, 'LQ')]);
+    });
+  }
+});
+
+test('a switch to a company the list does not offer ends the login, and no company of it comes back after the end', async ({ page, request }) => {
+  const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
+  // the account's companies as the server lists them, one of them not (yet) in the company list
+  const reply = JSON.parse(login.allToken) as Record<string, unknown>;
+  const allToken = JSON.stringify({ ...reply, company: `${reply.company as string},XX`, XX: { token: 'tok-XX' } });
+  await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken, mobile: DEMO_MOBILE, useFlag: true, agreement: true });
+  await startApp(page);
+  await expectPath(page, '/tabs');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await my(page).getByTestId('my-row-company').click();
+  const dialog = page.getByRole('dialog', { name: '切换公司' });
+  await dialog.locator('ion-radio').nth(2).click();
+  await expect(dialog.locator('ion-radio').nth(2)).toHaveClass(/radio-checked/);
+  await dialog.getByText('确认').click();
+  await expectPath(page, '/login');
+  await idle(page);
+  expect(await storedLogin(page)).toEqual(NO_LOGIN);
+});
+
+test.describe('a stored login whose read fails once opens the sign-in page and erases nothing; the next start takes it up', () => {
+  for (const key of ['company', 'token']) {
+    test(`its ${key}`, async ({ page, request }) => {
+      const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
+      await seedPrefs(page, { isLogin: '1', company: 'SC', token: login.token, allToken: login.allToken, mobile: DEMO_MOBILE, useFlag: true, agreement: true });
+      await refusingStore(page, { readsOnce: [key] });
+      await startApp(page);
+      await expectPath(page, '/login');
+      await idle(page);
+      await expectPath(page, '/login');
+      await expect(toast(page, EXPIRED)).toHaveCount(0);
+      expect(await tokensSentTo(request, 'LQ')).toEqual([]);
+      expect(await readPref(page, 'isLogin')).toBe('1');
+      expect(tokenTag(await readPref(page, 'token'))).toBe(tokenTag(login.token));
+
+      await startApp(page);
+      await expectPath(page, '/tabs');
+      await expect.poll(() => userInfoTokens(request, 'SC')).toContain(tokenTag(login.token));
+      await idle(page);
+      expect(await tokensSentTo(request, 'LQ')).toEqual([]);
+      await expectPath(page, '/tabs');
+    });
+  }
+});
+
+test('a stored login without its company goes to the company whose token the kept sign-in reply holds', async ({ page, request }) => {
+  const login = await signInAtBackend(request, DEMO_MOBILE, 'SC');
+  await seedPrefs(page, { isLogin: '1', token: login.token, allToken: login.allToken, mobile: DEMO_MOBILE, useFlag: true });
+  await startApp(page);
+  await expectPath(page, '/tabs');
+  await expect.poll(() => userInfoTokens(request, 'SC')).toContain(tokenTag(login.token));
+  await idle(page);
+  await expectPath(page, '/tabs');
+  await expect(toast(page, EXPIRED)).toHaveCount(0);
+  expect(await tokensSentTo(request, 'LQ')).toEqual([]);
+  expect(await readPref(page, 'company')).toBe('SC');
+});
+
+test.describe('a sign-in the store keeps only in part is removed whole, and works for this run', () => {
+  for (const key of ['token', 'company']) {
+    test(`the ${key} refused`, async ({ page, request }) => {
+      await seedPrefs(page, { agreement: true, isVer: '1', useFlag: true });
+      const store = await refusingStore(page);
+      await startApp(page);
+      await store.set({ writes: [key] });
+      await signInWithPassword(page, LQ_ONLY_MOBILE);
+      // the tab shell's user information, which would store the account's id and name
+      await expect.poll(async () => (await userInfoTokens(request, 'LQ')).length).toBeGreaterThan(0);
+      await idle(page);
+      expect(await tokensSentTo(request, 'LQ')).toHaveLength(1);
+      await expectPath(page, '/tabs');
+      await store.set({});
+      expect(await storedLogin(page)).toEqual(NO_LOGIN);
+
+      await startApp(page);
+      await expectPath(page, '/login');
+    });
+  }
+});
+
+test('the number a store refused still shows on the My tab and in the code forms: the login\'s own', async ({ page }) => {
+  await seedPrefs(page, { agreement: true, isVer: '1', useFlag: true });
+  const store = await refusingStore(page);
+  await startApp(page);
+  await store.set({ writes: ['mobile'] });
+  await signInWithPassword(page, LQ_ONLY_MOBILE);
+  await idle(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(my(page).getByTestId('my-account')).toHaveText(LQ_ONLY_MOBILE);
+  await my(page).getByTestId('my-row-account').click();
+  await expectPath(page, '/_/accountSetting');
+  await expect(front(page).getByTestId('account-text')).toHaveText(LQ_ONLY_MOBILE);
+  await front(page).getByTestId('account-change-password').click();
+  await expectPath(page, '/changePassword');
+  await expect(textbox(page, '手机号')).toHaveValue(LQ_ONLY_MOBILE);
+  await front(page).locator('ion-back-button').click();
+  await expectPath(page, '/_/accountSetting');
+  await front(page).getByRole('button', { name: '永久注销账号' }).click();
+  await page.getByRole('dialog', { name: '您确定要永久注销账号吗？' }).getByRole('button', { name: '确定' }).click();
+  await expectPath(page, '/_/deleteAccount');
+  await expect(textbox(page, '手机号')).toHaveValue(LQ_ONLY_MOBILE);
 });
 
 /** The paths of the documents directory in the web build's file store. */

@@ -20,7 +20,7 @@ const serve = (body: unknown) => void (fetchMock = stubFetch(body));
 beforeEach(() => {
   loginEnded = vi.fn();
   setLoginInvalidAction(loginEnded);
-  currentLogin.take('tok-1');
+  currentLogin.take('tok-1', null);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -78,9 +78,9 @@ describe('a 10021 ends only the login that sent the request', () => {
     ['a login that ended meanwhile', () => currentLogin.drop(), false],
     ['a login that ended, and another signed in since', () => {
       currentLogin.drop();
-      currentLogin.take('tok-2');
+      currentLogin.take('tok-2', null);
     }, false],
-    ['another company of the account since', () => currentLogin.take('tok-LQ'), false],
+    ['another company of the account since', () => currentLogin.switchTo('tok-LQ'), false],
   ])('%s', async (_n, meanwhile, ended) => {
     serve({ code: 10021, msg: '登录失效，请重新登录' });
     fetchMock.mockImplementation(async () => {

@@ -68,7 +68,7 @@ beforeEach(async () => {
   vi.spyOn(navigatorKey, 'pushAndRemoveAll').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // signed in: the login in force and its stored copy
-  currentLogin.take(TOKEN);
+  currentLogin.take(TOKEN, null);
   await UserInfoSp.savePreference('token', TOKEN);
 });
 
@@ -85,12 +85,12 @@ const pages = [
 
 describe.each(pages)('$name: the code request', ({ Page, codePath }) => {
   async function open(mobile: string | null = MOBILE) {
-    if (mobile !== null) await UserInfoSp.savePreference('mobile', mobile);
+    currentLogin.take(TOKEN, mobile);
     render(<Page />);
     await settle();
   }
 
-  it('asks with the stored number in the query and without the token, then counts down', async () => {
+  it('asks with the login\'s number in the query and without the token, then counts down', async () => {
     serve({ [codePath]: ok });
     await open();
     await tap('get-code');
@@ -117,7 +117,9 @@ describe.each(pages)('$name: the code request', ({ Page, codePath }) => {
     expect(interval.mock.calls.filter((c) => c[1] === 1000)).toEqual([]);
   });
 
-  it('without a stored number the code button and submit refuse with their own messages, sending nothing', async () => {
+  it('without a known number the code button and submit refuse with their own messages, sending nothing', async () => {
+    // a number the store holds is not the login's
+    await UserInfoSp.savePreference('mobile', '13900139000');
     await open(null);
     await tap('get-code');
     await tap('submit');

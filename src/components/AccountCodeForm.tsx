@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic/input';
 import type { ApiCall } from '../api/call';
@@ -7,13 +7,13 @@ import { text as t, type TextKey } from '../language/useText';
 import { pageText } from '../language/pageTexts';
 import { InvalidCode } from '../res/invalidCode';
 import { isChinaPhoneLegal } from '../utils/phone';
-import { UserInfoSp } from '../utils/userInfoSp';
+import { currentLogin } from '../utils/currentLogin';
 import { CodeButton, useCodeCountdown, type CodeCountdown } from './CodeButton';
 import type { PageScope } from './usePage';
 import './AccountCodeForm.css';
 
 // The pieces of the two pages that change the account with an SMS code sent to the
-// signed-in number (new password, deletion): the number from the preferences, the code
+// signed-in number (new password, deletion): the number of the login, the code
 // request with its countdown, the rows, and the submission that ends the login.
 
 export function hideKeyboard(): void {
@@ -21,14 +21,10 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** The signed-in number, read once when the page opens ("" when none is stored). */
-export function useStoredMobile(page: PageScope): string {
-  const [mobile, setMobile] = useState('');
-  useEffect(() => {
-    void UserInfoSp.getPreference('mobile', '').then((m) => {
-      if (page.alive() && m !== null) setMobile(m);
-    });
-  }, [page]);
+/** The signed-in number, taken once when the page opens ("" when it is not known): the
+ *  login's own, which the store keeps only for the next start. */
+export function useLoginMobile(): string {
+  const [mobile] = useState(() => currentLogin.mobile() ?? '');
   return mobile;
 }
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonInput } from '../components/ionic/input';
 import { changePassword, passwordCode } from '../api/account';
 import { Toasts } from '../platform/toast';
-import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
+import { CodeFormRow, CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useLoginMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
 import { useText } from '../language/useText';
@@ -15,7 +15,7 @@ import { pageText } from '../language/pageTexts';
 export default function ChangePasswordPage() {
   const t = useText();
   const page = usePage();
-  const mobile = useStoredMobile(page);
+  const mobile = useLoginMobile();
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   // The latest field texts, for handlers that run after an await.

@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   App.BASE_URL = BASE;
-  currentLogin.take('t-1');
+  currentLogin.take('t-1', null);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

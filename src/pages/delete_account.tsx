@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { deleteAccount, deletionCode } from '../api/account';
 import { Toasts } from '../platform/toast';
-import { CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useStoredMobile } from '../components/AccountCodeForm';
+import { CodeRow, PhoneRow, SubmitBar, codeFormProblem, hideKeyboard, submitAndEndLogin, useSmsCode, useLoginMobile } from '../components/AccountCodeForm';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
 import { useText } from '../language/useText';
@@ -12,7 +12,7 @@ import { useText } from '../language/useText';
 export default function DeleteAccountPage() {
   const t = useText();
   const page = usePage();
-  const mobile = useStoredMobile(page);
+  const mobile = useLoginMobile();
   const [code, setCode] = useState('');
   const fields = useRef({ mobile, code });
   fields.current = { mobile, code };

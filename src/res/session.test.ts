@@ -9,7 +9,7 @@ import { decodeMap, encodeJson } from '../utils/json';
 import { UserInfoSp, type PreferenceKey } from '../utils/userInfoSp';
 import { takeCompanyList } from '../utils/company';
 import { currentLogin } from '../utils/currentLogin';
-import { beginSession, endSession, restoreSession, switchCompany } from './session';
+import { beginSession, endSession, keepAccountValue, restoreSession, switchCompany } from './session';
 
 // The sign-in lifecycle on its own: what each step keeps, what it clears and where it ends.
 
@@ -261,10 +261,13 @@ describe('a store that refuses', () => {
     expect(currentLogin.token()).toBeNull();
   });
 
-  it('a company switch it cannot keep works for this run, and the next start pairs no company with another\'s token', async () => {
+  it.each([
+    ['the token (a failing keystore)', SECURE],
+    ['the company', (key: string) => key === 'CapacitorStorage.company'],
+  ])('a company switch whose write of %s it refuses works for this run, and the next start asks for a sign-in', async (_n, refusing) => {
     expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
     await settle();
-    refuse('setItem', SECURE);
+    refuse('setItem', refusing);
     switchCompany('LQ');
     await settle();
     expect(opened).toEqual(['/tabs', '/']);
@@ -272,7 +275,107 @@ describe('a store that refuses', () => {
     // the start page the switch opens takes up this run's login, not the stored one
     await restoreSession();
     expect([App.CURRENT_COMPANY, App.BASE_URL, currentLogin.token()]).toEqual(['LQ', 'https://lq.example.com/', 'tok-LQ']);
-    expect(await prefs(['company', 'token'])).toEqual({ company: 'SC', token: 'tok-SC' });
+    // nothing of the login is stored any more in this run
+    keepAccountValue('userId', '7');
+    await settle();
+    expect(Object.values(await prefs(LOGIN_KEYS)).every((v) => !v)).toBe(true);
+
+    // the next start
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    currentLogin.drop();
+    App.CURRENT_COMPANY = null;
+    opened = [];
+    await restoreSession();
+    expect(opened).toEqual(['/login']);
+    expect(toasts()).toEqual(['切换至岚栖热力有限公司']);
+  });
+
+  it.each([
+    ['the token (a failing keystore)', SECURE],
+    ['the company', (key: string) => key === 'CapacitorStorage.company'],
+    ['the number', (key: string) => key === 'CapacitorStorage.mobile'],
+  ])('a sign-in whose write of %s it refuses is removed whole, and nothing of the account is stored after it', async (_n, refusing) => {
+    refuse('setItem', refusing);
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    await settle();
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    // the tab shell's user information, later in the run
+    for (const [key, value] of [['mobile', '13800138000'], ['userId', '7'], ['username', '王']] as const) keepAccountValue(key, value);
+    await settle();
+    expect(await prefs(LOGIN_KEYS)).toEqual(Object.fromEntries(LOGIN_KEYS.map((k) => [k, null])));
+    // the login works for this run, its number with it
+    expect([currentLogin.token(), currentLogin.mobile()]).toEqual(['tok-SC', '13800138000']);
+  });
+
+  it('a company switch the login ends straight after leaves nothing of either stored', async () => {
+    expect(beginSession(decodeMap(REPLY_TEXT), 'SC', '13800138000')).toBeNull();
+    await settle();
+    // a company the list does not offer: the switch ends the login at once
+    App.ALL_TOKEN = { ...App.ALL_TOKEN, XX: { token: 'tok-XX' } };
+    switchCompany('XX');
+    await settle();
+    expect(opened).toEqual(['/tabs', '/login']);
+    expect(await prefs(LOGIN_KEYS)).toEqual(Object.fromEntries(LOGIN_KEYS.map((k) => [k, null])));
+  });
+});
+
+describe('a stored login that cannot be read', () => {
+  const STORED = { isLogin: '1', company: 'SC', token: 'tok-SC', allToken: REPLY_TEXT };
+
+  it.each([['isLogin'], ['token'], ['company'], ['allToken']])('a read of %s that fails opens the sign-in page and erases nothing; the next start takes it up', async (key) => {
+    for (const [k, v] of Object.entries(STORED)) await UserInfoSp.savePreference(k as PreferenceKey, v);
+    refuse('getItem', (k) => k === `CapacitorStorage.${key}` || k === `CapacitorStorage.secure.${key}`);
+    await restoreSession();
+    await settle();
+    expect(opened).toEqual(['/login']);
+    expect(currentLogin.token()).toBeNull();
+    // no request goes with the token meanwhile, to any company
+    expect(App.CURRENT_COMPANY).toBeNull();
+    vi.mocked(Storage.prototype.getItem).mockRestore();
+    expect(await prefs(['isLogin', 'company', 'token', 'allToken'])).toEqual(STORED);
+
+    opened = [];
+    await restoreSession();
+    expect(opened).toEqual(['/tabs']);
+    expect([App.CURRENT_COMPANY, currentLogin.token()]).toEqual(['SC', 'tok-SC']);
+  });
+
+  it('a number it cannot read is not known; the login goes on', async () => {
+    for (const [k, v] of Object.entries({ ...STORED, mobile: '13800138000' })) await UserInfoSp.savePreference(k as PreferenceKey, v);
+    refuse('getItem', (k) => k === 'CapacitorStorage.mobile');
+    await restoreSession();
+    expect(opened).toEqual(['/tabs']);
+    expect([currentLogin.token(), currentLogin.mobile()]).toEqual(['tok-SC', null]);
+  });
+});
+
+describe('the company a stored token goes to', () => {
+  it.each([
+    ['the company whose token the kept reply holds', 'tok-SC', REPLY_TEXT, 'SC'],
+    ['LQ, without a kept reply', 'tok-SC', null, 'LQ'],
+    ['LQ, when the kept reply holds the token for no company', 'tok-other', REPLY_TEXT, 'LQ'],
+  ])('no stored company: %s, stored for the next start', async (_n, token, reply, company) => {
+    await storedLogin(null, token);
+    if (reply !== null) await UserInfoSp.savePreference('allToken', reply);
+    await restoreSession();
+    expect([App.CURRENT_COMPANY, currentLogin.token(), opened]).toEqual([company, token, ['/tabs']]);
+    expect(await UserInfoSp.getPreference('company', '')).toBe(company);
+  });
+
+  it('a stored company beside the token the kept reply gives another company is no login: the sign-in page, and it goes', async () => {
+    await storedLogin('SC', 'tok-LQ');
+    await UserInfoSp.savePreference('allToken', REPLY_TEXT);
+    await restoreSession();
+    await settle();
+    expect([opened, currentLogin.token(), toasts()]).toEqual([['/login'], null, []]);
+    expect(await prefs(['isLogin', 'company', 'token', 'allToken'])).toEqual({ isLogin: null, company: null, token: null, allToken: null });
+  });
+
+  it('a stored company beside a token the kept reply does not know is taken as stored', async () => {
+    await storedLogin('SC', 'tok-newer');
+    await UserInfoSp.savePreference('allToken', REPLY_TEXT);
+    await restoreSession();
+    expect([App.CURRENT_COMPANY, currentLogin.token(), opened]).toEqual(['SC', 'tok-newer', ['/tabs']]);
   });
 });
 

@@ -13,7 +13,7 @@ const sent = () => fetchMock.mock.calls.map(([url, init]) => ({ url, init: init!
 const serve = (body: unknown) => void (fetchMock = stubFetch(body));
 
 beforeEach(() => {
-  currentLogin.take('tok-1');
+  currentLogin.take('tok-1', null);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

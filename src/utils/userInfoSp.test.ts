@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceKey } from './userInfoSp';
 
 const store = new Map<string, string>();
-/** What the store refuses, as a full phone or a failing keystore does. */
-const refuses = { get: false, set: false, remove: false };
-const refused = (op: keyof typeof refuses) => {
-  if (refuses[op]) throw new DOMException('refused', op === 'set' ? 'QuotaExceededError' : 'InvalidStateError');
+/** What the store refuses, as a full phone or a failing keystore does: every key, or those
+ *  a test picks by their stored name. */
+const refuses: Record<'get' | 'set' | 'remove', boolean | ((key: string) => boolean)> = { get: false, set: false, remove: false };
+const refused = (op: keyof typeof refuses, key: string) => {
+  const r = refuses[op];
+  if (r === true || (typeof r === 'function' && r(key))) throw new DOMException('refused', op === 'set' ? 'QuotaExceededError' : 'InvalidStateError');
 };
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
-    get: async ({ key }: { key: string }) => (refused('get'), { value: store.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => (refused('set'), void store.set(key, value)),
-    remove: async ({ key }: { key: string }) => (refused('remove'), void store.delete(key)),
+    get: async ({ key }: { key: string }) => (refused('get', key), { value: store.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => (refused('set', key), void store.set(key, value)),
+    remove: async ({ key }: { key: string }) => (refused('remove', key), void store.delete(key)),
   },
 }));
 
@@ -19,6 +21,7 @@ const { UserInfoSp } = await import('./userInfoSp');
 const { InvalidCode } = await import('../res/invalidCode');
 const { App } = await import('./globals');
 const { navigatorKey } = await import('../navigation/navigator');
+const { currentLogin } = await import('./currentLogin');
 
 describe('typed preferences', () => {
   beforeEach(() => store.clear());
@@ -78,6 +81,31 @@ describe('a store that refuses', () => {
     expect(vi.mocked(console.log).mock.calls.flat().join('\n')).not.toContain('secret-token');
   });
 
+  it('a read it refuses fails where the caller must tell it from a missing value', async () => {
+    await UserInfoSp.savePreference('company', 'SC');
+    refuses.get = true;
+    await expect(UserInfoSp.readPreference('company', '')).rejects.toThrow();
+    refuses.get = false;
+    expect(await UserInfoSp.readPreference('company', '')).toBe('SC');
+    expect(await UserInfoSp.readPreference('isLogin', '')).toBeNull();
+  });
+
+  it.each([
+    ['the first (the keystore)', (k: string) => k === 'secure.token', 'token', { token: 'tok-old', company: 'SC' }],
+    ['the second', (k: string) => k === 'company', 'company', { token: 'tok-new', company: 'SC' }],
+  ])('values stored in one turn stop at the first it refuses: %s', async (_n, refusing, named, left) => {
+    await UserInfoSp.savePreference('token', 'tok-old');
+    await UserInfoSp.savePreference('company', 'SC');
+    refuses.set = refusing;
+    await expect(
+      UserInfoSp.savePreferences([
+        ['token', 'tok-new'],
+        ['company', 'LQ'],
+      ]),
+    ).rejects.toThrow(`the store refused ${named}`);
+    expect({ token: await UserInfoSp.getPreference('token', ''), company: await UserInfoSp.getPreference('company', '') }).toEqual(left);
+  });
+
   it('a write it refuses fails, for the caller to decide', async () => {
     refuses.set = true;
     await expect(UserInfoSp.savePreference('mobile', '13800138000')).rejects.toThrow();
@@ -121,6 +149,7 @@ describe('end of login and company switch', () => {
     App.CURRENT_COMPANY = 'SC';
     App.BASE_URL = 'https://sc.example.com/';
     App.ALL_TOKEN = { company: 'SC,LQ', SC: { token: 'tsc' }, LQ: { token: 'tlq' } };
+    currentLogin.take('t', 'm');
   }
 
   it('invalid removes the login keys and every company token, keeps the rest, and tells the user', async () => {

@@ -25,6 +25,7 @@ export type PreferenceKey =
   | `${string}_carousel`; // banner ids of a company
 
 type Stored = { t: 'int' | 'double' | 'bool' | 'string' | 'list'; v: unknown };
+type Read<S> = S extends boolean ? boolean : S extends string ? string : string[];
 
 function storeFor(key: PreferenceKey) {
   return SECURE_KEYS.has(key) ? secureStorage : preferences;
@@ -70,16 +71,19 @@ export const UserInfoSp = {
 
   /** Reads a boolean, text or list of texts, chosen by the sample's type. Missing: null, as
    *  is a value the store cannot read (the app goes on as if it held nothing). */
-  getPreference<S extends boolean | string | string[]>(key: PreferenceKey, sample: S): Promise<(S extends boolean ? boolean : S extends string ? string : string[]) | null> {
+  getPreference<S extends boolean | string | string[]>(key: PreferenceKey, sample: S): Promise<Read<S> | null> {
+    return UserInfoSp.readPreference(key, sample).catch((e: unknown) => {
+      console.log(`preference ${key} unreadable: ${errorName(e)}`);
+      return null;
+    });
+  },
+
+  /** Reads like getPreference, except that a value the store cannot read fails instead of
+   *  reading as missing: for the login, where not knowing is not having none. */
+  readPreference<S extends boolean | string | string[]>(key: PreferenceKey, sample: S): Promise<Read<S> | null> {
     const t = typeOfSample(sample);
     return queued(async () => {
-      let text: string | null;
-      try {
-        text = await storeFor(key).get(key);
-      } catch (e) {
-        console.log(`preference ${key} unreadable: ${errorName(e)}`);
-        return null;
-      }
+      const text = await storeFor(key).get(key);
       if (text === null) return null;
       try {
         const stored = JSON.parse(text) as Stored;
@@ -87,6 +91,21 @@ export const UserInfoSp = {
         return stored && stored.t === t ? (stored.v as any) : null;
       } catch {
         return null;
+      }
+    });
+  },
+
+  /** Stores texts one after another in one turn of the store, so that whatever is issued
+   *  later (a removal) comes after all of them; stops at the first the store refuses, and
+   *  fails then, naming that key. */
+  savePreferences(values: [PreferenceKey, string][]): Promise<void> {
+    return queued(async () => {
+      for (const [key, value] of values) {
+        try {
+          await storeFor(key).set(key, JSON.stringify({ t: 'string', v: value } satisfies Stored));
+        } catch (e) {
+          throw new Error(`the store refused ${key}: ${errorName(e)}`, { cause: e });
+        }
       }
     });
   },

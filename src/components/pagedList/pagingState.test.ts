@@ -73,7 +73,7 @@ function list(config: Partial<PagedListConfig<JsonMap>> = {}) {
 
 describe('paged list over a scripted backend', () => {
   it('asks for page 1 with the login\'s token, then page 2 at the end of the list', async () => {
-    currentLogin.take('tok-1');
+    currentLogin.take('tok-1', null);
     const s = list();
     expect(s.state).toMatchObject({ isFirstLoad: true, hasData: false, pageIndex: 1, pageSize: 20 });
     void s.loadData(false);

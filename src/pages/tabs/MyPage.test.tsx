@@ -8,6 +8,7 @@ import { navigatorKey } from '../../navigation/navigator';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { setLoginInvalidAction } from '../../api/failures';
 import { UserInfoSp } from '../../utils/userInfoSp';
+import { currentLogin } from '../../utils/currentLogin';
 import { MyPage, accountCompanyIds } from './MyPage';
 
 const BASE = 'https://sc.example.com/';
@@ -48,6 +49,8 @@ beforeAll(async () => {
 beforeEach(() => {
   App.CURRENT_COMPANY = 'SC';
   App.BASE_URL = BASE;
+  // signed in; the login's number is set by the tests that have one
+  currentLogin.take('tok-SC', null);
   App.ALL_TOKEN = {};
   App.newVersionMark = false;
   App.COMPANY_LIST = [
@@ -69,8 +72,16 @@ afterEach(() => {
 });
 
 describe('the account row', () => {
-  it('shows a stored mobile number as stored, asking the backend nothing', async () => {
-    await UserInfoSp.savePreference('mobile', '13800138000');
+  it('shows the login\'s mobile number as it is, asking the backend nothing', async () => {
+    currentLogin.take('tok-SC', '13800138000');
+    await open();
+    expect(account()).toBe('13800138000');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('shows the number of the login in force, not one the store holds from before', async () => {
+    await UserInfoSp.savePreference('mobile', '13900139000');
+    currentLogin.take('tok-SC', '13800138000');
     await open();
     expect(account()).toBe('13800138000');
     expect(fetchMock).not.toHaveBeenCalled();
@@ -103,7 +114,7 @@ describe('the account row', () => {
   });
 
   it('opens the account settings with the text it shows', async () => {
-    await UserInfoSp.savePreference('mobile', '13800138000');
+    currentLogin.take('tok-SC', '13800138000');
     await open();
     fireEvent.click(screen.getByTestId('my-row-account'));
     expect(push).toHaveBeenCalledWith('/_/accountSetting', { account: '13800138000' });

@@ -15,7 +15,8 @@ import { navigatorKey } from '../../navigation/navigator';
 import { PLAIN_PAGES, type PagePath, type PushArgs } from '../../navigation/paths';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, eventBus } from '../../utils/eventBus';
-import { UserInfoSp } from '../../utils/userInfoSp';
+import { currentLogin } from '../../utils/currentLogin';
+import { keepAccountValue } from '../../res/session';
 import './MyPage.css';
 
 // The My tab: the account, the heating company with the switch to another company of the
@@ -81,12 +82,13 @@ export function MyPage() {
     // Only the user name is taken; the rest of the record (its password mark included) is not kept.
     if (!user?.named) return;
     const name = user.username;
-    void UserInfoSp.savePreference('username', name);
+    keepAccountValue('username', name);
     setAccount(name);
   };
 
   const edition = async () => {
-    const mobile = await UserInfoSp.getPreference('mobile', '');
+    // the number of the login in force, which a store that refused it would not give
+    const mobile = currentLogin.mobile();
     try {
       const info = await packageInfo();
       if (page.alive()) setVersion(info.versionName);

@@ -55,6 +55,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   // as at start-up
+  localStorage.clear();
+  currentLogin.drop();
   setLoginInvalidAction(() => InvalidCode.invalid());
   App.CURRENT_COMPANY = 'SC';
   App.BASE_URL = BASE;
@@ -89,8 +91,10 @@ function shell(mounted = true): UserInfoShell {
 
 describe('the user-information step', () => {
   it('an account with a password: mobile, id and name stored as text, isVer "1", no dialog, the guide asked for', async () => {
+    currentLogin.take('tok-1', null);
     serve({ user: account({ id: 1003, username: 77, password: '******' }) });
     await act(() => getUserInfo(shell()));
+    expect(currentLogin.mobile()).toBe(MOBILE);
     expect(await UserInfoSp.getPreference('mobile', '')).toBe(MOBILE);
     expect(await UserInfoSp.getPreference('userId', '')).toBe('1003');
     expect(await UserInfoSp.getPreference('username', '')).toBe('77');
@@ -98,7 +102,18 @@ describe('the user-information step', () => {
     expect(dialogShown()).toBe(false);
     await settle();
     expect(events).toEqual(['showTutorial']);
-    expect((fetchMock.mock.calls[0][1] as RequestInit).headers).toMatchObject({ token: '' });
+    expect((fetchMock.mock.calls[0][1] as RequestInit).headers).toMatchObject({ token: 'tok-1' });
+  });
+
+  it('a login the store did not keep whole: the number is the login\'s, and nothing of the record is stored', async () => {
+    currentLogin.take('tok-1', '13800138000');
+    currentLogin.notStored();
+    serve({ user: account({ password: '******' }) });
+    await act(() => getUserInfo(shell()));
+    expect(currentLogin.mobile()).toBe(MOBILE);
+    expect(await Promise.all((['mobile', 'userId', 'username'] as const).map((k) => UserInfoSp.getPreference(k, '')))).toEqual([null, null, null]);
+    // the flag of the account's password is not the login's
+    expect(await UserInfoSp.getPreference('isVer', '')).toBe('1');
   });
 
   it.each([
@@ -213,7 +228,7 @@ describe('the first-password dialog', () => {
   });
 
   it('sends the password and the mobile, in that order, with the token; two taps within 2 s send one request', async () => {
-    currentLogin.take('tok-1');
+    currentLogin.take('tok-1', null);
     serve({});
     const s = shell();
     const d = dialog();

@@ -15,6 +15,7 @@ import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus } from '../../utils/eventBus';
 import { UserInfoSp, type PreferenceKey } from '../../utils/userInfoSp';
 import { InvalidCode } from '../../res/invalidCode';
+import { keepAccountValue } from '../../res/session';
 import './userInfo.css';
 
 // The user-information step of the tab shell: the account record, the first-password
@@ -59,9 +60,9 @@ export async function getUserInfo(shell: UserInfoShell): Promise<void> {
   const account = await fetchAccount(shell);
   if (account === null) return;
   if (account !== 'refused') {
-    store('mobile', account.mobile);
-    store('userId', account.id);
-    store('username', account.username);
+    keepAccountValue('mobile', account.mobile);
+    keepAccountValue('userId', account.id);
+    keepAccountValue('username', account.username);
     if (!account.hasPassword) {
       shell.guide.start();
       if (!shell.dialogOpen) {
