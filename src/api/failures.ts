@@ -8,7 +8,7 @@ import type { RequestOutcome, RequestSpec } from '../utils/request';
  * What the user is told when a backend call fails: the one place that decides it. The call
  * layer (call.ts) tells every call's transport failure and refusal here; the page scope
  * (components/usePage.ts) adds, for a tap the user waits on, the message of a failure that
- * nobody has explained yet.
+ * nobody has explained yet, and for a page's load, that of data it cannot use.
  */
 
 /** What a bad response shows; also said of a reply that is no envelope at all. */
@@ -75,4 +75,10 @@ export function tellWaitedFailure(o: { kind: string; addressRefused?: true; code
     const handledAsLoginEnd = o.code === 10021 && spec.on10021 !== 'refusal';
     if (!handledAsLoginEnd) Toasts.toast(ownText('requestFailed'));
   }
+}
+
+/** The message of a page's load that failed unseen: a success whose data the page cannot
+ *  use. The rest is the reply rule's (a reply that is no JSON object says nothing here). */
+export function tellLoadFailure(o: { kind: string; badData?: true }): void {
+  if (o.kind === 'unreadable' && o.badData) tellBadReply();
 }

@@ -186,6 +186,33 @@ describe('a call of the call layer', () => {
     expect(toasts()).toEqual(shown);
   });
 
+  it.each<[string, string, string[]]>([
+    ['data it cannot use', '{"code":0,"data":{"list":1}}', ['服务器内部异常']],
+    ['its decoded value', '{"code":0,"data":[1,2]}', []],
+    ['a reply that is no JSON (no envelope, no data)', '<html>502 Bad Gateway</html>', []],
+    ['a refusal with its msg (the reply rule\'s)', '{"code":1,"msg":"查询失败"}', ['查询失败']],
+    ['a refusal without msg', '{"code":1}', []],
+  ])('a load the page draws tells only of data it cannot use: %s', async (_name, body, shown) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    await result.current.callOutcome(rowsCall, { load: true });
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('a load whose unusable reply comes too late says nothing: the page has gone, or a newer load replaced it', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => answers.push(r))));
+    const { result, unmount } = renderHook(() => usePage());
+    const replaced = result.current.callOutcome(rowsCall, { load: true, current: () => false });
+    const left = result.current.callOutcome(rowsCall, { load: true });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    unmount();
+    for (const answer of answers) answer(new Response('{"code":0,"data":null}', { status: 200 }));
+    expect(await replaced).toEqual({ kind: 'gone' });
+    expect(await left).toEqual({ kind: 'gone' });
+    expect(toasts()).toEqual([]);
+  });
+
   it('a load that nobody waits on says nothing of an unusable reply', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0,"data":null}', { status: 200 })));
     const { result } = renderHook(() => usePage());
