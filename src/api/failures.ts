@@ -1,6 +1,7 @@
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { hasText } from '../utils/json';
+import { TOAST_BLACK, Toast } from '../utils/toast';
 import type { TransportErrorKind } from '../utils/httpUtil';
 import type { RequestOutcome, RequestSpec } from '../utils/request';
 
@@ -48,20 +49,27 @@ export function setLoginInvalidAction(action: () => void): void {
   onLoginInvalid = action;
 }
 
+/** A refusal's message, where the call shows its refusals: the native toast, or the in-app
+ *  overlay on half-transparent black. */
+function tellRefusalText(text: string, spec: Omit<RequestSpec, 'live'>): void {
+  if (spec.failures === 'overlay') Toast.toast(TOAST_BLACK, text);
+  else Toasts.toast(text);
+}
+
 /** The reply rule for a refusal: 10021 ends the login that sent the request (unless the call
- *  ignores it or counts it as any refusal); any other code toasts its "msg" when that is a
+ *  ignores it or counts it as any refusal); any other code shows its "msg" when that is a
  *  text, unless the call asked for silence. `loginStillInForce`: the login that sent the
  *  request is the one in force (a reply kept after its page went may answer an earlier one). */
 export function tellRefusal(o: Extract<RequestOutcome, { kind: 'refused' }>, spec: Omit<RequestSpec, 'live'>, loginStillInForce: boolean): void {
   if (o.code === 10021 && spec.on10021 !== 'refusal') {
     if (spec.on10021 !== 'ignore' && loginStillInForce) onLoginInvalid();
   } else if (spec.failures !== 'silent' && hasText(o.reply.msg)) {
-    Toasts.toast(o.reply.msg);
+    tellRefusalText(o.reply.msg, spec);
   }
 }
 
 /** The message for a reply the server called a success but whose data cannot be used. */
-export function tellBadReply(): void {
+function tellBadReply(): void {
   Toasts.toast(BAD_RESPONSE_TEXT);
 }
 
@@ -73,7 +81,7 @@ export function tellWaitedFailure(o: { kind: string; addressRefused?: true; code
   else if (o.kind === 'unreached' && o.addressRefused) Toasts.toast(ownText('addressRefused'));
   else if (o.kind === 'refused' && spec.failures !== 'silent' && !hasText(o.reply?.msg)) {
     const handledAsLoginEnd = o.code === 10021 && spec.on10021 !== 'refusal';
-    if (!handledAsLoginEnd) Toasts.toast(ownText('requestFailed'));
+    if (!handledAsLoginEnd) tellRefusalText(ownText('requestFailed'), spec);
   }
 }
 

@@ -16,6 +16,7 @@ const tapAndSettle = (tap: () => void) =>
     await new Promise((r) => setTimeout(r, 0));
   });
 const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
+const overlays = () => [...document.querySelectorAll('.overlay-toast-card')].map((t) => t.textContent);
 
 beforeEach(() => {
   ClickUtil.reset();
@@ -218,5 +219,23 @@ describe('a call of the call layer', () => {
     const { result } = renderHook(() => usePage());
     expect(await result.current.callOutcome(rowsCall)).toEqual({ kind: 'unreadable', badData: true });
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('a call whose refusals show on the overlay', () => {
+  it.each<[string, string, Record<string, unknown>, { submit?: boolean }, string[], string[]]>([
+    ['a refusal with its msg', '{"code":1,"msg":"查询失败"}', {}, { submit: true }, ['查询失败'], []],
+    ['a refusal without msg, waited on', '{"code":1,"msg":{"a":1}}', {}, { submit: true }, ['请求失败，请稍后重试'], []],
+    ['a refusal without msg, a list page nobody waits on', '{"code":1}', {}, {}, [], []],
+    ['a 10021 counted as a refusal, with its msg', '{"code":10021,"msg":"登录失效"}', { on10021: 'refusal' }, { submit: true }, ['登录失效'], []],
+    ['a 10021 counted as a refusal, without msg', '{"code":10021}', { on10021: 'refusal' }, { submit: true }, ['请求失败，请稍后重试'], []],
+    ['a 10021 ignored', '{"code":10021,"msg":"登录失效"}', { on10021: 'ignore' }, {}, [], []],
+    ['a reply that is no JSON (a native toast, as for any call)', '<html></html>', {}, { submit: true }, [], ['服务器内部异常']],
+  ])('%s', async (_name, body, spec, how, onOverlay, native) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    expect(await result.current.call(raw(URL_A, { failures: 'overlay', ...spec }), how)).toBeNull();
+    expect(overlays()).toEqual(onOverlay);
+    expect(toasts()).toEqual(native);
   });
 });

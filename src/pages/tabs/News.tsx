@@ -10,8 +10,7 @@ import { isUnread, type MessageEntity } from '../../models/suggestion';
 import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus, useAppEvents } from '../../utils/eventBus';
-import { hasText, textOf } from '../../utils/json';
-import { TOAST_BLACK, Toast } from '../../utils/toast';
+import { textOf } from '../../utils/json';
 import './News.css';
 
 // The News tab: the account's system messages, unread ones marked "NEW". It tells the tab
@@ -40,7 +39,6 @@ export function News() {
         if (pageIndex === 1) setPlaceholder(messagesOf(outcome.reply).length === 0);
       } else if (outcome.kind === 'refused') {
         if (outcome.code === 10021) return;
-        if (hasText(outcome.reply.msg)) Toast.toast(TOAST_BLACK, outcome.reply.msg);
         setPlaceholder(false);
       } else {
         setPlaceholder(true);
