@@ -139,8 +139,7 @@ export default function BindAddressPage({ args }: PageProps) {
 
   const openServerPdf = async (annex: AnnexEntity) => {
     // The download routine refuses an address that is not https (or this device).
-    const file = await page.whileLoading(() => createFileOfPdfUrl(textOf(annex.anneximg), 'attachments')).catch(() => null);
-    if (file === null && page.alive()) Toasts.toast(ownText('downloadFailed'));
+    const file = await page.whileLoading(() => createFileOfPdfUrl(textOf(annex.anneximg), 'attachments', { waitedBy: page.alive }));
     if (file) void navigatorKey.push('/pdfScreens', { title: 'PDF', pdf: localPathOf(file) });
   };
 
