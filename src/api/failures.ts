@@ -1,6 +1,7 @@
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
 import { hasText } from '../utils/json';
+import { TOAST_BLACK, Toast } from '../utils/toast';
 import type { TransportErrorKind } from '../utils/httpUtil';
 import type { RequestOutcome, RequestSpec } from '../utils/request';
 
@@ -8,7 +9,7 @@ import type { RequestOutcome, RequestSpec } from '../utils/request';
  * What the user is told when a backend call fails: the one place that decides it. The call
  * layer (call.ts) tells every call's transport failure and refusal here; the page scope
  * (components/usePage.ts) adds, for a tap the user waits on, the message of a failure that
- * nobody has explained yet.
+ * nobody has explained yet, and for a page's load, that of data it cannot use.
  */
 
 /** What a bad response shows; also said of a reply that is no envelope at all. */
@@ -48,20 +49,27 @@ export function setLoginInvalidAction(action: () => void): void {
   onLoginInvalid = action;
 }
 
+/** A refusal's message, where the call shows its refusals: the native toast, or the in-app
+ *  overlay on half-transparent black. */
+function tellRefusalText(text: string, spec: Omit<RequestSpec, 'live'>): void {
+  if (spec.failures === 'overlay') Toast.toast(TOAST_BLACK, text);
+  else Toasts.toast(text);
+}
+
 /** The reply rule for a refusal: 10021 ends the login that sent the request (unless the call
- *  ignores it or counts it as any refusal); any other code toasts its "msg" when that is a
+ *  ignores it or counts it as any refusal); any other code shows its "msg" when that is a
  *  text, unless the call asked for silence. `loginStillInForce`: the login that sent the
  *  request is the one in force (a reply kept after its page went may answer an earlier one). */
 export function tellRefusal(o: Extract<RequestOutcome, { kind: 'refused' }>, spec: Omit<RequestSpec, 'live'>, loginStillInForce: boolean): void {
   if (o.code === 10021 && spec.on10021 !== 'refusal') {
     if (spec.on10021 !== 'ignore' && loginStillInForce) onLoginInvalid();
   } else if (spec.failures !== 'silent' && hasText(o.reply.msg)) {
-    Toasts.toast(o.reply.msg);
+    tellRefusalText(o.reply.msg, spec);
   }
 }
 
 /** The message for a reply the server called a success but whose data cannot be used. */
-export function tellBadReply(): void {
+function tellBadReply(): void {
   Toasts.toast(BAD_RESPONSE_TEXT);
 }
 
@@ -73,6 +81,12 @@ export function tellWaitedFailure(o: { kind: string; addressRefused?: true; code
   else if (o.kind === 'unreached' && o.addressRefused) Toasts.toast(ownText('addressRefused'));
   else if (o.kind === 'refused' && spec.failures !== 'silent' && !hasText(o.reply?.msg)) {
     const handledAsLoginEnd = o.code === 10021 && spec.on10021 !== 'refusal';
-    if (!handledAsLoginEnd) Toasts.toast(ownText('requestFailed'));
+    if (!handledAsLoginEnd) tellRefusalText(ownText('requestFailed'), spec);
   }
+}
+
+/** The message of a page's load that failed unseen: a success whose data the page cannot
+ *  use. The rest is the reply rule's (a reply that is no JSON object says nothing here). */
+export function tellLoadFailure(o: { kind: string; badData?: true }): void {
+  if (o.kind === 'unreadable' && o.badData) tellBadReply();
 }

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMap, encodeJson, type JsonMap } from '../utils/json';
 import { UNUSABLE, sourceRows } from './call';
-import { applicationWindowOf, heatingRowsOf, heatingStatusSource, isStopApplication, serialNumberOf, stopRecordsOf, stopRecordsSource, type ApplicationWindow } from './heating';
+import { applicationWindowOf, heatingRowsOf, heatingStatusSource, isStopApplication, serialNumberOf, stopRecordsOf, stopRecordsSource, type ApplicationWindow, fileStopApplication } from './heating';
+import { stubFetch } from '../test/fetchStub';
+import { App } from '../utils/globals';
+import { createPageScope } from '../components/usePage';
+import { setLoginInvalidAction } from './failures';
 
 const reply = (json: string): JsonMap => decodeMap(json);
 
@@ -60,6 +64,30 @@ describe('serial number of a filed application', () => {
     ['a truth value', '{"data":true}'],
   ])('%s leaves the approval nothing to quote', (_name, json) => {
     expect(serialNumberOf(reply(json))).toBe(UNUSABLE);
+  });
+});
+
+describe('a refused stop-heating application', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  // The form shows every refusal on its overlay, a 10021 too, which ends no login here.
+  it.each<[string, unknown, string]>([
+    ['with its msg', { code: 1, msg: '该房产本采暖期已报停' }, '该房产本采暖期已报停'],
+    ['with a msg that is no text', { code: 1, msg: { a: 1 } }, '请求失败，请稍后重试'],
+    ['a 10021 with its msg', { code: 10021, msg: '登录失效，请重新登录' }, '登录失效，请重新登录'],
+    ['a 10021 without msg', { code: 10021 }, '请求失败，请稍后重试'],
+  ])('%s: one message, on the overlay', async (_name, body, shown) => {
+    const loginEnded = vi.fn();
+    setLoginInvalidAction(loginEnded);
+    App.BASE_URL = 'https://sc.example.com/';
+    stubFetch(body);
+    expect(await createPageScope().call(fileStopApplication({}, new Uint8Array([1])), { submit: true, afterLeaving: true })).toBeNull();
+    expect([...document.querySelectorAll('.overlay-toast-card')].map((t) => t.textContent)).toEqual([shown]);
+    expect(document.querySelectorAll('.native-toast')).toHaveLength(0);
+    expect(loginEnded).not.toHaveBeenCalled();
   });
 });
 

@@ -49,10 +49,10 @@ export function serialNumberOf(reply: JsonMap): Decoded<SerialNumber> {
   return numberOf(data) !== null ? (data as SerialNumber) : UNUSABLE;
 }
 
-/** Files the stop-heating application of a house with its signature. Its refusals are the
- *  form's to show, and a 10021 here does not end the login. */
+/** Files the stop-heating application of a house with its signature. Its refusals show on
+ *  the form's overlay, and a 10021 here does not end the login: it is a refusal as any other. */
 export const fileStopApplication = (item: HouseMeterInfo, signature: Uint8Array): ApiCall<SerialNumber> =>
-  apiCall(() => Api.addStopOpen, { method: 'POST', json: stopApplicationForm(item, signature), on10021: 'ignore', failures: 'silent' }, serialNumberOf);
+  apiCall(() => Api.addStopOpen, { method: 'POST', json: stopApplicationForm(item, signature), on10021: 'refusal', failures: 'overlay' }, serialNumberOf);
 
 /** Starts the approval of the application filed under `serial`. */
 export const startStopApproval = (item: HouseMeterInfo, serial: SerialNumber): ApiCall<JsonMap> =>

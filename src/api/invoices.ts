@@ -2,7 +2,7 @@ import { Api } from './endpoints';
 import { anyReply, apiCall, type ApiCall, type ListSource } from './call';
 import { invoiceApplication, type InvoiceForm, type InvoiceRecord, type InvoiceablePayment } from '../models/invoice';
 import type { LocalFile } from '../platform/filesystem';
-import { createFileOfPdfUrl } from '../utils/file';
+import { createFileOfPdfUrl, type DownloadWait } from '../utils/file';
 import { isJsonMap, textOf, type JsonMap } from '../utils/json';
 
 // The invoice calls: the payments that can still be invoiced, the invoice history, the
@@ -34,8 +34,9 @@ export const invoiceHistory: ListSource<InvoiceRecord> = { endpoint: () => Api.h
 export const applyForInvoice = (payment: InvoiceablePayment, form: InvoiceForm): ApiCall<JsonMap> =>
   apiCall(() => Api.createInvoice, { query: invoiceApplication(payment, form) }, anyReply);
 
-/** Downloads an issued invoice's PDF afresh into the invoices' own folder; rejects as the
- *  download routine does (not https, an error status, too big, too slow, not reached). */
-export function downloadInvoicePdf(record: InvoiceRecord): Promise<LocalFile> {
-  return createFileOfPdfUrl(textOf(record.pdfurl), 'invoices');
+/** Downloads an issued invoice's PDF afresh into the invoices' own folder, for a tap the
+ *  user waits on: null when it failed (not https, an error status, too big, too slow, not
+ *  reached), as the download routine has told. */
+export function downloadInvoicePdf(record: InvoiceRecord, wait: DownloadWait): Promise<LocalFile | null> {
+  return createFileOfPdfUrl(textOf(record.pdfurl), 'invoices', wait);
 }

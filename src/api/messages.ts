@@ -32,11 +32,11 @@ export function isMessageRow(entry: unknown): entry is MessageEntity {
   return isJsonMap(entry) && hasText(entry.message);
 }
 
-/** The News list: it neither ends the login on 10021 nor shows refusals as native toasts
- *  (the tab shows them itself). */
+/** The News list: it does not end the login on 10021, and shows refusals on the overlay
+ *  toast rather than as native toasts. */
 export const messagesSource: ListSource<MessageEntity> = {
   endpoint: () => Api.messageByuserId,
-  request: { on10021: 'ignore', failures: 'silent' },
+  request: { on10021: 'ignore', failures: 'overlay' },
   isRow: isMessageRow,
 };
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { UNUSABLE, type ApiCall, type CallOutcome } from './call';
 import { createPaymentFlow, type FlowRunner, type FlowView, type PaymentBridges } from './paymentFlow';
+import { tellLoadFailure } from './failures';
 import { App } from '../utils/globals';
 import { DemoLocalizations } from '../language/demoLocalizations';
 import { Toasts } from '../platform/toast';
@@ -28,7 +29,8 @@ function outcome<T>(c: ApiCall<T>, text: string): CallOutcome<T> {
 
 const runner: FlowRunner = {
   alive: () => alive,
-  async callOutcome<T>(c: ApiCall<T>, how: { submit?: boolean } = {}): Promise<CallOutcome<T>> {
+  // As the page scope: a load tells a success whose data it cannot use (api/failures.ts).
+  async callOutcome<T>(c: ApiCall<T>, how: { submit?: boolean; load?: boolean } = {}): Promise<CallOutcome<T>> {
     const path = new URL((c.endpoint as () => string)()).pathname;
     sent.push({ path, fields: c.spec.form?.fields as Record<string, string> | undefined, query: c.spec.query as Record<string, unknown> | undefined, submit: how.submit === true });
     const a = answers[path]?.shift() ?? { code: 0 };
@@ -37,7 +39,9 @@ const runner: FlowRunner = {
     if (a === 'unreached') return { kind: 'unreached' };
     if (a === 'refused') return { kind: 'refused', code: 1, reply: { code: 1, msg: 'no' } };
     const text = a.extra ?? `{"code":0,"data":${a.data === undefined ? 'null' : encodeJson(a.data)}}`;
-    return outcome(c, text);
+    const o = outcome(c, text);
+    if (how.load) tellLoadFailure(o);
+    return o;
   },
   async call<T>(c: ApiCall<T>, how?: { submit?: boolean }) {
     const o = await runner.callOutcome(c, how);

@@ -1,6 +1,5 @@
 import { billsToSettle, dueTotalsOf, firstDueBill, type DueTotals } from './bills';
 import type { ApiCall, CallOutcome } from './call';
-import { tellBadReply } from './failures';
 import { alipayOrder, othersOrder, prePaymentCheck, registerWechat, wechatOrder, zeroOrder } from './payment';
 import { ownText } from '../language/ownTexts';
 import { text } from '../language/useText';
@@ -28,8 +27,8 @@ export type PayRoad = 'wechat' | 'alipay' | 'others';
 /** How the page runs calls: its page scope. */
 export type FlowRunner = {
   alive(): boolean;
-  call<T>(call: ApiCall<T>, how?: { submit?: boolean }): Promise<T | null>;
-  callOutcome<T>(call: ApiCall<T>, how?: { submit?: boolean }): Promise<CallOutcome<T>>;
+  call<T>(call: ApiCall<T>, how?: { submit?: boolean; load?: boolean }): Promise<T | null>;
+  callOutcome<T>(call: ApiCall<T>, how?: { submit?: boolean; load?: boolean }): Promise<CallOutcome<T>>;
   whileLoading<T>(task: () => Promise<T>, text?: string): Promise<T | undefined>;
 };
 
@@ -85,10 +84,9 @@ export function createPaymentFlow(opened: JsonMap, runner: FlowRunner, view: Flo
 
   /** The flow's own fetch; `submit` when a tap waits on it (every failure then says so). */
   const load = async (submit = false) => {
-    const o = await runner.callOutcome(billsToSettle(houseid), { submit });
-    // A success without bills it can settle is told as any bad reply (a tap's call tells
-    // it itself); nothing is checked or ordered until a fetch brings bills.
-    if (o.kind === 'unreadable' && o.badData && !submit) tellBadReply();
+    // A success without bills it can settle is told as any bad reply of a load or a tap;
+    // nothing is checked or ordered until a fetch brings bills.
+    const o = await runner.callOutcome(billsToSettle(houseid), submit ? { submit } : { load: true });
     if (o.kind !== 'ok') return;
     billsText = o.text;
     first = o.value.first;

@@ -70,9 +70,10 @@ describe('an item of the property list', () => {
 });
 
 describe('what the property calls send', () => {
-  it('adds a payer with the fields as typed, in order, its refusals told by the form', () => {
+  it('adds a payer with the fields as typed, in order, its refusals told by the reply rule', () => {
     const call = addPayer({ username: ' 陈 静 ', idcard: '11010119900307123x', mobile: '13912345678', houseId: '10004' });
-    expect(call.spec).toMatchObject({ method: 'POST', failures: 'silent' });
+    expect(call.spec).toMatchObject({ method: 'POST' });
+    expect(call.spec.failures).toBeUndefined();
     expect(JSON.stringify(call.spec.json)).toBe('{"houseId":"10004","idcard":"11010119900307123x","mobile":"13912345678","username":" 陈 静 "}');
   });
 

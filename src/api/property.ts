@@ -60,10 +60,9 @@ export function payersOfHouse(houseId: string): ApiCall<TenantEntity[]> {
 
 export type NewPayer = { houseId: string; idcard: string; mobile: string; username: string };
 
-/** Adds a payer to a house; the fields go out as typed, in this order. The form tells its
- *  refusals itself (a msg only when it is a text), so the reply rule shows none. */
+/** Adds a payer to a house; the fields go out as typed, in this order. */
 export function addPayer({ houseId, idcard, mobile, username }: NewPayer): ApiCall<JsonMap> {
-  return apiCall(() => Api.meterSaveUserInfo, { method: 'POST', json: { houseId, idcard, mobile, username }, failures: 'silent' }, anyReply);
+  return apiCall(() => Api.meterSaveUserInfo, { method: 'POST', json: { houseId, idcard, mobile, username } }, anyReply);
 }
 
 /** Removes a payer from a house. */

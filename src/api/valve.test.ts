@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, type JsonMap } from '../utils/json';
-import { sourceRows } from './call';
+import { sourceRows, UNUSABLE } from './call';
 import { isTemperatureRow, temperatureHousesSource, temperatureSettingOf, valveCommandTakenOf, valveHousesSource, valveRowsOf } from './valve';
 
 const reply = (json: string): JsonMap => decodeMap(json);
@@ -75,7 +75,7 @@ describe('temperature setting reply', () => {
     expect(temperatureSettingOf(reply(JSON.stringify({ code: 0, data })))).toEqual(data);
   });
 
-  it.each(['{"code":0}', '{"data":null}', '{"data":[1]}', '{"data":"x"}', '{"data":{}}', '{"data":{"houseEntity":"x"}}', '{"data":{"houseEntity":null}}', '{"data":{"houseEntity":[]}}'])('%s holds no setting', (json) => {
-    expect(temperatureSettingOf(reply(json))).toBeNull();
+  it.each(['{"code":0}', '{"data":null}', '{"data":[1]}', '{"data":"x"}', '{"data":{}}', '{"data":{"houseEntity":"x"}}', '{"data":{"houseEntity":null}}', '{"data":{"houseEntity":[]}}'])('%s holds no setting: it cannot be used', (json) => {
+    expect(temperatureSettingOf(reply(json))).toBe(UNUSABLE);
   });
 });

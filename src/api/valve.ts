@@ -2,7 +2,7 @@ import { Api } from './endpoints';
 import { fullAddress, houseIdText } from '../models/house';
 import { valveHouseOf, type OpeningDetail } from '../models/valve';
 import { hasText, intOf, isJsonMap, recordOf, textOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type ListSource } from './call';
+import { anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type ListSource, UNUSABLE, type Decoded } from './call';
 
 // The valves of the user's houses and the remote opening of one, and the room temperature
 // of a house whose valve is open: its setting and the command that changes it.
@@ -56,15 +56,15 @@ export function valveCommandTakenOf(reply: JsonMap): ValveCommandTaken {
 export const openValve = (houseid: unknown): ApiCall<ValveCommandTaken> =>
   apiCall(() => Api.remoteValveOpening, { method: 'POST', query: { houseid } }, valveCommandTakenOf);
 
-/** The setting a house now has: data is the house's record. Null when the reply holds no
- *  such record (the page keeps the setting it shows, and says the reply was bad). */
-export function temperatureSettingOf(reply: JsonMap): OpeningDetail | null {
+/** The setting a house now has: data is the house's record; a reply without such a record
+ *  cannot be used. */
+export function temperatureSettingOf(reply: JsonMap): Decoded<OpeningDetail> {
   const data = recordOf(reply.data);
-  return data && isValveRow(data) ? data : null;
+  return data && isValveRow(data) ? data : UNUSABLE;
 }
 
 /** The setting of one house, fetched again after a command. */
-export const temperatureDetails = (houseId: unknown): ApiCall<OpeningDetail | null> =>
+export const temperatureDetails = (houseId: unknown): ApiCall<OpeningDetail> =>
   apiCall(() => Api.temperatureDetails, { query: { houseId: textOf(houseId) } }, temperatureSettingOf);
 
 /** The temperature command: the set-point (sent as it stands, a real keeps its point) and

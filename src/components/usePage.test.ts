@@ -16,6 +16,7 @@ const tapAndSettle = (tap: () => void) =>
     await new Promise((r) => setTimeout(r, 0));
   });
 const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
+const overlays = () => [...document.querySelectorAll('.overlay-toast-card')].map((t) => t.textContent);
 
 beforeEach(() => {
   ClickUtil.reset();
@@ -186,10 +187,55 @@ describe('a call of the call layer', () => {
     expect(toasts()).toEqual(shown);
   });
 
+  it.each<[string, string, string[]]>([
+    ['data it cannot use', '{"code":0,"data":{"list":1}}', ['服务器内部异常']],
+    ['its decoded value', '{"code":0,"data":[1,2]}', []],
+    ['a reply that is no JSON (no envelope, no data)', '<html>502 Bad Gateway</html>', []],
+    ['a refusal with its msg (the reply rule\'s)', '{"code":1,"msg":"查询失败"}', ['查询失败']],
+    ['a refusal without msg', '{"code":1}', []],
+  ])('a load the page draws tells only of data it cannot use: %s', async (_name, body, shown) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    await result.current.callOutcome(rowsCall, { load: true });
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('a load whose unusable reply comes too late says nothing: the page has gone, or a newer load replaced it', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => answers.push(r))));
+    const { result, unmount } = renderHook(() => usePage());
+    const replaced = result.current.callOutcome(rowsCall, { load: true, current: () => false });
+    const left = result.current.callOutcome(rowsCall, { load: true });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    unmount();
+    for (const answer of answers) answer(new Response('{"code":0,"data":null}', { status: 200 }));
+    expect(await replaced).toEqual({ kind: 'gone' });
+    expect(await left).toEqual({ kind: 'gone' });
+    expect(toasts()).toEqual([]);
+  });
+
   it('a load that nobody waits on says nothing of an unusable reply', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0,"data":null}', { status: 200 })));
     const { result } = renderHook(() => usePage());
     expect(await result.current.callOutcome(rowsCall)).toEqual({ kind: 'unreadable', badData: true });
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('a call whose refusals show on the overlay', () => {
+  it.each<[string, string, Record<string, unknown>, { submit?: boolean }, string[], string[]]>([
+    ['a refusal with its msg', '{"code":1,"msg":"查询失败"}', {}, { submit: true }, ['查询失败'], []],
+    ['a refusal without msg, waited on', '{"code":1,"msg":{"a":1}}', {}, { submit: true }, ['请求失败，请稍后重试'], []],
+    ['a refusal without msg, a list page nobody waits on', '{"code":1}', {}, {}, [], []],
+    ['a 10021 counted as a refusal, with its msg', '{"code":10021,"msg":"登录失效"}', { on10021: 'refusal' }, { submit: true }, ['登录失效'], []],
+    ['a 10021 counted as a refusal, without msg', '{"code":10021}', { on10021: 'refusal' }, { submit: true }, ['请求失败，请稍后重试'], []],
+    ['a 10021 ignored', '{"code":10021,"msg":"登录失效"}', { on10021: 'ignore' }, {}, [], []],
+    ['a reply that is no JSON (a native toast, as for any call)', '<html></html>', {}, { submit: true }, [], ['服务器内部异常']],
+  ])('%s', async (_name, body, spec, how, onOverlay, native) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const { result } = renderHook(() => usePage());
+    expect(await result.current.call(raw(URL_A, { failures: 'overlay', ...spec }), how)).toBeNull();
+    expect(overlays()).toEqual(onOverlay);
+    expect(toasts()).toEqual(native);
   });
 });

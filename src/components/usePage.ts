@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { ClickUtil } from '../utils/clickUtil';
 import { runCall, type ApiCall, type CallOutcome } from '../api/call';
-import { tellWaitedFailure } from '../api/failures';
+import { tellLoadFailure, tellWaitedFailure } from '../api/failures';
 import { navigatorKey, useRouteEntry } from '../navigation/navigator';
 import { NetLoadingDialog } from './NetLoadingDialog';
 
@@ -23,15 +23,20 @@ import { NetLoadingDialog } from './NetLoadingDialog';
  * A call with `loading` (or `submit`) is a tap the user waits on: it never ends with the dialog just
  * closing. Where nobody has said anything yet (a reply that is no JSON object, a refusal
  * without a usable "msg", an address refused before sending) it ends with a message.
+ * A call with `load` is what the page draws: a success whose data it cannot use is told.
+ * What each failure says is the call layer's (api/failures.ts), never the page's.
  */
 
 /** How a page waits on a call: the shared dialog, a dialog of its own, or late replies told. */
 export type CallHow = {
   /** Show the shared "loading..." dialog until the reply is handled. */
   loading?: boolean;
-  /** A tap the user waits on, whose page shows a waiting dialog of its own: it ends with a
-   *  message as a `loading` call does. */
+  /** A tap the user waits on without the shared dialog (its page shows one of its own, or
+   *  none): it ends with a message as a `loading` call does. */
   submit?: boolean;
+  /** The page's load, drawn when it comes, with no dialog: a success whose data the page
+   *  cannot use is told. */
+  load?: boolean;
   /** Handle the reply even when the page has gone meanwhile (what was filed is still told,
    *  on whichever page is in front). */
   afterLeaving?: boolean;
@@ -92,9 +97,13 @@ export function createPageScope(navId: () => string | null = () => null): PageSc
     const value = await withDialog(task, text);
     return mounted ? value : undefined;
   };
-  const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, afterLeaving = false, current }: CallHow = {}): Promise<CallOutcome<T>> => {
+  const callOutcome = async <T>(c: ApiCall<T>, { loading = false, submit = false, load = false, afterLeaving = false, current }: CallHow = {}): Promise<CallOutcome<T>> => {
     const go = () => runCall(c, afterLeaving ? () => true : current ? () => mounted && current() : alive);
-    if (!loading && !submit) return go();
+    if (!loading && !submit) {
+      const o = await go();
+      if (load) tellLoadFailure(o);
+      return o;
+    }
     // The outcome says 'gone' itself once the page has left, unless it asked to be told anyway.
     const o = loading ? await withDialog(go) : await go();
     tellWaitedFailure(o, c.spec);

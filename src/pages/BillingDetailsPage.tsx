@@ -5,7 +5,6 @@ import { caretDown } from 'ionicons/icons';
 import { PageFrame } from '../components/PageFrame';
 import { Empty } from '../components/Empty';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { heatingPeriods, periodBill } from '../api/bills';
 import { useText } from '../language/useText';
 import { DiscountType, GiftState, RefundWay, billStateKey, defaultBill, zeroDiscount, type PeriodBill, type WarmperiodEntity } from '../models/bill';
@@ -48,7 +47,7 @@ export default function BillingDetailsPage({ args: argMap }: PageProps<'/billing
 
   const loadData = async (warmid: string) => {
     const mine = ++billRequest.current;
-    const o = await page.callOutcome(periodBill(argMap.houseid, warmid), { current: () => mine === billRequest.current });
+    const o = await page.callOutcome(periodBill(argMap.houseid, warmid), { load: true, current: () => mine === billRequest.current });
     if (o.kind === 'gone') return;
     if (o.kind === 'ok') {
       billRead.current = true;
@@ -56,7 +55,6 @@ export default function BillingDetailsPage({ args: argMap }: PageProps<'/billing
       setBill(o.value);
       return;
     }
-    if (o.kind === 'unreadable' && o.badData) tellBadReply();
     if (o.kind === 'unreadable' || !billRead.current) setBillFailed(true);
   };
 

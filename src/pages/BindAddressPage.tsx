@@ -8,7 +8,6 @@ import { PhotoViewSimpleScreen } from '../components/PhotoViewSimpleScreen';
 import { chooseFile } from '../components/SourceChooser';
 import { Empty } from '../components/Empty';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { houseDetails, submitAnnexes } from '../api/property';
 import { Toasts } from '../platform/toast';
 import { ownText } from '../language/ownTexts';
@@ -76,9 +75,8 @@ export default function BindAddressPage({ args }: PageProps<'/bindAddress'>) {
   // retry rather than a form without buttons.
   const [failed, setFailed] = useState(false);
   const loadData = useRef(async () => {
-    const outcome = await page.callOutcome(houseDetails(houseId));
+    const outcome = await page.callOutcome(houseDetails(houseId), { load: true });
     if (!page.alive()) return;
-    if (outcome.kind === 'unreadable' && outcome.badData) tellBadReply();
     if (outcome.kind !== 'ok') {
       setFailed(true);
       return;
@@ -141,8 +139,7 @@ export default function BindAddressPage({ args }: PageProps<'/bindAddress'>) {
 
   const openServerPdf = async (annex: AnnexEntity) => {
     // The download routine refuses an address that is not https (or this device).
-    const file = await page.whileLoading(() => createFileOfPdfUrl(textOf(annex.anneximg), 'attachments')).catch(() => null);
-    if (file === null && page.alive()) Toasts.toast(ownText('downloadFailed'));
+    const file = await page.whileLoading(() => createFileOfPdfUrl(textOf(annex.anneximg), 'attachments', { waitedBy: page.alive }));
     if (file) void navigatorKey.push('/pdfScreens', { title: 'PDF', pdf: localPathOf(file) });
   };
 

@@ -5,7 +5,6 @@ import { PageFrame } from '../components/PageFrame';
 import { ListContent } from '../components/pagedList/ListContent';
 import { openFromList, useWholeList } from '../components/pagedList/usePagedList';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { contractsOfHouse, type ContractItem } from '../api/contracts';
 import { useText } from '../language/useText';
 import { contractStateKey, shownText } from '../models/house';
@@ -22,10 +21,9 @@ export default function ContractDetailsPage({ args: map }: PageProps<'/contractD
   const [hasData, setHasData] = useState(false);
 
   const loadData = useRef(async () => {
-    const outcome = await page.callOutcome(contractsOfHouse(map.houseid));
+    const outcome = await page.callOutcome(contractsOfHouse(map.houseid), { load: true });
     if (!page.alive()) return;
-    if (outcome.kind === 'unreadable' && outcome.badData) tellBadReply();
-    else if (outcome.kind === 'ok') {
+    if (outcome.kind === 'ok') {
       setItems(outcome.value);
       setHasData(outcome.value.length > 0);
     }

@@ -5,7 +5,6 @@ import { useWholeList } from '../components/pagedList/usePagedList';
 import { showMyDialog } from '../components/MyDialog';
 import { TintedIcon } from '../components/TintedIcon';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { deletePayer, payersOfHouse } from '../api/property';
 import { useText } from '../language/useText';
 import { type TenantEntity } from '../models/house';
@@ -33,7 +32,7 @@ export default function DeleteTenPage({ args }: PageProps<'/deleteTen'>) {
   };
 
   const loadData = useRef(async () => {
-    const outcome = await page.callOutcome(payersOfHouse(houseId));
+    const outcome = await page.callOutcome(payersOfHouse(houseId), { load: true });
     if (outcome.kind === 'gone') return;
     if (outcome.kind === 'ok') {
       showPayers(outcome.value);
@@ -43,7 +42,6 @@ export default function DeleteTenPage({ args }: PageProps<'/deleteTen'>) {
       // it was. With nothing left to show, the empty view offers to load again instead of
       // a blank page.
       if (outcome.kind === 'refused') showPayers([]);
-      if (outcome.kind === 'unreadable' && outcome.badData) tellBadReply();
       if (shown.current.length === 0) setEmpty(true);
     }
     setLoading(false);

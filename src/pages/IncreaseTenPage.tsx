@@ -3,16 +3,14 @@ import { PageFrame } from '../components/PageFrame';
 import { SubmitRow } from '../components/SubmitRow';
 import { TextField } from '../components/TextField';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { addPayer } from '../api/property';
 import { Toasts } from '../platform/toast';
-import { ownText } from '../language/ownTexts';
 import { useText } from '../language/useText';
 import { shownText } from '../models/house';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
 import { verifyCardId } from '../utils/idCard';
-import { hasText, textOf } from '../utils/json';
+import { textOf } from '../utils/json';
 import { maskIdCard } from '../utils/mask';
 import { isChinaPhoneLegal } from '../utils/phone';
 import './property.css';
@@ -38,18 +36,13 @@ export default function IncreaseTenPage({ args: map }: PageProps<'/increaseTen'>
 
   const send = async () => {
     // Sent as typed, nothing trimmed. The reply is told on whichever page is in front, also
-    // after the user has left this one: a payer added unseen would be added again.
-    const outcome = await page.callOutcome(addPayer({ houseId: textOf(map.houseid), idcard, mobile, username }), { afterLeaving: true });
-    if (outcome.kind === 'ok') {
-      Toasts.toast(t('addedSuccess'));
-      // nothing, when the page has gone already
-      page.closeSelf();
-      return;
-    }
-    // Every failure ends with a message: a msg only when it is a text.
-    if (outcome.kind === 'refused' && outcome.code !== 10021) Toasts.toast(hasText(outcome.reply.msg) ? outcome.reply.msg : ownText('requestFailed'));
-    else if (outcome.kind === 'unreadable') tellBadReply();
-    else if (outcome.kind === 'unreached' && outcome.addressRefused) Toasts.toast(ownText('addressRefused'));
+    // after the user has left this one: a payer added unseen would be added again. Every
+    // failure ends with a message.
+    const added = await page.call(addPayer({ houseId: textOf(map.houseid), idcard, mobile, username }), { submit: true, afterLeaving: true });
+    if (!added) return;
+    Toasts.toast(t('addedSuccess'));
+    // nothing, when the page has gone already
+    page.closeSelf();
   };
 
   const fontSize = Adapt.px(28);

@@ -4,7 +4,6 @@ import { Empty } from '../components/Empty';
 import { Loading } from '../components/Loading';
 import { PageFrame } from '../components/PageFrame';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { billsDue } from '../api/bills';
 import { useText } from '../language/useText';
 import { DiscountType, type DueBill, type DueBillsReply } from '../models/bill';
@@ -56,12 +55,10 @@ export default function OrderDetailsPage({ args: argMap }: PageProps<'/orderDeta
   const [kept, setKept] = useState<DueBillsReply | null>(null);
 
   const loadData = async () => {
-    const o = await page.callOutcome(billsDue(argMap.houseid));
+    const o = await page.callOutcome(billsDue(argMap.houseid), { load: true });
     if (o.kind === 'gone') return;
-    if (o.kind === 'unreadable' && o.badData) {
-      // A success without its list of bills: nothing on screen changes, but the user is told.
-      tellBadReply();
-    } else if (o.kind === 'ok') {
+    // A success without its list of bills changes nothing on screen (the user is told).
+    if (o.kind === 'ok') {
       // Only records that can be drawn as a bill card count (see api/bills).
       setHasData(o.value.bills.length > 0);
       setKept(o.reply);

@@ -6,14 +6,13 @@ import { usePage } from '../components/usePage';
 import { fileStopApplication, startStopApproval, type SerialNumber } from '../api/heating';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
-import { ownText } from '../language/ownTexts';
 import { pageText } from '../language/pageTexts';
 import { useText } from '../language/useText';
 import { fullAddress } from '../models/house';
 import { stopFee } from '../models/heating';
 import type { PageProps } from '../navigation/lazyPage';
 import { navigatorKey } from '../navigation/navigator';
-import { formatReal, hasText, intOf, recordOf, textOf } from '../utils/json';
+import { formatReal, intOf, recordOf, textOf } from '../utils/json';
 import { maskIdCard, maskMobile } from '../utils/mask';
 import { TOAST_BLACK, Toast } from '../utils/toast';
 import './heating.css';
@@ -54,14 +53,9 @@ export default function StopHeatPage({ args: record }: PageProps<'/stopHeat'>) {
     if (serial.current !== null) return true;
     // What was filed is followed through even when the user has left the page meanwhile.
     // A reply without a serial number keeps nothing: the next tap files the application again.
-    const o = await page.callOutcome(fileStopApplication(record, png), { submit: true, afterLeaving: true });
-    if (o.kind === 'refused') {
-      // The form's own refusal message, on the form; a msg that is not a text says nothing of its own.
-      Toast.toast(TOAST_BLACK, hasText(o.reply.msg) ? o.reply.msg : ownText('requestFailed'));
-      return false;
-    }
-    if (o.kind !== 'ok') return false;
-    serial.current = o.value;
+    const filed = await page.call(fileStopApplication(record, png), { submit: true, afterLeaving: true });
+    if (filed === null) return false;
+    serial.current = filed;
     return true;
   };
 

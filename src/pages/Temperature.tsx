@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/react';
 import { PageFrame } from '../components/PageFrame';
 import { TintedIcon } from '../components/TintedIcon';
 import { usePage } from '../components/usePage';
-import { tellBadReply } from '../api/failures';
 import { setTemperature, temperatureDetails } from '../api/valve';
 import { BUTTOR_COLORS } from '../config/constant';
 import { Toasts } from '../platform/toast';
@@ -61,10 +60,9 @@ export default function TemperaturePage({ args }: PageProps<'/temperature'>) {
 
   const loadData = async () => {
     if (!page.alive()) return;
-    const o = await page.callOutcome(temperatureDetails(house.houseid));
+    const o = await page.callOutcome(temperatureDetails(house.houseid), { load: true });
+    // A reply without the house keeps the setting on screen (the user is told).
     if (o.kind !== 'ok') return;
-    // A reply without the house keeps the setting on screen.
-    if (!o.value) return tellBadReply();
     setRecord(o.value);
     setMode(modeOf(o.value));
   };

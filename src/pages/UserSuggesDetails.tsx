@@ -11,10 +11,8 @@ import { isPdfAnnex, type AnnexEntity } from '../models/house';
 import { businessTypeOf, isPresent } from '../models/suggestion';
 import type { PageProps } from '../navigation/lazyPage';
 import { Adapt } from '../utils/adapt';
-import { Toasts } from '../platform/toast';
-import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from '../utils/address';
-import { DownloadError, createFileOfPdfUrl, localPathOf } from '../utils/file';
+import { createFileOfPdfUrl, localPathOf, openableImage } from '../utils/file';
 import { textOf } from '../utils/json';
 import './UserSugges.css';
 
@@ -32,22 +30,14 @@ function AnnexTile({ annex, index, width }: { annex: AnnexEntity; index: number;
   // One download at a time: two of the same file would write over each other's copy.
   const openPdf = page.once(
     async () => {
-      let file: Awaited<ReturnType<typeof createFileOfPdfUrl>> | undefined;
-      try {
-        file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments'));
-      } catch (e) {
-        // refused (not https, an error status, too big, too slow) or not reached: nothing opens
-        console.log(`attachment not opened: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
-        if (page.alive()) Toasts.toast(ownText('downloadFailed'));
-        return;
-      }
+      const file = await page.whileLoading(() => createFileOfPdfUrl(url, 'attachments', { waitedBy: page.alive }));
       if (file) void PDFScreen.open(localPathOf(file), 'PDF');
     },
     { tapGuard: false },
   );
   const openImage = () => {
-    if (allowed) void PhotoViewSimpleScreen.open(url);
-    else Toasts.toast(ownText('downloadFailed'));
+    const image = openableImage(url);
+    if (image) void PhotoViewSimpleScreen.open(image);
   };
   const label = pdf ? `PDF ${index + 1}` : `${pageText('attachment')} ${index + 1}`;
   return (

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../platform/filesystem', () => import('../test/memoryDisk'));
 
 import { disk, filesystem as memory, resetDisk } from '../test/memoryDisk';
-import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, DownloadError, STALL_MS, createFileOfPdfUrl, downloadBytes, localFileOf, localPathOf, previewAddressOf, removeAccountDocuments } from './file';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_TIMEOUT_MS, DownloadError, STALL_MS, createFileOfPdfUrl, downloadBytes, localFileOf, localPathOf, openableImage, previewAddressOf, removeAccountDocuments } from './file';
 import { currentLogin } from './currentLogin';
 
 const PDF = 'https://files.example.com/projects/file/contract%20A.pdf';
@@ -37,7 +37,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  document.body.replaceChildren();
 });
+
+const toasts = () => [...document.querySelectorAll('.native-toast')].map((t) => t.textContent);
 
 describe('documents', () => {
   it('a complete download is written under a temporary name, then renamed into its kind\'s folder', async () => {
@@ -172,6 +175,50 @@ describe('refusals: nothing is stored', () => {
       await vi.advanceTimersByTimeAsync(20_000);
     }
     expect(await slow).toBe('download took too long');
+  });
+});
+
+describe('a download the user waits on', () => {
+  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it.each<[string, string, () => Response, boolean]>([
+    ['an address that is not https', 'http://files.example.com/a.pdf', () => new Response('pdf'), false],
+    ['an error status', PDF, () => new Response('<html>error</html>', { status: 404 }), false],
+    ['a file over the cap', PDF, () => new Response('x', { headers: { 'content-length': String(DOCUMENT_MAX_BYTES + 1) } }), false],
+    ['a write that fails', PDF, () => new Response('pdf'), true],
+  ])('%s gives null, stores nothing and says "下载失败" once', async (_n, url, answer, diskFull) => {
+    serve(answer);
+    disk.failRename = diskFull;
+    expect(await createFileOfPdfUrl(url, 'attachments', { waitedBy: () => true })).toBeNull();
+    expect(toasts()).toEqual(['下载失败']);
+    expect(disk.files.size).toBe(0);
+  });
+
+  it('not reached: the reason goes to the console, naming no address', async () => {
+    const log = vi.mocked(console.log);
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch https://files.example.com/'))));
+    expect(await createFileOfPdfUrl(PDF, 'invoices', { waitedBy: () => true })).toBeNull();
+    expect(toasts()).toEqual(['下载失败']);
+    expect(log.mock.calls.flat().join('\n')).toBe('invoices not downloaded: TypeError');
+  });
+
+  it('says nothing once the page that waited has gone, and nothing of a download that worked', async () => {
+    serve(() => new Response('<html>error</html>', { status: 500 }));
+    expect(await createFileOfPdfUrl(PDF, 'invoices', { waitedBy: () => false })).toBeNull();
+    serve(() => new Response('pdf'));
+    expect(await createFileOfPdfUrl(PDF, 'invoices', { waitedBy: () => true })).toEqual({ directory: 'documents', name: 'invoices/contract A.pdf' });
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['https', 'https://files.example.com/a.png', 'https://files.example.com/a.png'],
+    ['plain http to this device', 'http://127.0.0.1:8088/a.png', 'http://127.0.0.1:8088/a.png'],
+    ['plain http to another machine', 'http://files.example.com/a.png', null],
+    ['no address', '', null],
+    ['no text', { url: 'https://files.example.com/a.png' }, null],
+  ])('a picture to open: %s', (_n, url, opened) => {
+    expect(openableImage(url)).toBe(opened);
+    expect(toasts()).toEqual(opened === null ? ['下载失败'] : []);
   });
 });
 

@@ -1,4 +1,6 @@
 import { filesystem, type AppDirectory, type LocalFile } from '../platform/filesystem';
+import { Toasts } from '../platform/toast';
+import { ownText } from '../language/ownTexts';
 import { isAllowedAddress } from './address';
 import { currentLogin } from './currentLogin';
 
@@ -8,6 +10,9 @@ import { currentLogin } from './currentLogin';
  *
  *   const file = await createFileOfPdfUrl(url, 'contracts');   // documents/contracts/<name>
  *   await PDFScreen.open(localPathOf(file), 'contract');
+ *
+ * A download the user waits on passes `{ waitedBy: page.alive }`: its failure is then told
+ * here ("下载失败") and gives null, so the page says only what it waits for.
  *
  * What it refuses: an address that is not https (plain http only to this device), also
  * after a redirect; a status outside 200-299; more bytes than the kind's cap (declared or
@@ -151,10 +156,42 @@ export function documentFile(kind: DocumentKind, url: string): LocalFile {
   return { directory: 'documents', name: `${kind}/${safeFileName(url)}` };
 }
 
+/** A download the user waits on (a tap that opens what it fetches): a failure gives null
+ *  and is told, while `waitedBy` says the page that waits is still there. */
+export type DownloadWait = { waitedBy: () => boolean };
+
+/** What a download the user waited on says when it failed. */
+const tellFailed = () => Toasts.toast(ownText('downloadFailed'));
+
 /** Downloads a document into its kind's folder of the documents directory and gives the
- *  local file (open it with PDFScreen and localPathOf). A document of the account whose login
- *  ends meanwhile is not kept: the end has cleared that account's documents. */
-export async function createFileOfPdfUrl(url: string, kind: DocumentKind): Promise<LocalFile> {
+ *  local file (open it with PDFScreen and localPathOf); throws as downloadBytes does, or,
+ *  for a download the user waits on, tells the failure and gives null. A document of the
+ *  account whose login ends meanwhile is not kept: the end has cleared that account's
+ *  documents. */
+export function createFileOfPdfUrl(url: string, kind: DocumentKind): Promise<LocalFile>;
+export function createFileOfPdfUrl(url: string, kind: DocumentKind, wait: DownloadWait): Promise<LocalFile | null>;
+export async function createFileOfPdfUrl(url: string, kind: DocumentKind, wait?: DownloadWait): Promise<LocalFile | null> {
+  if (!wait) return downloadDocument(url, kind);
+  try {
+    return await downloadDocument(url, kind);
+  } catch (e) {
+    // Refused (not https, an error status, too big, too slow) or not reached; the reason
+    // names no address.
+    console.log(`${kind} not downloaded: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
+    if (wait.waitedBy()) tellFailed();
+    return null;
+  }
+}
+
+/** The address of a picture the user asked to open, when the download routine would fetch
+ *  it; otherwise null, told as a download that failed. */
+export function openableImage(url: unknown): string | null {
+  if (isAllowedAddress(url)) return url;
+  tellFailed();
+  return null;
+}
+
+async function downloadDocument(url: string, kind: DocumentKind): Promise<LocalFile> {
   const login = currentLogin.generation();
   const loginEnded = () => ACCOUNT_KINDS.includes(kind) && currentLogin.generation() !== login;
   const bytes = await downloadBytes(url, { maxBytes: DOCUMENT_MAX_BYTES, timeoutMs: DOCUMENT_TIMEOUT_MS });

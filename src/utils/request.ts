@@ -23,10 +23,11 @@ export type RequestSpec = {
   /** Send the login token as header "token" (the default). */
   token?: boolean;
   /** What a 10021 does: end the login (the default), nothing, or count as any other refusal
-   *  (the sign-in calls, which carry no token). */
+   *  (the sign-in calls, which carry no token, and the stop-heating form). */
   on10021?: 'endLogin' | 'ignore' | 'refusal';
-  /** Whether a refusal toasts its "msg" (the default) or shows nothing. */
-  failures?: 'toast' | 'silent';
+  /** Whether a refusal toasts its "msg" (the default), shows it on the in-app overlay
+   *  instead (the pages whose refusals show there), or shows nothing. */
+  failures?: 'toast' | 'overlay' | 'silent';
   /** False once the caller is gone: its reply is then dropped unread. */
   live?: () => boolean;
 };

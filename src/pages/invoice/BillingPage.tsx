@@ -16,7 +16,7 @@ import { text, useText } from '../../language/useText';
 import { invoiceBlock, type InvoiceRecord } from '../../models/invoice';
 import { WechatBridge } from '../../platform/wechat';
 import { Adapt } from '../../utils/adapt';
-import { DownloadError, localPathOf } from '../../utils/file';
+import { localPathOf } from '../../utils/file';
 import { textOf } from '../../utils/json';
 import { moneyText } from '../../utils/money';
 import { overlayRefusals } from './invoiceLists';
@@ -65,16 +65,9 @@ export function BillingPage() {
   // is allowed.
   const download = page.once(
     async (record: InvoiceRecord) => {
-      let path: string;
-      try {
-        path = localPathOf(await downloadInvoicePdf(record));
-      } catch (e) {
-        // Refused (not https, an error status, too big, too slow) or not reached: any earlier copy stays.
-        console.log(`invoice not downloaded: ${e instanceof DownloadError ? e.message : e instanceof Error ? e.name : 'error'}`);
-        if (page.alive()) Toasts.toast(ownText('downloadFailed'));
-        return;
-      }
-      if (page.alive()) void showInvoice(path, record);
+      // A download that fails keeps any earlier copy.
+      const file = await downloadInvoicePdf(record, { waitedBy: page.alive });
+      if (file && page.alive()) void showInvoice(localPathOf(file), record);
     },
     { tapGuard: false },
   );

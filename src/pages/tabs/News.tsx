@@ -9,8 +9,7 @@ import { isUnread, type MessageEntity } from '../../models/suggestion';
 import { navigatorKey } from '../../navigation/navigator';
 import { Adapt } from '../../utils/adapt';
 import { AppEventName, ProductContentEvent, eventBus, useAppEvents } from '../../utils/eventBus';
-import { hasText, textOf } from '../../utils/json';
-import { TOAST_BLACK, Toast } from '../../utils/toast';
+import { textOf } from '../../utils/json';
 import './News.css';
 
 // The News tab: the account's system messages, unread ones marked "NEW". It tells the tab
@@ -38,7 +37,6 @@ export function News() {
         if (pageIndex === 1) setStandIn('byData');
       } else if (outcome.kind === 'refused') {
         if (outcome.code === 10021) return;
-        if (hasText(outcome.reply.msg)) Toast.toast(TOAST_BLACK, outcome.reply.msg);
         setStandIn('list');
       } else {
         setStandIn('button');
