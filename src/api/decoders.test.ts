@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReal, decodeMap, type JsonMap } from '../utils/json';
-import { UNUSABLE } from './call';
+import { UNUSABLE, sourceRows } from './call';
 import { accountOf } from './account';
 import { carouselReplyOf } from './home';
 import { outletsOf } from './information';
-import { annexesOf, complaintStartOf, messagesOf, suggestionsOf, unreadCountOf } from './messages';
+import { annexesOf, complaintStartOf, messagesSource, suggestionsSource, unreadCountOf } from './messages';
 import { companyTokenOf, signInReplyOf } from './session';
 
 // How each call reads a reply the server called a success: what a page gets from the
@@ -12,6 +12,9 @@ import { companyTokenOf, signInReplyOf } from './session';
 // lists), decided here once.
 
 const reply = (text: string): JsonMap => decodeMap(text);
+
+const messagesOf = (r: JsonMap) => sourceRows(messagesSource, r);
+const suggestionsOf = (r: JsonMap) => sourceRows(suggestionsSource, r);
 
 describe('lists: anything that is no list is an empty one, and only records with the shown text count', () => {
   const cases: [string, string, (r: JsonMap) => unknown[], number][] = [

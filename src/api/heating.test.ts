@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMap, encodeJson, type JsonMap } from '../utils/json';
 import { UNUSABLE, sourceRows } from './call';
-import { applicationWindowOf, heatingRowsOf, heatingStatusSource, isStopApplication, serialNumberOf, stopRecordsOf, stopRecordsSource, type ApplicationWindow, fileStopApplication } from './heating';
+import { applicationWindowOf, fileStopApplication, heatingStatusSource, isStopApplication, serialNumberOf, stopRecordsSource, type ApplicationWindow } from './heating';
 import { stubFetch } from '../test/fetchStub';
 import { App } from '../utils/globals';
 import { createPageScope } from '../components/usePage';
 import { setLoginInvalidAction } from './failures';
 
 const reply = (json: string): JsonMap => decodeMap(json);
+const heatingRowsOf = (r: JsonMap) => sourceRows(heatingStatusSource(() => {}), r);
+const stopRecordsOf = (r: JsonMap) => sourceRows(stopRecordsSource(1), r);
 
 // Replies whose data cannot hold a list: every list decoder gives no rows for them.
 const NOT_A_LIST = ['{"code":0}', '{"code":0,"data":null}', '{"code":0,"data":"list"}', '{"code":0,"data":[{"houseEntity":{}}]}', '{"code":0,"data":{"list":{"0":{"houseEntity":{}}}}}', '{"code":0,"data":{"list":"x"}}'];

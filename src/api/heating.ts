@@ -1,7 +1,7 @@
 import { Api } from './endpoints';
 import { stopApplicationForm, stopApprovalForm, type HouseMeterInfo, type StopApplication } from '../models/heating';
 import { intOf, isJsonMap, numberOf, recordOf, textOf, type JsonMap, type JsonReal, type LosslessNumber } from '../utils/json';
-import { UNUSABLE, anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type Decoded, type ListSource } from './call';
+import { UNUSABLE, anyReply, apiCall, listEntriesOf, type ApiCall, type Decoded, type ListSource } from './call';
 
 // The heating-status list, the stop-heating application with the start of its approval,
 // and the applications of one house.
@@ -18,10 +18,6 @@ export type ApplicationWindow = { date: unknown; type: number | null };
 
 export function applicationWindowOf(reply: JsonMap): ApplicationWindow {
   return { date: reply.date, type: intOf(reply.type) };
-}
-
-export function heatingRowsOf(reply: JsonMap): HouseMeterInfo[] {
-  return sourceRows({ isRow: isHeatingRow }, reply);
 }
 
 /** The heating-status list; `keep` is told the window of every successful reply, as its
@@ -63,10 +59,6 @@ export const startStopApproval = (item: HouseMeterInfo, serial: SerialNumber): A
  *  A state outside the table, a text state or a date alone still make one. */
 export function isStopApplication(entry: unknown): entry is StopApplication {
   return isJsonMap(entry) && (textOf(entry.processstate).trim() !== '' || textOf(entry.createDate).trim() !== '');
-}
-
-export function stopRecordsOf(reply: JsonMap): StopApplication[] {
-  return sourceRows({ isRow: isStopApplication }, reply);
 }
 
 /** The stop-heating applications of one house, in the server's order; the house id goes

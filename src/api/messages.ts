@@ -3,7 +3,7 @@ import type { AnnexEntity } from '../models/house';
 import type { MessageEntity, SuggestionEntity, SuggestionHouse } from '../models/suggestion';
 import type { MultipartForm } from '../utils/httpUtil';
 import { hasText, isJsonMap, recordsOf, textOf, type JsonMap } from '../utils/json';
-import { UNUSABLE, anyReply, apiCall, sourceRows, type ApiCall, type ListSource } from './call';
+import { UNUSABLE, anyReply, apiCall, type ApiCall, type ListSource } from './call';
 
 // The News messages with their read marks and unread count, and the history of the
 // complaints and suggestions the account has sent.
@@ -40,11 +40,6 @@ export const messagesSource: ListSource<MessageEntity> = {
   isRow: isMessageRow,
 };
 
-/** The messages of a reply a card can show, in the order sent. */
-export function messagesOf(reply: JsonMap): MessageEntity[] {
-  return sourceRows(messagesSource, reply);
-}
-
 /** A history row needs a record with the text the user wrote. */
 export function isSuggestionRow(entry: unknown): entry is SuggestionEntity {
   return isJsonMap(entry) && hasText(entry.content);
@@ -52,9 +47,6 @@ export function isSuggestionRow(entry: unknown): entry is SuggestionEntity {
 
 export const suggestionsSource: ListSource<SuggestionEntity> = { endpoint: () => Api.getSuggestionsList, isRow: isSuggestionRow };
 
-export function suggestionsOf(reply: JsonMap): SuggestionEntity[] {
-  return sourceRows(suggestionsSource, reply);
-}
 
 /** The attachments of a sent request a tile can stand for: records whose address is a
  *  text, in their order. */

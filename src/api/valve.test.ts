@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMap, type JsonMap } from '../utils/json';
 import { sourceRows, UNUSABLE } from './call';
-import { isTemperatureRow, temperatureHousesSource, temperatureSettingOf, valveCommandTakenOf, valveHousesSource, valveRowsOf } from './valve';
+import { isTemperatureRow, temperatureHousesSource, temperatureSettingOf, valveCommandTakenOf, valveHousesSource } from './valve';
 
 const reply = (json: string): JsonMap => decodeMap(json);
+const valveRowsOf = (r: JsonMap) => sourceRows(valveHousesSource(() => {}), r);
 
 describe('valve and temperature house lists', () => {
   it.each(['{"code":0}', '{"code":0,"data":null}', '{"code":0,"data":"list"}', '{"code":0,"data":[{"houseEntity":{}}]}', '{"code":0,"data":{"list":{"0":{"houseEntity":{}}}}}'])('%s has no rows', (json) => {

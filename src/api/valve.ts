@@ -2,7 +2,7 @@ import { Api } from './endpoints';
 import { fullAddress, houseIdText } from '../models/house';
 import { valveHouseOf, type OpeningDetail } from '../models/valve';
 import { hasText, intOf, isJsonMap, recordOf, textOf, type JsonMap } from '../utils/json';
-import { anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type ListSource, UNUSABLE, type Decoded } from './call';
+import { UNUSABLE, anyReply, apiCall, listEntriesOf, type ApiCall, type Decoded, type ListSource } from './call';
 
 // The valves of the user's houses and the remote opening of one, and the room temperature
 // of a house whose valve is open: its setting and the command that changes it.
@@ -11,10 +11,6 @@ import { anyReply, apiCall, listEntriesOf, sourceRows, type ApiCall, type ListSo
  *  is left out). */
 export function isValveRow(entry: unknown): entry is OpeningDetail {
   return isJsonMap(entry) && recordOf(entry.houseEntity) !== null;
-}
-
-export function valveRowsOf(reply: JsonMap): OpeningDetail[] {
-  return sourceRows({ isRow: isValveRow }, reply);
 }
 
 /** The valve list; `keepType` is told the `type` of every successful reply (0 = not
