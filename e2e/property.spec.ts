@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { backend, expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, toast } from './support';
+import { backend, expectPath, front, loggedRequests, passTapGuard, resetBackend, scriptReply, scrollToEnd, toast } from './support';
 import { openFromHome, openSignedIn } from './signedIn';
 import { API } from './places';
 import { clearMessages, tapOutside } from './replySupport';
@@ -52,8 +52,8 @@ test.describe('property list', () => {
   test('loads the next page at the end of the list', async ({ page, request }) => {
     await openList(page, request, 'LQ');
     await expect(rows(page)).toHaveCount(20);
-    await rows(page).last().scrollIntoViewIfNeeded();
-    await front(page).locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).scrollToBottom(0)));
+    // the rows may still be drawn again once the list knows its scroll element: scroll the page, not a row
+    await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(23);
     const asked = (await loggedRequests(request, { server: 'LQ', path: LIST })).map((r) => [r.query.pageIndex, r.query.pageSize]);
     expect(asked.slice(0, 2)).toEqual([
